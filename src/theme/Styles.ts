@@ -1,0 +1,59 @@
+import { Platform, StyleSheet } from 'react-native';
+
+import { Colors } from './Colors';
+import { FONT_FAMILY } from './fonts';
+
+// Shared text and box styles. Screens lay their own settings over these: [Styles.x, own].
+export const Styles = StyleSheet.create({
+  tabButtonText: {
+    color: Colors.white,
+    fontSize: Platform.OS === 'ios' ? 17 : 15,
+    lineHeight: 22,
+    fontFamily: FONT_FAMILY,
+  },
+  pellamTextBig: {
+    fontSize: 20,
+    fontFamily: FONT_FAMILY,
+    color: Colors.violet_dark,
+    textAlign: 'center',
+  },
+  pellamTextSmall: {
+    fontSize: 14,
+    fontFamily: FONT_FAMILY,
+    textAlign: 'center',
+  },
+  headerView: {
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  headerText: {
+    fontSize: 40,
+    color: Colors.white,
+    fontFamily: FONT_FAMILY,
+  },
+  blogTitleText: {
+    color: Colors.marron,
+    fontSize: 28,
+    fontFamily: FONT_FAMILY,
+  },
+  blogDateText: {
+    fontSize: 12,
+    fontFamily: FONT_FAMILY,
+  },
+  // An outlined pill, half as wide as its container.
+  button: {
+    marginTop: 40,
+    borderColor: Colors.violet_dark,
+    borderWidth: 1,
+    borderRadius: 999,
+    backgroundColor: 'transparent',
+    padding: 15,
+    width: '50%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});
+
+export default Styles;
