@@ -1,0 +1,23 @@
+// 1. Touch-gesture handling first, before any screen exists.
+import { initGestures } from './src/platform/gestures';
+initGestures();
+
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import appName from './app.json';
+
+import { setCount } from './src/messages/backgroundCounter';
+import { push } from './src/platform/push';
+import { Root } from './src/core/Root';
+
+// 2. The background push handler, outside any screen: the platform may start the app only to
+// hand over a push message.
+push.setBackgroundMessageHandler(async (message) => {
+  void setCount(message);
+});
+
+// 3. The root component, registered under the app's name, which the native shells start; Expo's
+// own runner (the web build and development clients) starts it under "main".
+AppRegistry.registerComponent(appName.name, () => Root);
+registerRootComponent(Root);

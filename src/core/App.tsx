@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alerts';
+import { onForegroundChange } from '../platform/appState';
+import { NotificationHandler } from '../messages/NotificationHandler';
+import { Colors } from '../theme/Colors';
+import { ControlsProvider } from '../theme/controls';
+import { useAppFonts } from '../theme/fonts';
+import { RootNavigator } from './RootNavigator';
+import { store } from './store';
+import { UserSession, resetCurrentUser } from './UserSession';
+import { checkForUpdate } from './VersionCheck';
+
+/**
+ * Reads the stored session before anything routes on it. A record that cannot be read counts as
+ * nobody signed in, so the app still reaches the sign-in screen instead of loading for ever.
+ */
+export async function loadSessionForStart(): Promise<void> {
+  try {
+    await UserSession.loadUser();
+  } catch {
+    resetCurrentUser();
+  }
+}
+
+export function App() {
+  const [ready, setReady] = useState(false);
+  const fontsLoaded = useAppFonts();
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let active = true;
+    void loadSessionForStart().then(() => {
+      if (!active) return;
+      setReady(true);
+      checkForUpdate();
+      stop = onForegroundChange((status) => {
+        if (status === 'active') checkForUpdate();
+      });
+    });
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }, []);
+
+  if (!ready || !fontsLoaded) {
+    return (
+      <View style={styles.loading} testID="app-loading" accessibilityLabel="Loading">
+        <StatusBar backgroundColor={Colors.violet_dark} barStyle="light-content" />
+        <ActivityIndicator size="large" color={Colors.violet_dark} />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <ControlsProvider>
+          <NotificationHandler store={store} />
+          <RootNavigator store={store} />
+          <AlertHost />
+        </ControlsProvider>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+});

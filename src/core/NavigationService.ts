@@ -1,0 +1,56 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/** Anything that can take a navigation action: a screen's navigation or the app-wide handle. */
+export interface NavigationHandle {
+  dispatch(action: NavigationAction): void;
+  getParent?: () => NavigationHandle | undefined;
+}
+
+/** Receives the final reset of a logout instead of the navigation handle. */
+export type ActionSink = (action: NavigationAction) => void;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const NavigationService = {
+  navigationRef,
+
+  /** Goes to a root or nested route; before the navigator is ready the call is dropped. */
+  navigate(name: string, params?: object): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  },
+
+  /** The root navigator as a handle; actions before it is ready are dropped. */
+  navigation: {
+    dispatch(action: NavigationAction): void {
+      if (!navigationRef.isReady()) return;
+      navigationRef.dispatch(action);
+    },
+  } as NavigationHandle,
+};
+
+export const splashReset = (): NavigationAction =>
+  CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] });
+
+/** The outermost navigator above a screen's handle: the root stack, which holds `Splash`. */
+function rootOf(navigation: NavigationHandle): NavigationHandle {
+  let handle = navigation;
+  for (let parent = handle.getParent?.(); parent; parent = handle.getParent?.()) handle = parent;
+  return handle;
+}
+
+/** Returns the app to `Splash`: hands the reset to the sink when one is given, else applies it. */
+export function resetToSplash(navigation: NavigationHandle | undefined, actionSink?: ActionSink): void {
+  const action = splashReset();
+  if (actionSink) {
+    actionSink(action);
+    return;
+  }
+  rootOf(navigation ?? NavigationService.navigation).dispatch(action);
+}

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { View, StyleSheet } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { RootStackParamList } from './routes';
+import { decideFirstScreen, openingNotification, rememberCampaignLink } from './startup';
+import { currentUser } from './UserSession';
+
+type Props = StackScreenProps<RootStackParamList, 'Splash'>;
+
+/** Shows nothing: decides which real screen comes first and replaces itself by it. */
+export function SplashScreen({ navigation }: Props) {
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      const notification = await openingNotification();
+      await rememberCampaignLink(notification);
+      if (active) decideFirstScreen(currentUser(), notification, navigation);
+    })();
+    return () => {
+      active = false;
+    };
+  }, [navigation]);
+  return <View style={styles.screen} testID="splash" />;
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });

@@ -1,0 +1,30 @@
+/** The root stack's routes and their parameters. */
+export type RootStackParamList = {
+  Splash: undefined;
+  DrawerStack: Record<string, never> | undefined;
+  Login: undefined;
+  Registration: undefined;
+  ForgotPassword: undefined;
+  MessageDetails: { id: string };
+  BlogDetails: { id: string };
+  Organisations: { cantGoBack?: boolean; setDashboardUrl?: boolean } | undefined;
+  Settings: undefined;
+  About: undefined;
+  TermsAndConditions: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const ROUTE_NAMES: RouteName[] = [
+  'Splash',
+  'DrawerStack',
+  'Login',
+  'Registration',
+  'ForgotPassword',
+  'MessageDetails',
+  'BlogDetails',
+  'Organisations',
+  'Settings',
+  'About',
+  'TermsAndConditions',
+];

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { SplashScreen } from './SplashScreen';
+import type { RouteName } from './routes';
+
+/** The screen of each root route. Routes whose screens are not built yet show their name. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const SCREENS: Record<RouteName, ComponentType<any>> = {
+  Splash: SplashScreen,
+  DrawerStack: PlaceholderScreen,
+  Login: PlaceholderScreen,
+  Registration: PlaceholderScreen,
+  ForgotPassword: PlaceholderScreen,
+  MessageDetails: PlaceholderScreen,
+  BlogDetails: PlaceholderScreen,
+  Organisations: PlaceholderScreen,
+  Settings: PlaceholderScreen,
+  About: PlaceholderScreen,
+  TermsAndConditions: PlaceholderScreen,
+};

@@ -1,0 +1,86 @@
+import { StackActions, CommonActions } from '@react-navigation/native';
+
+import { push, type PushMessage } from '../platform/push';
+import { Keys, Preferences } from './Preferences';
+import type { NavigationHandle } from './NavigationService';
+import { StartupGate } from './StartupGate';
+import { _performLogout, type UserRecord } from './UserSession';
+
+// The push service may never answer; the start does not wait for it for ever.
+const NOTIFICATION_QUESTION_LIMIT_MS = 3000;
+
+/** The notification whose tap started the app, or null (also when the push service fails). */
+export async function openingNotification(): Promise<PushMessage | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), NOTIFICATION_QUESTION_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([push.getInitialNotification().catch(() => null), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const isCampaign = (message: PushMessage | null | undefined): boolean =>
+  message?.data?.in_app_product_campaign === 'true';
+
+/** A campaign that started the app leaves its link for the benefits web view. */
+export async function rememberCampaignLink(notification: PushMessage | null): Promise<void> {
+  const link = notification?.data?.deep_link;
+  if (isCampaign(notification) && link) {
+    await Preferences._pushSingleIntoPreference(Keys.NOTIFICATION_URL, link);
+  }
+}
+
+/** Whether the stored organisation list text is a list with at least one entry; null when it does not parse as a list. */
+function organisationCount(listText: string): number | null {
+  try {
+    const list: unknown = JSON.parse(listText);
+    return Array.isArray(list) ? list.length : null;
+  } catch {
+    return null;
+  }
+}
+
+type SplashNavigation = NavigationHandle & {
+  replace(name: string, params?: object): void;
+};
+
+/** `gotoDashboard`: `DrawerStack` takes the place of `Splash`. */
+export function gotoDashboard(navigation: SplashNavigation, params: object = {}): void {
+  navigation.dispatch(StackActions.replace('DrawerStack', params));
+}
+
+/** Picks the first screen from the session record as read from storage. */
+export function decideFirstScreen(
+  user: UserRecord,
+  notification: PushMessage | null,
+  navigation: SplashNavigation,
+): void {
+  const signedIn = user.isLoggedIn === 'true';
+  const list = user.organisationsList;
+  if (!notification && signedIn && user.current_organisation_id === undefined && list !== undefined && list !== '[]') {
+    const count = organisationCount(list);
+    if (count !== null && count > 0) {
+      StartupGate.report('organisations');
+      navigation.dispatch(
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'Organisations', params: { cantGoBack: true, setDashboardUrl: false } }],
+        }),
+      );
+      return;
+    }
+    StartupGate.report('dashboard');
+    gotoDashboard(navigation, {});
+    return;
+  }
+  if (!notification && signedIn) {
+    StartupGate.report('logout');
+    void _performLogout(user, navigation, 'automatic').catch(() => undefined);
+    return;
+  }
+  StartupGate.report('login');
+  navigation.dispatch(StackActions.replace('Login'));
+}

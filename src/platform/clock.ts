@@ -1,0 +1,4 @@
+/** The current time; tests replace it with a settable clock. */
+export const clock = {
+  now: (): Date => new Date(),
+};

@@ -1,0 +1,66 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus as FirebaseStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+
+/** A push message as the app reads it: text data fields and the shown notification. */
+export interface PushMessage {
+  data?: Record<string, string | undefined>;
+  notification?: { title?: string; body?: string };
+}
+
+export type PushPermission = 'not_determined' | 'denied' | 'authorized' | 'provisional';
+
+export type Unsubscribe = () => void;
+
+export interface PushMessaging {
+  hasPermission(): Promise<PushPermission>;
+  requestPermission(options: { provisional: boolean }): Promise<PushPermission>;
+  /** The device token the service stores as `fcm_token`; "" when none can be had. */
+  getToken(): Promise<string>;
+  /** Messages that arrive while the app is in front. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Taps on a notification that bring the app from the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The notification whose tap started the app, once per launch. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Messages that arrive while the app is not in front, even without a screen. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+function toPermission(status: number): PushPermission {
+  switch (status) {
+    case FirebaseStatus.AUTHORIZED:
+      return 'authorized';
+    case FirebaseStatus.PROVISIONAL:
+    case FirebaseStatus.EPHEMERAL:
+      return 'provisional';
+    case FirebaseStatus.DENIED:
+      return 'denied';
+    default:
+      return 'not_determined';
+  }
+}
+
+const messaging = () => getMessaging(getApp());
+
+export const push: PushMessaging = {
+  hasPermission: async () => toPermission(await hasPermission(messaging())),
+  requestPermission: async ({ provisional }) =>
+    toPermission(await requestPermission(messaging(), { provisional })),
+  getToken: async () => (await getToken(messaging())) ?? '',
+  onMessage: (listener) => onMessage(messaging(), (m) => listener(m as PushMessage)),
+  onNotificationOpenedApp: (listener) =>
+    onNotificationOpenedApp(messaging(), (m) => listener(m as PushMessage)),
+  getInitialNotification: async () => (await getInitialNotification(messaging())) as PushMessage | null,
+  setBackgroundMessageHandler: (handler) =>
+    setBackgroundMessageHandler(messaging(), (m) => handler(m as PushMessage)),
+};

@@ -1,0 +1,23 @@
+/** What the app's embedded web views report and accept, on phones and on the web build. */
+export interface WebPageState {
+  url: string;
+  loading: boolean;
+  title?: string;
+}
+
+export interface EmbeddedWebViewProps {
+  /** The address to show; a change loads the new address. */
+  url: string;
+  /** Page moves: a new address reached, loading started or finished. */
+  onNavigationStateChange?: (state: WebPageState) => void;
+  onLoadStart?: (state: WebPageState) => void;
+  onLoadEnd?: (state: WebPageState) => void;
+  /** Only http and https pages are ever loaded. */
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** A web address from outside the app is loaded only when it is http or https. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+}
