@@ -5,7 +5,6 @@ import { SplashScreen } from './SplashScreen';
 import type { RouteName } from './routes';
 
 /** The screen of each root route. Routes whose screens are not built yet show their name. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
   DrawerStack: PlaceholderScreen,

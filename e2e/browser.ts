@@ -1,0 +1,69 @@
+// Shared pieces of the browser journeys.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/findChromium');
+
+export const APP_URL = process.env.PELLAM_E2E_APP_URL ?? 'http://localhost:4617';
+/** Node cannot resolve *.localhost names, so requests from the test itself use the loopback address. */
+export const SERVICE_URL = process.env.PELLAM_E2E_SERVICE_URL ?? 'http://127.0.0.1:4617';
+export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized context with nothing stored. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Writes key-value storage entries before the app's scripts run. */
+export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Only on the first load of the app, so a reload sees what the app itself stored.
+    if (window.top !== window || sessionStorage.getItem('pellam.seeded')) return;
+    sessionStorage.setItem('pellam.seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+export async function readStorage(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((names) => Object.fromEntries(names.map((k) => [k, localStorage.getItem(k)])), keys);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The route a placeholder or real screen shows, by its test id. */
+export const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
+
+/** Polls until the read value equals the expected one (or gives up and returns the last value). */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}

@@ -1,0 +1,3 @@
+module.exports = async function globalTeardown() {
+  await globalThis.__PELLAM_E2E_STANDIN__?.stop();
+};

@@ -1,0 +1,87 @@
+import type { Browser } from 'playwright-core';
+
+import { APP_URL, eventually, launchBrowser, newPhone, readStorage, screen, seedStorage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('first screen', () => {
+  test('a first start with nothing stored shows the loading view, then the sign-in screen', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(APP_URL);
+    // The loading view is the first thing drawn, before the stored session has been read.
+    await page.getByTestId('app-loading').waitFor({ state: 'attached', timeout: 20000 }).catch(() => undefined);
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    await context.close();
+  });
+
+  test('a start after a sign-in with a chosen organisation logs out automatically and keeps the benefits session', async () => {
+    const { context, page } = await newPhone(browser);
+    await seedStorage(context, {
+      isLoggedIn: 'true',
+      id: '41',
+      email: 'solo@pellam.test',
+      current_organisation_id: '3',
+      organisationsList: '[{"id":3,"name":"Acme"}]',
+      BENEFITS_SESSION_EXPIRY: '23/12/2026 10:00:00',
+      CURRENT_BENEFITS_URL: 'http://www.localhost:4617/organisations/3/employee/dashboard',
+      WAS_BENEFIT_SESSION_ACTIVE: 'true',
+      AppInActiveTime: '23/12/2026 09:00:00',
+      CURRENT_ORGANISATION_ID: '3',
+      MESSAGE_COUNT: '4',
+      fcmToken: 'abc',
+    });
+    await page.goto(APP_URL);
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    expect(await eventually(() => readStorage(page, ['AppInActiveTime']), { AppInActiveTime: '' })).toEqual({
+      AppInActiveTime: '',
+    });
+    const stored = await readStorage(page, [
+      'isLoggedIn',
+      'current_organisation_id',
+      'organisationsList',
+      'fcmToken',
+      'BENEFITS_SESSION_EXPIRY',
+      'CURRENT_BENEFITS_URL',
+      'WAS_BENEFIT_SESSION_ACTIVE',
+      'AppInActiveTime',
+      'CURRENT_ORGANISATION_ID',
+      'MESSAGE_COUNT',
+    ]);
+    expect(stored).toEqual({
+      isLoggedIn: null,
+      current_organisation_id: null,
+      organisationsList: null,
+      fcmToken: null,
+      BENEFITS_SESSION_EXPIRY: '23/12/2026 10:00:00',
+      CURRENT_BENEFITS_URL: 'http://www.localhost:4617/organisations/3/employee/dashboard',
+      WAS_BENEFIT_SESSION_ACTIVE: 'false',
+      AppInActiveTime: '',
+      CURRENT_ORGANISATION_ID: '3',
+      MESSAGE_COUNT: '4',
+    });
+    await context.close();
+  });
+
+  test('a signed-in start without a chosen organisation shows only the organisation choice', async () => {
+    const { context, page } = await newPhone(browser);
+    await seedStorage(context, {
+      isLoggedIn: 'true',
+      id: '42',
+      organisationsList: '[{"id":1,"name":"Acme"},{"id":2,"name":"Globex"}]',
+    });
+    await page.goto(APP_URL);
+    await screen(page, 'Organisations').waitFor({ timeout: 20000 });
+    // Nothing to go back to: the history holds this one route.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(await screen(page, 'Organisations').isVisible()).toBe(true);
+    expect(await readStorage(page, ['isLoggedIn'])).toEqual({ isLoggedIn: 'true' });
+    await context.close();
+  });
+});

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# The one test command: typecheck, lint, unit, screen and service tests, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ]; then npm ci --no-audit --no-fund; fi
+
+echo "== typecheck"; npx tsc --noEmit -p .
+echo "== lint"; npx eslint . --max-warnings 0
+echo "== unit, screen and service tests"; npx jest --ci
+echo "== browser tests"
+bash scripts/ensure-chromium.sh
+npx jest --ci --config jest.e2e.config.js --runInBand
