@@ -1,5 +1,8 @@
 // Two projects: the app (React Native through jest-expo) and the stand-in service (plain Node).
 module.exports = {
+  // One stand-in service for the whole run; its address reaches the tests as PELLAM_TEST_SERVICE_URL.
+  globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
+  globalTeardown: '<rootDir>/scripts/jestGlobalTeardown.js',
   projects: [
     {
       displayName: 'app',
