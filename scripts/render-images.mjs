@@ -103,9 +103,7 @@ async function main() {
         await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
         await page.setContent(pageHtml(css, svg));
         await page.evaluate(async () => {
-          await Promise.all(
-            [400, 500, 600, 700].map((weight) => document.fonts.load(`${weight} 16px Raleway`)),
-          );
+          await Promise.all([400, 500, 600, 700].map((weight) => document.fonts.load(`${weight} 16px Raleway`)));
           await document.fonts.ready;
         });
         const png = await page.screenshot({

@@ -29,7 +29,7 @@ export interface LayoutValues {
 }
 
 // Window sizes (width × height, points) of the iOS phones with a notch at the top.
-const NOTCHED_WINDOWS: ReadonlyArray<readonly [number, number]> = [
+const NOTCHED_WINDOWS: readonly (readonly [number, number])[] = [
   [375, 812],
   [414, 896],
 ];
@@ -82,15 +82,6 @@ const Layout: LayoutValues = computeLayout({
   androidStatusBarHeight: StatusBar.currentHeight ?? 0,
 });
 
-export const {
-  getStatusBarHeight,
-  STATUS_BAR_HEIGHT,
-  height,
-  width,
-  h,
-  w,
-  totalSize,
-  getHeaderHeight,
-} = Layout;
+export const { getStatusBarHeight, STATUS_BAR_HEIGHT, height, width, h, w, totalSize, getHeaderHeight } = Layout;
 
 export default Layout;

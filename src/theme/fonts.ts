@@ -1,8 +1,4 @@
-import {
-  Raleway_400Regular,
-  Raleway_500Medium,
-  Raleway_700Bold,
-} from '@expo-google-fonts/raleway';
+import { Raleway_400Regular, Raleway_500Medium, Raleway_700Bold } from '@expo-google-fonts/raleway';
 import { useFonts } from 'expo-font';
 
 /** The family every text of the app names. */
