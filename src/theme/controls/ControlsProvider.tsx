@@ -1,0 +1,44 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { Colors, ERROR_COLOR } from '../Colors';
+import { FONT_FAMILY } from '../fonts';
+
+/** The look shared by every control of the kit. */
+export interface ControlsTheme {
+  /** Underlines, outlines, ticks and button captions. */
+  accent: string;
+  /** Invalid marks, red underlines and error lines. */
+  error: string;
+  /** Typed and chosen values. */
+  text: string;
+  /** Placeholders and inactive underlines. */
+  muted: string;
+  fontFamily: string;
+}
+
+export const defaultControlsTheme: ControlsTheme = {
+  accent: Colors.violet_dark,
+  error: ERROR_COLOR,
+  text: '#222222',
+  muted: '#8c8c8c',
+  fontFamily: FONT_FAMILY,
+};
+
+const ControlsThemeContext = createContext<ControlsTheme>(defaultControlsTheme);
+
+export interface ControlsProviderProps {
+  /** Settings that differ from the default look; rarely needed. */
+  theme?: Partial<ControlsTheme>;
+  children?: ReactNode;
+}
+
+/** Sits once at the root so every control draws with the same theme. */
+export function ControlsProvider({ theme, children }: ControlsProviderProps) {
+  const value = useMemo(() => ({ ...defaultControlsTheme, ...theme }), [theme]);
+  return <ControlsThemeContext.Provider value={value}>{children}</ControlsThemeContext.Provider>;
+}
+
+/** The theme of the nearest provider, or the default look outside one. */
+export function useControlsTheme(): ControlsTheme {
+  return useContext(ControlsThemeContext);
+}

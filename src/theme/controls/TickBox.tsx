@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useControlsTheme } from './ControlsProvider';
+import { FieldError } from './FieldError';
+import { Tick } from './marks';
+
+export interface TickBoxProps {
+  checked: boolean;
+  /** Called with the new state when the box or its label is pressed. */
+  onChange: (checked: boolean) => void;
+  /** The label; a string is drawn in the kit's font. */
+  children?: ReactNode;
+  /**
+   * Drawn right after the label but outside the pressable area, for a link of its own
+   * (pressing it does not toggle the box).
+   */
+  trailing?: ReactNode;
+  invalid?: boolean;
+  errorText?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** A tick box with its label. */
+export function TickBox({
+  checked,
+  onChange,
+  children,
+  trailing,
+  invalid = false,
+  errorText,
+  disabled = false,
+  style,
+  accessibilityLabel,
+  testID,
+}: TickBoxProps) {
+  const theme = useControlsTheme();
+  const boxColor = invalid ? theme.error : theme.accent;
+  const label =
+    typeof children === 'string' ? (
+      <Text style={[styles.label, { color: theme.text, fontFamily: theme.fontFamily }]}>{children}</Text>
+    ) : (
+      children
+    );
+  return (
+    <View style={style}>
+      <View style={styles.row}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked, disabled }}
+          accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
+          disabled={disabled}
+          onPress={disabled ? undefined : () => onChange(!checked)}
+          hitSlop={6}
+          style={[styles.pressable, disabled ? styles.disabled : null]}
+        >
+          <View style={[styles.box, { borderColor: boxColor, backgroundColor: checked ? boxColor : 'transparent' }]}>
+            {checked ? <Tick color="#ffffff" /> : null}
+          </View>
+          {label}
+        </Pressable>
+        {trailing}
+      </View>
+      <FieldError visible={invalid} text={errorText} testID={testID ? `${testID}-error` : undefined} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  pressable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  box: {
+    width: 22,
+    height: 22,
+    borderWidth: 2,
+    borderRadius: 4,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    fontSize: 15,
+  },
+  disabled: {
+    opacity: 0.4,
+  },
+});

@@ -1,0 +1,54 @@
+import { createRef } from 'react';
+import { TextInput } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { UnderlinedInput } from './UnderlinedInput';
+
+describe('UnderlinedInput', () => {
+  test.each([
+    ['shows the error line while invalid', true, true],
+    ['hides the error line while valid, even with a message given', false, false],
+  ])('%s', async (_name, invalid, shown) => {
+    await render(
+      <UnderlinedInput
+        testID="email"
+        placeholder="Email"
+        required
+        invalid={invalid}
+        errorText="Please enter a valid email address"
+        value=""
+        onChangeText={() => {}}
+      />,
+    );
+    const line = screen.queryByText('Please enter a valid email address');
+    if (shown) expect(line).toBeOnTheScreen();
+    else expect(line).toBeNull();
+    expect(screen.queryByTestId('email-invalid', { includeHiddenElements: true }) != null).toBe(shown);
+  });
+
+  test('passes typed text through exactly as typed and is found by its placeholder', async () => {
+    const onChangeText = jest.fn();
+    await render(<UnderlinedInput placeholder="Email" value="" onChangeText={onChangeText} />);
+    await fireEvent.changeText(screen.getByLabelText('Email'), '  a@b.co ');
+    expect(onChangeText).toHaveBeenCalledWith('  a@b.co ');
+  });
+
+  test('hands its ref to the text field, so a screen can focus it', async () => {
+    const ref = createRef<TextInput>();
+    await render(<UnderlinedInput ref={ref} placeholder="Password" secureTextEntry />);
+    expect(ref.current).not.toBeNull();
+    expect(typeof ref.current?.focus).toBe('function');
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+  });
+
+  test('keeps the caller’s focus handlers working', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    await render(<UnderlinedInput placeholder="Email" onFocus={onFocus} onBlur={onBlur} />);
+    const input = screen.getByLabelText('Email');
+    await fireEvent(input, 'focus', {});
+    await fireEvent(input, 'blur', {});
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});

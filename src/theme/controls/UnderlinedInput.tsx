@@ -1,0 +1,157 @@
+import { forwardRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useControlsTheme } from './ControlsProvider';
+import { FieldError } from './FieldError';
+
+export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
+  /** Caption above the field; the placeholder stands alone when there is none. */
+  label?: string;
+  /** Marks the field with an asterisk. */
+  required?: boolean;
+  /** Turns the underline red and shows `errorText` under the field. */
+  invalid?: boolean;
+  errorText?: string;
+  /** The box around caption, field and error line. */
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A text field drawn as a single underline, with required and invalid marks and an error line.
+ * The ref reaches the TextInput itself, so a screen can focus it or scroll to it.
+ */
+export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(function UnderlinedInput(
+  {
+    label,
+    required = false,
+    invalid = false,
+    errorText,
+    style,
+    inputStyle,
+    placeholder,
+    accessibilityLabel,
+    testID,
+    onFocus,
+    onBlur,
+    ...inputProps
+  },
+  ref,
+) {
+  const theme = useControlsTheme();
+  const [focused, setFocused] = useState(false);
+  const lineColor = invalid ? theme.error : focused ? theme.accent : theme.muted;
+  const font = { fontFamily: theme.fontFamily };
+  // Without a caption the required mark sits at the end of the field instead.
+  const markInRow = required && !label;
+
+  return (
+    <View style={[styles.container, style]}>
+      {label ? (
+        <Text style={[styles.label, font, { color: invalid ? theme.error : theme.accent }]}>
+          {label}
+          {required ? <Text style={{ color: theme.error }}> *</Text> : null}
+        </Text>
+      ) : null}
+      {/* A thicker line when focused or invalid; the margin keeps the height steady. */}
+      <View
+        style={[styles.row, focused || invalid ? styles.lineStrong : styles.line, { borderBottomColor: lineColor }]}
+      >
+        <TextInput
+          ref={ref}
+          testID={testID}
+          placeholder={placeholder}
+          placeholderTextColor={theme.muted}
+          accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          {...inputProps}
+          style={[styles.input, font, { color: theme.text }, inputStyle]}
+        />
+        {markInRow ? (
+          <Text
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}
+          >
+            *
+          </Text>
+        ) : null}
+        {invalid ? (
+          <View
+            testID={testID ? `${testID}-invalid` : undefined}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={[styles.invalidBadge, { backgroundColor: theme.error }]}
+          >
+            <Text style={[styles.invalidBadgeText, font]}>!</Text>
+          </View>
+        ) : null}
+      </View>
+      <FieldError visible={invalid} text={errorText} testID={testID ? `${testID}-error` : undefined} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: {
+    marginVertical: 8,
+  },
+  line: {
+    borderBottomWidth: 1,
+    marginBottom: 1,
+  },
+  lineStrong: {
+    borderBottomWidth: 2,
+    marginBottom: 0,
+  },
+  label: {
+    fontSize: 14,
+    marginBottom: 2,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 2,
+    // No focus ring on the web: the underline shows the focus.
+    outlineWidth: 0,
+  },
+  mark: {
+    fontSize: 18,
+    marginLeft: 4,
+  },
+  invalidBadge: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  invalidBadgeText: {
+    color: '#ffffff',
+    fontSize: 12,
+    fontWeight: 'bold',
+    lineHeight: 14,
+  },
+});
