@@ -1,19 +1,8 @@
 import { Alert } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-}
+import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from './alertTypes';
 
-export interface AlertOptions {
-  /** When false the alert closes only through one of its buttons. Defaults to true. */
-  cancelable?: boolean;
-  onDismiss?: () => void;
-}
-
-/** The title the platform shows for an alert that has only a message. */
-export const DEFAULT_ALERT_TITLE = 'Alert';
+export { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from './alertTypes';
 
 /**
  * Shows a modal alert. With no buttons, one "OK" button closes it. A plain alert (message only)
@@ -25,7 +14,11 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  Alert.alert(title ?? DEFAULT_ALERT_TITLE, message, buttons, options);
+  // Android's own default is "not cancelable"; the documented default here is cancelable.
+  Alert.alert(title ?? DEFAULT_ALERT_TITLE, message, buttons, {
+    ...options,
+    cancelable: options?.cancelable !== false,
+  });
 }
 
 /** On phones the system draws alerts; the web build mounts its own dialog host instead. */
