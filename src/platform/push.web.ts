@@ -1,0 +1,302 @@
+import { settings } from './config';
+import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push';
+
+export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push';
+
+/*
+ * Push messaging of the web build. The stand-in service offers a developer channel: the browser
+ * subscribes with Server-Sent Events under a token of its own, and whatever the service "pushes" to
+ * that token arrives as a `push` event whose data is a push message in JSON. While the page is
+ * visible, messages go to the in-front listeners; while it is hidden, to the background handler,
+ * and a browser notification is shown (when allowed) whose click counts as a tap that brings the
+ * app to the front.
+ *
+ * A start from a tapped notification is imitated by opening the app with the query parameter
+ * `pellamNotification` holding the push message as base64url JSON.
+ */
+
+export const PUSH_TOKEN_KEY = 'pellam.webPushToken';
+export const INITIAL_NOTIFICATION_PARAM = 'pellamNotification';
+
+const FIRST_RETRY_MS = 1_000;
+const LAST_RETRY_MS = 30_000;
+
+/** Turns anything that claims to be a push message into one; null for what cannot be one. */
+export function toPushMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const raw = value as { data?: unknown; notification?: unknown };
+  const message: PushMessage = {};
+  if (typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data)) {
+    // Data fields are texts on the phones; numbers and flags sent by a lax sender become texts too.
+    const data: Record<string, string> = {};
+    for (const [name, field] of Object.entries(raw.data)) {
+      if (typeof field === 'string') data[name] = field;
+      else if (typeof field === 'number' || typeof field === 'boolean') data[name] = String(field);
+    }
+    message.data = data;
+  }
+  if (typeof raw.notification === 'object' && raw.notification !== null) {
+    const { title, body } = raw.notification as { title?: unknown; body?: unknown };
+    message.notification = {
+      ...(typeof title === 'string' ? { title } : {}),
+      ...(typeof body === 'string' ? { body } : {}),
+    };
+  }
+  return message;
+}
+
+function parseJsonMessage(text: string): PushMessage | null {
+  try {
+    return toPushMessage(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** Reads base64url text (padding optional) as UTF-8. */
+function decodeBase64Url(text: string): string {
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/** Writes a push message the way `pellamNotification` carries it; for tests and developer tools. */
+export function encodeInitialNotification(message: PushMessage): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(message));
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/**
+ * Takes the start notification out of a page address: the message it carries (or null) and the
+ * address without the parameter (null when there was nothing to remove).
+ */
+export function takeInitialNotification(href: string): {
+  message: PushMessage | null;
+  cleanedHref: string | null;
+} {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return { message: null, cleanedHref: null };
+  }
+  if (!url.searchParams.has(INITIAL_NOTIFICATION_PARAM)) return { message: null, cleanedHref: null };
+  const encoded = url.searchParams.get(INITIAL_NOTIFICATION_PARAM) ?? '';
+  url.searchParams.delete(INITIAL_NOTIFICATION_PARAM);
+  let message: PushMessage | null = null;
+  try {
+    message = parseJsonMessage(decodeBase64Url(encoded));
+  } catch {
+    message = null;
+  }
+  return { message, cleanedHref: url.toString() };
+}
+
+/** What the browser offers the push client; replaced by tests. */
+export interface PushEnvironment {
+  /** Opens the developer channel; `onPush` gets each `push` event's data text. */
+  openChannel(
+    url: string,
+    handlers: { onOpen(): void; onPush(data: string): void; onError(): void },
+  ): { close(): void };
+  isVisible(): boolean;
+  permission(): NotificationPermission | 'unsupported';
+  requestPermission(): Promise<NotificationPermission | 'unsupported'>;
+  /** Shows a system notification; `onClick` runs when the user clicks it. */
+  notify(title: string, body: string | undefined, onClick: () => void): void;
+  readToken(): string | null;
+  writeToken(token: string): void;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+  /** The start notification, if the page was opened from one. */
+  initialNotification(): PushMessage | null;
+}
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toPermission(status: NotificationPermission | 'unsupported'): PushPermission {
+  switch (status) {
+    case 'granted':
+    case 'unsupported': // No notification API: messages still arrive through the channel.
+      return 'authorized';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'not_determined';
+  }
+}
+
+/** The push client over a given environment. */
+export function createWebPush(env: PushEnvironment): PushMessaging {
+  const messageListeners = new Set<(message: PushMessage) => void>();
+  const openedListeners = new Set<(message: PushMessage) => void>();
+  let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  let channel: { close(): void } | null = null;
+  let retryTimer: unknown = null;
+  let retryDelay = FIRST_RETRY_MS;
+  let initialTaken = false;
+  let token: string | null = null;
+
+  function deviceToken(): string {
+    if (token) return token;
+    const stored = env.readToken();
+    token = stored && /^[0-9a-f]{64}$/.test(stored) ? stored : randomToken();
+    if (token !== stored) env.writeToken(token);
+    return token;
+  }
+
+  const wanted = () => messageListeners.size > 0 || openedListeners.size > 0 || backgroundHandler !== null;
+
+  // One failing listener must not keep the message from the others; its error is still reported.
+  function callEach(listeners: Set<(message: PushMessage) => void>, message: PushMessage): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        env.setTimer(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
+
+  function deliver(message: PushMessage): void {
+    if (env.isVisible()) {
+      callEach(messageListeners, message);
+      return;
+    }
+    if (backgroundHandler) {
+      backgroundHandler(message).catch(() => undefined);
+    }
+    if (env.permission() === 'granted' && message.notification) {
+      env.notify(message.notification.title ?? '', message.notification.body, () => {
+        callEach(openedListeners, message);
+      });
+    }
+  }
+
+  function connect(): void {
+    retryTimer = null;
+    if (!wanted() || channel) return;
+    const url = `${settings.devChannelHost}/dev/push/subscribe?token=${encodeURIComponent(deviceToken())}`;
+    const opened = env.openChannel(url, {
+      onOpen: () => {
+        retryDelay = FIRST_RETRY_MS;
+      },
+      onPush: (data) => {
+        if (channel !== opened) return;
+        const message = parseJsonMessage(data);
+        if (message) deliver(message);
+      },
+      onError: () => {
+        // Take over reconnecting from the browser, so the delay grows while the channel is down.
+        if (channel !== opened) return;
+        opened.close();
+        channel = null;
+        if (!wanted()) return;
+        retryTimer = env.setTimer(connect, retryDelay);
+        retryDelay = Math.min(retryDelay * 2, LAST_RETRY_MS);
+      },
+    });
+    channel = opened;
+  }
+
+  function disconnectIfUnwanted(): void {
+    if (wanted()) return;
+    channel?.close();
+    channel = null;
+    if (retryTimer !== null) env.clearTimer(retryTimer);
+    retryTimer = null;
+    retryDelay = FIRST_RETRY_MS;
+  }
+
+  function listen(set: Set<(message: PushMessage) => void>, listener: (message: PushMessage) => void): Unsubscribe {
+    // Wrapped so that the same function subscribed twice gets two independent subscriptions.
+    const entry = (message: PushMessage) => listener(message);
+    set.add(entry);
+    connect();
+    return () => {
+      set.delete(entry);
+      disconnectIfUnwanted();
+    };
+  }
+
+  return {
+    hasPermission: async () => toPermission(env.permission()),
+    // Browsers know no provisional grant; the option is accepted and has no effect.
+    requestPermission: async () => toPermission(await env.requestPermission()),
+    getToken: async () => deviceToken(),
+    onMessage: (listener) => listen(messageListeners, listener),
+    onNotificationOpenedApp: (listener) => listen(openedListeners, listener),
+    getInitialNotification: async () => {
+      if (initialTaken) return null;
+      initialTaken = true;
+      return env.initialNotification();
+    },
+    setBackgroundMessageHandler: (handler) => {
+      backgroundHandler = handler;
+      connect();
+    },
+  };
+}
+
+// Captured while the bundle loads, before navigation may rewrite the address.
+let startNotification: PushMessage | null = null;
+if (typeof window !== 'undefined' && typeof window.location?.href === 'string') {
+  const { message, cleanedHref } = takeInitialNotification(window.location.href);
+  startNotification = message;
+  if (cleanedHref !== null) {
+    try {
+      window.history.replaceState(window.history.state, '', cleanedHref);
+    } catch {
+      // An address that cannot be rewritten keeps its parameter; the message is still taken once.
+    }
+  }
+}
+
+const browserEnvironment: PushEnvironment = {
+  openChannel(url, handlers) {
+    const source = new EventSource(url);
+    source.onopen = () => handlers.onOpen();
+    source.onerror = () => handlers.onError();
+    source.addEventListener('push', (event) => handlers.onPush(String((event as MessageEvent).data)));
+    return { close: () => source.close() };
+  },
+  isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+  permission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
+  requestPermission: async () =>
+    typeof Notification === 'undefined' ? 'unsupported' : Notification.requestPermission(),
+  notify(title, body, onClick) {
+    const notification = new Notification(title, { body });
+    notification.onclick = () => {
+      window.focus();
+      notification.close();
+      onClick();
+    };
+  },
+  readToken() {
+    try {
+      return localStorage.getItem(PUSH_TOKEN_KEY);
+    } catch {
+      return null;
+    }
+  },
+  writeToken(token) {
+    try {
+      localStorage.setItem(PUSH_TOKEN_KEY, token);
+    } catch {
+      // Without storage the token lives for this page only; the service then gets a new one later.
+    }
+  },
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  initialNotification: () => startNotification,
+};
+
+export const push: PushMessaging = createWebPush(browserEnvironment);

@@ -1,0 +1,186 @@
+import type { SecureStorage } from './secureStorage';
+
+export type { SecureStorage } from './secureStorage';
+
+/*
+ * Credential storage of the web build. Every value is encrypted with AES-GCM under one key that is
+ * generated in this browser and can never be read out of it (WebCrypto, extractable false). The key
+ * object itself and the ciphertexts live in IndexedDB; nothing is ever written in clear text, and
+ * nothing goes to localStorage.
+ *
+ * Layout (database "pellam-secure"):
+ *   store "keys":   "master"   -> CryptoKey (AES-GCM 256, encrypt/decrypt, not extractable)
+ *   store "values": <item key> -> { iv: Uint8Array(12), ciphertext: ArrayBuffer }
+ * The item key is bound to its ciphertext as additional authenticated data, so a ciphertext moved
+ * under another name does not decrypt.
+ */
+export const SECURE_DB_NAME = 'pellam-secure';
+const DB_VERSION = 1;
+const KEYS_STORE = 'keys';
+const VALUES_STORE = 'values';
+const MASTER_KEY = 'master';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Resolves once the transaction has committed, so a finished write is really stored. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+let database: Promise<IDBDatabase> | null = null;
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (!database) {
+    database = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(SECURE_DB_NAME, DB_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+        if (!db.objectStoreNames.contains(VALUES_STORE)) db.createObjectStore(VALUES_STORE);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another tab upgrading the database: let go so that it can proceed; reopen on next use.
+        db.onversionchange = () => {
+          db.close();
+          database = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+    });
+    // A failed open is retried by the next operation instead of failing every later one.
+    database.catch(() => {
+      database = null;
+    });
+  }
+  return database;
+}
+
+let cachedKey: CryptoKey | null = null;
+
+async function readMasterKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  const tx = db.transaction(KEYS_STORE, 'readonly');
+  return (await requestResult(tx.objectStore(KEYS_STORE).get(MASTER_KEY))) as CryptoKey | undefined;
+}
+
+async function masterKey(): Promise<CryptoKey> {
+  if (cachedKey) return cachedKey;
+  const db = await openDatabase();
+  let key = await readMasterKey(db);
+  if (!key) {
+    const generated = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add`, not `put`: should another tab have stored a key meanwhile, keep that one and use it.
+    try {
+      const tx = db.transaction(KEYS_STORE, 'readwrite');
+      tx.objectStore(KEYS_STORE).add(generated, MASTER_KEY);
+      await committed(tx);
+      key = generated;
+    } catch (error) {
+      key = await readMasterKey(db);
+      if (!key) throw error;
+    }
+  }
+  cachedKey = key;
+  return key;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+async function seal(name: string, value: string): Promise<SealedValue> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const ciphertext = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+    await masterKey(),
+    encoder.encode(value),
+  );
+  return { iv, ciphertext };
+}
+
+/** The clear text, or null when the ciphertext does not open under this browser's key. */
+async function unseal(name: string, sealed: SealedValue): Promise<string | null> {
+  try {
+    const clear = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+      await masterKey(),
+      sealed.ciphertext,
+    );
+    return decoder.decode(clear);
+  } catch (error) {
+    // A value sealed under a key that no longer exists (site data partly cleared) or altered
+    // afterwards cannot be read: it counts as absent. Storage failures still reach the caller.
+    if (error instanceof DOMException && error.name === 'OperationError') return null;
+    throw error;
+  }
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as SealedValue).iv instanceof Uint8Array &&
+    (value as SealedValue).ciphertext instanceof ArrayBuffer
+  );
+}
+
+/**
+ * Runs operations one after another in the order they were issued, whatever their outcome, so that
+ * a read issued after a write sees it and concurrent first calls create only one key.
+ */
+export function createSerialQueue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = tail.then(operation, operation);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+const inOrder = createSerialQueue();
+
+export const secureStorage: SecureStorage = {
+  getItem: (key) =>
+    inOrder(async () => {
+      const db = await openDatabase();
+      const tx = db.transaction(VALUES_STORE, 'readonly');
+      const stored: unknown = await requestResult(tx.objectStore(VALUES_STORE).get(key));
+      return isSealedValue(stored) ? unseal(key, stored) : null;
+    }),
+
+  setItem: (key, value) =>
+    inOrder(async () => {
+      // Encrypt first: an IndexedDB transaction closes when it waits on anything but itself.
+      const sealed = await seal(key, value);
+      const db = await openDatabase();
+      const tx = db.transaction(VALUES_STORE, 'readwrite');
+      tx.objectStore(VALUES_STORE).put(sealed, key);
+      await committed(tx);
+    }),
+
+  removeItem: (key) =>
+    inOrder(async () => {
+      const db = await openDatabase();
+      const tx = db.transaction(VALUES_STORE, 'readwrite');
+      tx.objectStore(VALUES_STORE).delete(key);
+      await committed(tx);
+    }),
+};
