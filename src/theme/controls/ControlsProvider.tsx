@@ -11,7 +11,7 @@ export interface ControlsTheme {
   error: string;
   /** Typed and chosen values. */
   text: string;
-  /** Placeholders and inactive underlines. */
+  /** Placeholders. */
   muted: string;
   fontFamily: string;
 }

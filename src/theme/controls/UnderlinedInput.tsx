@@ -49,7 +49,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
 ) {
   const theme = useControlsTheme();
   const [focused, setFocused] = useState(false);
-  const lineColor = invalid ? theme.error : focused ? theme.accent : theme.muted;
+  const lineColor = invalid ? theme.error : theme.accent;
   const font = { fontFamily: theme.fontFamily };
   // Without a caption the required mark sits at the end of the field instead.
   const markInRow = required && !label;
@@ -59,7 +59,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
       {label ? (
         <Text style={[styles.label, font, { color: invalid ? theme.error : theme.accent }]}>
           {label}
-          {required ? <Text style={{ color: theme.error }}> *</Text> : null}
+          {required ? ' *' : null}
         </Text>
       ) : null}
       {/* A thicker line when focused or invalid; the margin keeps the height steady. */}
