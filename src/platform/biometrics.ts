@@ -1,5 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { mapBiometricError } from './biometricErrors';
+
 export type BiometricResult = { success: true } | { success: false; error: string };
 
 /** The phone's fingerprint or face check. */
@@ -12,26 +14,7 @@ export interface Biometrics {
   authenticate(prompt: { title: string; reason: string }): Promise<BiometricResult>;
 }
 
-// expo-local-authentication reports snake-case codes; callers expect the platform's own names.
-const ERROR_CODES: Record<string, string> = {
-  user_cancel: 'UserCancel',
-  system_cancel: 'SystemCancel',
-  app_cancel: 'AppCancel',
-  not_enrolled: 'NotEnrolled',
-  not_available: 'NotAvailable',
-  lockout: 'Lockout',
-  passcode_not_set: 'PasscodeNotSet',
-  authentication_failed: 'AuthenticationFailed',
-  user_fallback: 'UserFallback',
-  timeout: 'Timeout',
-  unable_to_process: 'UnableToProcess',
-  invalid_context: 'InvalidContext',
-  no_space: 'NoSpace',
-};
-
-export function mapBiometricError(code: string): string {
-  return ERROR_CODES[code] ?? code;
-}
+export { mapBiometricError };
 
 export const biometrics: Biometrics = {
   hasHardware: () => LocalAuthentication.hasHardwareAsync(),
