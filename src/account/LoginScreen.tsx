@@ -1,0 +1,208 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { RootStackParamList } from '../core/routes';
+import { Colors } from '../theme/Colors';
+import { FONT_FAMILY_BOLD } from '../theme/fonts';
+import { HeadingText } from '../theme/HeadingText';
+import { Images } from '../theme/Images';
+import { h } from '../theme/Layout';
+import { Styles } from '../theme/Styles';
+import { LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
+import { createLogin, initialLoginState, type LoginHost, type LoginState } from './login';
+
+type Props = StackScreenProps<RootStackParamList, 'Login'>;
+
+/** Signs an employee in with e-mail address and password, or by the biometric check. */
+export function LoginScreen({ navigation }: Props) {
+  const [state, setState] = useState<LoginState>(initialLoginState);
+  const latest = useRef<LoginState>(initialLoginState);
+  const passwordField = useRef<TextInput>(null);
+
+  // Resolved after each commit, so an operation can wait until the screen shows what it set.
+  const waitingForDraw = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    const waiting = waitingForDraw.current;
+    waitingForDraw.current = [];
+    waiting.forEach((resolve) => resolve());
+  });
+
+  const login = useMemo(() => {
+    const host: LoginHost = {
+      state: () => latest.current,
+      update: (patch) => {
+        latest.current = { ...latest.current, ...patch };
+        setState(latest.current);
+      },
+      drawn: () => new Promise<void>((resolve) => waitingForDraw.current.push(resolve)),
+      navigation,
+    };
+    return createLogin(host);
+  }, [navigation]);
+
+  // The biometric prompt of the opening runs once per opening of the screen.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    login.openScreen().catch(() => undefined);
+  }, [login]);
+
+  const updateField = (patch: Pick<Partial<LoginState>, 'email' | 'password'>) => {
+    latest.current = { ...latest.current, ...patch };
+    setState(latest.current);
+  };
+
+  const run = (operation: () => Promise<void>) => () => {
+    operation().catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Login">
+      <View style={styles.band}>
+        <HeadingText style={styles.bandTitle} accessibilityRole="header">
+          Login
+        </HeadingText>
+      </View>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          testID="login-form"
+        >
+          <UnderlinedInput
+            testID="login-email"
+            placeholder="Email"
+            required
+            value={state.email}
+            onChangeText={(email) => updateField({ email })}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            invalid={state.isEmailInvalid}
+            errorText={state.emailFieldError}
+          />
+          <UnderlinedInput
+            ref={passwordField}
+            testID="login-password"
+            placeholder="Password"
+            required
+            value={state.password}
+            onChangeText={(password) => updateField({ password })}
+            secureTextEntry
+            autoCorrect={false}
+            autoComplete="off"
+            importantForAutofill="no"
+            textContentType="oneTimeCode"
+            returnKeyType="done"
+            submitBehavior="submit"
+            onSubmitEditing={run(login.checkLoginInput)}
+            invalid={state.isPasswordInvalid}
+            errorText={state.passwordFieldError}
+          />
+          <PillButton testID="login-submit" accessibilityLabel="Login" style={Styles.button} onPress={run(login.checkLoginInput)}>
+            <HeadingText>Login</HeadingText>
+          </PillButton>
+          <Pressable
+            testID="login-forgotten"
+            accessibilityRole="button"
+            style={styles.textButton}
+            onPress={() => navigation.navigate('ForgotPassword')}
+          >
+            <HeadingText style={styles.textButtonText}>Forgotten Password?</HeadingText>
+          </Pressable>
+          {state.showBiometrics ? (
+            <Pressable
+              testID="login-biometrics"
+              accessibilityRole="button"
+              accessibilityLabel="Login with touch/face ID"
+              style={({ pressed }) => [styles.biometricPanel, pressed && styles.pressed]}
+              onPress={run(login.pressBiometrics)}
+            >
+              <Image source={Images.face_id} style={styles.faceId} resizeMode="contain" />
+              <Text style={[Styles.pellamTextSmall, styles.biometricText]}>Login with touch/face ID </Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.divider} />
+          <Text style={Styles.pellamTextBig}>Not registered?</Text>
+          <Text style={[Styles.pellamTextSmall, styles.invitation]}>
+            If your organisation is already registered with Pellam, you can create an account today
+          </Text>
+          <PillButton
+            testID="login-register"
+            accessibilityLabel="Register now"
+            style={[Styles.button, styles.registerButton]}
+            onPress={() => navigation.navigate('Registration')}
+          >
+            <HeadingText>Register now</HeadingText>
+          </PillButton>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <LoadingOverlay visible={state.isLoading} testID="login-loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  flex: { flex: 1 },
+  band: {
+    backgroundColor: Colors.violet_dark,
+    paddingVertical: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bandTitle: {
+    color: Colors.white,
+    fontFamily: FONT_FAMILY_BOLD,
+    fontWeight: 'bold',
+    fontSize: 30,
+    textAlign: 'center',
+  },
+  form: {
+    paddingHorizontal: 28,
+    paddingTop: 20,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  textButton: { alignSelf: 'center', marginTop: 18, paddingVertical: 8, paddingHorizontal: 12 },
+  textButtonText: { fontSize: 15, textDecorationLine: 'underline' },
+  biometricPanel: {
+    height: h(15),
+    marginTop: 18,
+    borderRadius: 14,
+    backgroundColor: '#eeedf2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  faceId: { width: 60, height: 60, tintColor: Colors.violet },
+  biometricText: { marginTop: 8, color: Colors.violet_dark },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#d7d3de',
+    marginTop: 28,
+    marginBottom: 24,
+  },
+  invitation: { marginTop: 8, color: '#4a4453', lineHeight: 20 },
+  registerButton: { marginTop: 24 },
+});
