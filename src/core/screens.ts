@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../account/LoginScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 import type { RouteName } from './routes';
@@ -8,7 +9,7 @@ import type { RouteName } from './routes';
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
   DrawerStack: PlaceholderScreen,
-  Login: PlaceholderScreen,
+  Login: LoginScreen,
   Registration: PlaceholderScreen,
   ForgotPassword: PlaceholderScreen,
   MessageDetails: PlaceholderScreen,
