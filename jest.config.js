@@ -8,8 +8,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEach: undefined,
       setupFiles: ['<rootDir>/src/platform/testing/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/afterEnv.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|@reduxjs/toolkit|immer|redux|react-redux))',
       ],

@@ -1,0 +1,6 @@
+// Runs in every app test file once the test framework is installed.
+import { resetPlatformFakes } from './index';
+
+beforeEach(() => {
+  resetPlatformFakes();
+});

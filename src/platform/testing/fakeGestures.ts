@@ -1,0 +1,2 @@
+/** Gesture handling needs no set-up in tests. */
+export function initGestures(): void {}

@@ -1,0 +1,34 @@
+const state = {
+  opened: [] as string[],
+  canOpen: true,
+  openFailure: null as Error | null,
+};
+
+/** Records links opened outside the app; can be told that links cannot be opened or fail. */
+export const links = {
+  async openURL(url: string): Promise<void> {
+    if (state.openFailure) throw state.openFailure;
+    state.opened.push(url);
+  },
+  async canOpenURL(_url: string): Promise<boolean> {
+    return state.canOpen;
+  },
+};
+
+export const fakeLinks = {
+  get opened(): readonly string[] {
+    return state.opened;
+  },
+  setCanOpen(value: boolean): void {
+    state.canOpen = value;
+  },
+  /** Every later `openURL` rejects with this error (null: they succeed again). */
+  failOpen(error: Error | null = new Error('the link could not be opened')): void {
+    state.openFailure = error;
+  },
+  reset(): void {
+    state.opened = [];
+    state.canOpen = true;
+    state.openFailure = null;
+  },
+};

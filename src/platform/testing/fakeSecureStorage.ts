@@ -1,0 +1,44 @@
+import type { SecureStorage } from '../secureStorage';
+import { createFaultSwitch } from './faultSwitch';
+
+type Op = 'getItem' | 'setItem' | 'removeItem';
+
+const entries = new Map<string, string>();
+const faults = createFaultSwitch<Op>();
+
+/** In-memory credential storage, kept apart from the key-value storage's values. */
+export const secureStorage: SecureStorage = {
+  async getItem(key) {
+    const error = faults.take('getItem');
+    if (error) throw error;
+    return entries.get(key) ?? null;
+  },
+  async setItem(key, value) {
+    const error = faults.take('setItem');
+    if (error) throw error;
+    if (typeof value !== 'string') {
+      throw new TypeError(`Only texts are stored; ${key} was given a ${typeof value}`);
+    }
+    entries.set(key, value);
+  },
+  async removeItem(key) {
+    const error = faults.take('removeItem');
+    if (error) throw error;
+    entries.delete(key);
+  },
+};
+
+export const fakeSecureStorage = {
+  failNext: faults.failNext,
+  failAll: faults.failAll,
+  dump(): Record<string, string> {
+    return Object.fromEntries(entries);
+  },
+  seed(values: Record<string, string>): void {
+    Object.entries(values).forEach(([key, value]) => entries.set(key, value));
+  },
+  reset(): void {
+    entries.clear();
+    faults.reset();
+  },
+};

@@ -1,0 +1,48 @@
+import { fakeAlerts } from './fakeAlerts';
+import { fakeAnalytics } from './fakeAnalytics';
+import { fakeAppInfo } from './fakeAppInfo';
+import { fakeAppState } from './fakeAppState';
+import { fakeBiometrics } from './fakeBiometrics';
+import { fakeClock } from './fakeClock';
+import { fakeConfig } from './fakeConfig';
+import { fakeConnectivity } from './fakeConnectivity';
+import { fakeKeyValueStorage } from './fakeKeyValueStorage';
+import { fakeLinks } from './fakeLinks';
+import { fakePush } from './fakePush';
+import { fakeSecureStorage } from './fakeSecureStorage';
+import { fakeWebView } from './FakeEmbeddedWebView';
+
+export {
+  fakeAlerts,
+  fakeAnalytics,
+  fakeAppInfo,
+  fakeAppState,
+  fakeBiometrics,
+  fakeClock,
+  fakeConfig,
+  fakeConnectivity,
+  fakeKeyValueStorage,
+  fakeLinks,
+  fakePush,
+  fakeSecureStorage,
+  fakeWebView,
+};
+export type { RecordedAlert } from './fakeAlerts';
+export { scriptedServer, type ScriptedReply, type ScriptedServer, type RecordedRequest } from './scriptedServer';
+
+/** Puts every platform fake back to its starting state; runs before each app test. */
+export function resetPlatformFakes(): void {
+  fakeAlerts.reset();
+  fakeAnalytics.reset();
+  fakeAppInfo.reset();
+  fakeAppState.reset();
+  fakeBiometrics.reset();
+  fakeClock.reset();
+  fakeConfig.reset();
+  fakeConnectivity.reset();
+  fakeKeyValueStorage.reset();
+  fakeLinks.reset();
+  fakePush.reset();
+  fakeSecureStorage.reset();
+  fakeWebView.reset();
+}

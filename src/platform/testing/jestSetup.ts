@@ -1,0 +1,10 @@
+/*
+ * Runs before every app test file, before the test framework: every platform module is replaced by
+ * its in-memory fake, so app tests never reach a native module. The fakes' controls come from
+ * `src/platform/testing` and are reset before each test (afterEnv.ts).
+ */
+import { PLATFORM_FAKES } from './platformFakes';
+
+for (const [real, mockFake] of PLATFORM_FAKES) {
+  jest.mock(real, () => jest.requireActual(mockFake));
+}
