@@ -2,7 +2,10 @@ import { settings } from '../platform/config';
 
 /** The service's address, the application token and every endpoint path, fixed at build time. */
 export const ApiConfig = {
-  BASE_URL: settings.serviceHost.replace(/\/+$/, ''),
+  /** Read from the build settings on each use (tests point it at their own loopback server). */
+  get BASE_URL(): string {
+    return settings.serviceHost.replace(/\/+$/, '');
+  },
   AUTHORIZATION: `Token token=${settings.applicationToken}`,
   AUTH: '/v2/auth',
   LOGIN: '/v2/auth/sign_in',
