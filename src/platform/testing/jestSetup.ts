@@ -3,6 +3,7 @@
  * its in-memory fake, so app tests never reach a native module. The fakes' controls come from
  * `src/platform/testing` and are reset before each test (afterEnv.ts).
  */
+import './nodeFetch';
 import { PLATFORM_FAKES } from './platformFakes';
 
 for (const [real, mockFake] of PLATFORM_FAKES) {
