@@ -1,0 +1,116 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { RootStackParamList } from '../core/routes';
+import { Colors } from '../theme/Colors';
+import { HeadingText } from '../theme/HeadingText';
+import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../theme/fonts';
+import {
+  getOrganisationList,
+  isCurrentOrganisation,
+  showUnreadableList,
+  updateOrganisation,
+  type Organisation,
+  type OrganisationsParams,
+} from './organisations';
+
+type Props = StackScreenProps<RootStackParamList, 'Organisations'>;
+
+// Going back is what these actions do; replacing this screen by the home screen stays possible.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** The organisations the employee belongs to; a tap makes one the current organisation. */
+export function OrganisationsScreen({ navigation, route }: Props) {
+  const params: OrganisationsParams = (route.params ?? {}) as OrganisationsParams;
+  const cantGoBack = params.cantGoBack === true;
+  // Read once, when the screen is created.
+  const [list] = useState(getOrganisationList);
+  const organisations: Organisation[] = list.state === 'loading' ? [] : list.organisations;
+  const loading = list.state === 'loading';
+
+  useLayoutEffect(() => {
+    if (cantGoBack) navigation.setOptions({ headerLeft: () => null, gestureEnabled: false });
+  }, [cantGoBack, navigation]);
+
+  useEffect(() => {
+    if (!cantGoBack) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+    });
+  }, [cantGoBack, navigation]);
+
+  useEffect(() => {
+    if (list.state === 'unreadable') showUnreadableList(list.reason);
+  }, [list]);
+
+  const choose = (organisation: Organisation) => {
+    void updateOrganisation(organisation, params, navigation).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Organisations">
+      <View style={styles.band}>
+        <HeadingText style={styles.bandText} accessibilityRole="header">
+          Organisation List
+        </HeadingText>
+      </View>
+      <FlatList
+        data={organisations}
+        keyExtractor={(organisation, index) => `${String(organisation.id)}:${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => {
+          const current = isCurrentOrganisation(item);
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={String(item.name)}
+              accessibilityState={{ selected: current }}
+              testID={`organisation-${String(item.id)}`}
+              onPress={() => choose(item)}
+              style={({ pressed }) => [styles.card, current ? styles.cardCurrent : null, pressed ? styles.pressed : null]}
+            >
+              <Text style={[styles.name, current ? styles.nameCurrent : null]}>{item.name}</Text>
+            </Pressable>
+          );
+        }}
+        ListEmptyComponent={
+          loading ? null : (
+            <Text style={styles.empty}>You are not currently assigned as user of any organisations</Text>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f3f8' },
+  band: { backgroundColor: Colors.violet_dark, paddingHorizontal: 16 },
+  bandText: {
+    color: Colors.white,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY_BOLD,
+    fontSize: 30,
+    textAlign: 'center',
+    marginVertical: 15,
+  },
+  list: { paddingHorizontal: 16, paddingVertical: 16 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    paddingVertical: 18,
+    paddingHorizontal: 18,
+    marginBottom: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cardCurrent: { backgroundColor: Colors.violet_dark },
+  pressed: { opacity: 0.8 },
+  name: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },
+  nameCurrent: { color: Colors.white },
+  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 40 },
+});

@@ -1,0 +1,119 @@
+import { StackActions } from '@react-navigation/native';
+
+import { showAlert } from '../platform/alerts';
+import { clock } from '../platform/clock';
+import { formatEventTime } from '../platform/dates';
+import { Analytics } from '../core/Analytics';
+import type { NavigationHandle } from '../core/NavigationService';
+import { Keys, Preferences } from '../core/Preferences';
+import { currentUser, pushSingleIntoPreference } from '../core/UserSession';
+import { countFromStorage, onsetmessagecounter, store } from '../core/store';
+import { dashboardPage } from './BenefitsAccess';
+
+/*
+ * Choosing the current organisation: whose benefits portal, messages and unread count the app
+ * shows. The list comes from the session record; a choice rewrites the stored organisation keys
+ * and opens a new home screen.
+ */
+
+/** An organisation of the session record's `organisationsList`. */
+export interface Organisation {
+  id: number | string;
+  name: string;
+}
+
+/** How the screen was opened. */
+export interface OrganisationsParams {
+  /** No back control, and going back is blocked. */
+  cantGoBack?: boolean;
+  /** The stored Benefits page becomes the chosen organisation's dashboard even when unchanged. */
+  setDashboardUrl?: boolean;
+  /** The choice directly follows a sign-in: it is reported as the sign-in. */
+  afterLogin?: boolean;
+}
+
+export type OrganisationList =
+  | { state: 'loading' }
+  | { state: 'ready'; organisations: Organisation[] }
+  | { state: 'unreadable'; organisations: []; reason: string };
+
+/**
+ * The user's organisations from the session record. Without any list text the screen keeps
+ * loading; a text that is not a JSON list is unreadable, and the screen shows the reason.
+ */
+export function getOrganisationList(): OrganisationList {
+  const text = currentUser().organisationsList;
+  if (text === undefined) return { state: 'loading' };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    // A list is needed to draw rows; any other JSON value is as unreadable as broken text.
+    if (!Array.isArray(parsed)) throw new Error('The organisation list is not a list');
+    return { state: 'ready', organisations: parsed as Organisation[] };
+  } catch (error) {
+    return { state: 'unreadable', organisations: [], reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** An unreadable list: a modal alert titled with the reason. */
+export function showUnreadableList(reason: string): void {
+  showAlert(reason);
+}
+
+/** Whether this organisation is the session record's current one (ids compared as text). */
+export const isCurrentOrganisation = (organisation: Organisation): boolean =>
+  currentUser().current_organisation_id === String(organisation.id);
+
+// A write the switch does not wait for; its failure is not shown.
+const issue = (write: Promise<void>): void => {
+  write.catch(() => undefined);
+};
+
+const newHome = (navigation: NavigationHandle) => navigation.dispatch(StackActions.replace('DrawerStack', {}));
+
+/** Makes the organisation the current one and opens a new home screen in place of this one. */
+export async function updateOrganisation(
+  organisation: Organisation,
+  params: OrganisationsParams,
+  navigation: NavigationHandle,
+): Promise<void> {
+  const user = currentUser();
+  const chosenId = String(organisation.id);
+  if (params.afterLogin) {
+    void Analytics.userLoginEvent({
+      id: user.id,
+      login_time: formatEventTime(clock.now()),
+      organisation_id: organisation.id,
+    });
+  } else {
+    void Analytics.organisationChangeEvent({ id: user.id, organisation_id: organisation.id });
+  }
+
+  const previous = await Preferences._retriveSingleFromPreference(Keys.CURRENT_ORGANISATION_ID);
+  const benefitsPage = await Preferences._retriveSingleFromPreference(Keys.CURRENT_BENEFITS_URL);
+  if (benefitsPage) {
+    if (params.setDashboardUrl || previous !== chosenId) {
+      issue(Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, dashboardPage(chosenId)));
+    }
+  } else {
+    issue(Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, ''));
+  }
+
+  if (user.current_organisation_id === chosenId) {
+    newHome(navigation);
+    return;
+  }
+
+  user.current_organisation_name = organisation.name;
+  user.current_organisation_id = chosenId;
+  await Preferences._pushSingleIntoPreference(Keys.CURRENT_ORGANISATION_ID, chosenId);
+  issue(pushSingleIntoPreference('current_organisation_name', organisation.name));
+  await pushSingleIntoPreference('current_organisation_id', chosenId);
+
+  // The unread count belongs to an organisation: it survives only a choice of the same one.
+  const storedCount = await Preferences._retriveSingleFromPreference(Keys.MESSAGE_COUNT);
+  const count = previous === chosenId ? countFromStorage(storedCount) : 0;
+  store.dispatch(onsetmessagecounter(count));
+  issue(Preferences._pushSingleIntoPreference(Keys.MESSAGE_COUNT, String(count)));
+
+  newHome(navigation);
+}
