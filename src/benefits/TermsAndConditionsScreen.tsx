@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { EmbeddedWebView } from '../platform/EmbeddedWebView';
+import { SPINNER_COLOR } from '../theme/Colors';
+import { webHost } from './BenefitsAccess';
+
+/** The web site's terms page. */
+export const termsPage = (): string => `${webHost()}/terms_conditions`;
+
+/** The service's terms and conditions, as the web site serves them. */
+export function TermsAndConditionsScreen() {
+  // Only the first page's loading is covered; the web view shows its own failures.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  return (
+    <View style={styles.screen} testID="screen-TermsAndConditions">
+      <EmbeddedWebView
+        testID="terms-web-view"
+        accessibilityLabel="Terms and conditions"
+        url={termsPage()}
+        onLoadEnd={() => setFirstLoadDone(true)}
+      />
+      {firstLoadDone ? null : (
+        <View style={styles.spinner} testID="terms-loading">
+          <ActivityIndicator size="large" color={SPINNER_COLOR} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  spinner: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+});
