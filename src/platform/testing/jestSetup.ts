@@ -9,3 +9,7 @@ import { PLATFORM_FAKES } from './platformFakes';
 for (const [real, mockFake] of PLATFORM_FAKES) {
   jest.mock(real, () => jest.requireActual(mockFake));
 }
+
+// React Native's start-up replaces `fetch` with its own, which runs on a mocked XMLHttpRequest
+// under Jest. Requests in tests go to real loopback servers, so keep Node's own fetch to restore.
+(globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch = globalThis.fetch;

@@ -1,0 +1,86 @@
+import { settings } from '../platform/config';
+import { scriptedServer, type ScriptedServer } from '../platform/testing';
+import { Api, sessionHeaders } from './Api';
+import { ApiConfig } from './ApiConfig';
+import { UserSession, resetCurrentUser } from './UserSession';
+
+let server: ScriptedServer;
+
+async function serve(...replies: { status: number; body: string }[]) {
+  server = await scriptedServer(replies);
+  settings.serviceHost = server.url;
+}
+
+beforeEach(() => resetCurrentUser());
+afterEach(async () => {
+  await server?.close().catch(() => undefined);
+});
+
+describe('request headers', () => {
+  test('GET: caller headers go along, but the application and JSON headers always win', async () => {
+    await serve({ status: 200, body: '{}' });
+    await Api.GET('/v2/organisations/12/employee/organisation_messages?page=3&per_page=20', {
+      accept: 'text/html',
+      'Content-Type': 'text/plain',
+      authorization: 'Token token=forged',
+      client: 'cli',
+    });
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/v2/organisations/12/employee/organisation_messages?page=3&per_page=20');
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: ApiConfig.AUTHORIZATION,
+      client: 'cli',
+    });
+    expect(request.body).toBe('');
+  });
+
+  test('POST sends the body unchanged with the fixed headers; login sends Accept once', async () => {
+    await serve({ status: 200, body: '{}' }, { status: 200, body: '{}' });
+    await Api.POST('/v2/web_access_token/create', { 'access-token': 'tok', Accept: 'text/xml' }, '{}');
+    await Api.login('{"email":"a@b.co","password":" pw ","fcm_token":""}');
+    const [post, login] = server.requests;
+    expect(post.headers).toMatchObject({ 'access-token': 'tok', accept: 'application/json' });
+    expect(post.body).toBe('{}');
+    expect(login.path).toBe('/v2/auth/sign_in');
+    expect(login.headers.accept).toBe('application/json');
+    expect(login.headers.authorization).toBe(ApiConfig.AUTHORIZATION);
+    expect(login.body).toBe('{"email":"a@b.co","password":" pw ","fcm_token":""}');
+  });
+
+  test('the session headers are read from the live record when the request is built', async () => {
+    await UserSession.saveUser([
+      ['access_token', 'tok'],
+      ['token_type', 'Bearer'],
+      ['client', 'cli'],
+      ['expiry', '99'],
+      ['uid', 'jo@acme.test'],
+    ]);
+    expect(sessionHeaders()).toEqual({ 'access-token': 'tok', token_type: 'Bearer', client: 'cli', expiry: '99', uid: 'jo@acme.test' });
+  });
+});
+
+describe('replies', () => {
+  test('a 500 with a JSON body completes every operation; forgotPassword gives the parsed body', async () => {
+    await serve(
+      { status: 500, body: '{"errors":["boom"]}' },
+      { status: 500, body: '{"errors":["boom"]}' },
+      { status: 500, body: '{"errors":["boom"]}' },
+      { status: 500, body: '{"errors":["boom"]}' },
+    );
+    await expect(Api.GET('/app_versions')).resolves.toMatchObject({ status: 500, bodyText: '{"errors":["boom"]}' });
+    await expect(Api.POST('/v2/auth', {}, '{}')).resolves.toMatchObject({ status: 500 });
+    await expect(Api.login('{}')).resolves.toMatchObject({ status: 500 });
+    await expect(Api.forgotPassword('{}')).resolves.toEqual({ errors: ['boom'] });
+  });
+
+  test('forgotPassword fails when the body is not JSON; no reply at all fails every operation', async () => {
+    await serve({ status: 502, body: '<html>Bad gateway</html>' });
+    await expect(Api.forgotPassword('{}')).rejects.toThrow(SyntaxError);
+    await server.close();
+    server = undefined as unknown as ScriptedServer;
+    await expect(Api.GET('/app_versions')).rejects.toThrow();
+  });
+});
