@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
+import { RegistrationScreen } from '../account/RegistrationScreen';
+import { AboutScreen } from '../benefits/AboutScreen';
+import { OrganisationsScreen } from '../benefits/OrganisationsScreen';
+import { TermsAndConditionsScreen } from '../benefits/TermsAndConditionsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 import type { RouteName } from './routes';
@@ -10,12 +15,12 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
   DrawerStack: PlaceholderScreen,
   Login: LoginScreen,
-  Registration: PlaceholderScreen,
-  ForgotPassword: PlaceholderScreen,
+  Registration: RegistrationScreen,
+  ForgotPassword: ForgotPasswordScreen,
   MessageDetails: PlaceholderScreen,
   BlogDetails: PlaceholderScreen,
-  Organisations: PlaceholderScreen,
+  Organisations: OrganisationsScreen,
   Settings: PlaceholderScreen,
-  About: PlaceholderScreen,
-  TermsAndConditions: PlaceholderScreen,
+  About: AboutScreen,
+  TermsAndConditions: TermsAndConditionsScreen,
 };
