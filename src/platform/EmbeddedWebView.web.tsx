@@ -41,7 +41,8 @@ export function acceptLocationMessage(
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.origin === event.origin ? href : null;
+  // In the normal form a web view reports (lower-case host, no default port), as location.href is.
+  return url.origin === event.origin ? url.href : null;
 }
 
 const BLANK = 'about:blank';
