@@ -1,0 +1,59 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { fakeKeyValueStorage, fakePush } from '../platform/testing';
+import { StartupGate } from './StartupGate';
+import { decideFirstScreen, openingNotification, rememberCampaignLink } from './startup';
+import type { UserRecord } from './UserSession';
+
+function splashNavigation() {
+  const actions: unknown[] = [];
+  return { actions, dispatch: (a: unknown) => actions.push(a), replace: jest.fn() };
+}
+
+const organisationsOnly = CommonActions.reset({
+  index: 0,
+  routes: [{ name: 'Organisations', params: { cantGoBack: true, setDashboardUrl: false } }],
+});
+const campaign = { data: { in_app_product_campaign: 'true', deep_link: 'https://www.example.test/offer' } };
+
+beforeEach(() => StartupGate.reset());
+
+describe('first-screen decision', () => {
+  const signedIn: UserRecord = { isLoggedIn: 'true', id: '7' };
+  test.each([
+    ['two organisations, none chosen', { ...signedIn, organisationsList: '[{"id":1},{"id":2}]' }, null, organisationsOnly, 'organisations'],
+    ['a list that is not a list', { ...signedIn, organisationsList: 'null' }, null, StackActions.replace('DrawerStack', {}), 'dashboard'],
+    ['a list that does not parse', { ...signedIn, organisationsList: '[{' }, null, StackActions.replace('DrawerStack', {}), 'dashboard'],
+    ['an empty list', { ...signedIn, organisationsList: '[]' }, null, undefined, 'logout'],
+    ['no list at all', { ...signedIn }, null, undefined, 'logout'],
+    ['a chosen organisation', { ...signedIn, current_organisation_id: '1', organisationsList: '[{"id":1}]' }, null, undefined, 'logout'],
+    ['nobody signed in', { organisationsList: '[]' }, null, StackActions.replace('Login'), 'login'],
+    ['opened from a notification', { ...signedIn, organisationsList: '[{"id":1}]' }, campaign, StackActions.replace('Login'), 'login'],
+  ])('%s', async (_label, user, notification, firstAction, decision) => {
+    const navigation = splashNavigation();
+    decideFirstScreen(user as UserRecord, notification, navigation);
+    await new Promise((r) => setTimeout(r, 20));
+    if (decision === 'logout') {
+      // The automatic logout ends with a reset to Splash, which then finds nobody signed in.
+      expect(navigation.actions).toEqual([CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] })]);
+    } else {
+      expect(navigation.actions).toEqual([firstAction]);
+    }
+    expect(await StartupGate.decision()).toBe(decision);
+  });
+});
+
+describe('opening notification', () => {
+  test('a campaign that opened the app leaves its link; one without a link or a message leaves nothing', async () => {
+    await rememberCampaignLink({ data: { in_app_product_campaign: 'true' } });
+    await rememberCampaignLink({ data: { in_app_product_campaign: 'false', deep_link: 'https://x.test' } });
+    expect(fakeKeyValueStorage.dump()).toEqual({});
+    await rememberCampaignLink(campaign);
+    expect(fakeKeyValueStorage.dump()).toEqual({ NOTIFICATION_URL: 'https://www.example.test/offer' });
+  });
+
+  test('a push service that fails counts as no notification', async () => {
+    fakePush.setInitialNotification(new Error('push unavailable'));
+    await expect(openingNotification()).resolves.toBeNull();
+  });
+});
