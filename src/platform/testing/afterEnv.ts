@@ -4,8 +4,3 @@ import { resetPlatformFakes } from './index';
 beforeEach(() => {
   resetPlatformFakes();
 });
-
-beforeEach(() => {
-  const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
-});

@@ -10,10 +10,6 @@ for (const [real, mockFake] of PLATFORM_FAKES) {
   jest.mock(real, () => jest.requireActual(mockFake));
 }
 
-// React Native's start-up replaces `fetch` with its own, which runs on a mocked XMLHttpRequest
-// under Jest. Requests in tests go to real loopback servers, so keep Node's own fetch to restore.
-(globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch = globalThis.fetch;
-
 // Safe-area insets come from the native side; the library's own mock gives fixed ones.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The gesture handler's own test set-up stands in for its native module.
