@@ -166,6 +166,7 @@ export function SearchablePicker<T extends PickerOption>({
         </View>
       ) : null}
       <FlatList
+        testID="picker-list"
         {...flatListViewProps}
         keyExtractor={keyExtractor}
         data={listed}
@@ -178,6 +179,7 @@ export function SearchablePicker<T extends PickerOption>({
 
   return (
     <Modal
+      testID="searchable-picker-modal"
       transparent
       onRequestClose={onCancel}
       {...modal}
