@@ -1,0 +1,243 @@
+// Account life outside a session: registration, confirmation and password reset.
+import type { Database } from './Database';
+import type { ServiceContext } from './ServiceContext';
+import { hashPassword } from './passwords';
+import { findUserByEmail, findUserById, type OrganisationRow, type UserRow } from './records';
+import { digestOf, randomToken } from './secrets';
+import { isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';
+
+const CONFIRMATION_SECONDS = 3 * 24 * 3600;
+const PASSWORD_RESET_SECONDS = 2 * 3600;
+
+type TokenPurpose = 'confirmation' | 'password_reset';
+
+function issueAccountToken(db: Database, purpose: TokenPurpose, userId: number, nowMs: number, seconds: number): string {
+  const token = randomToken(32);
+  db.prepare('INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
+    digestOf(token),
+    purpose,
+    userId,
+    nowMs + seconds * 1000,
+  );
+  return token;
+}
+
+/** Uses up a one-time account token; gives its user, or nothing when it is unknown, used or old. */
+export function consumeAccountToken(db: Database, purpose: TokenPurpose, token: string, nowMs: number): number | undefined {
+  if (token.length === 0 || token.length > 200) return undefined;
+  const digest = digestOf(token);
+  const used = db
+    .prepare('UPDATE account_tokens SET used_at = ? WHERE token_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+    .run(nowMs, digest, purpose, nowMs);
+  if (used.changes !== 1) return undefined;
+  const row = db.prepare('SELECT user_id FROM account_tokens WHERE token_digest = ?').get(digest) as { user_id: number };
+  return row.user_id;
+}
+
+/** Records the push token a device sent with a sign-in or registration; a token belongs to one user. */
+export function rememberPushToken(db: Database, userId: number, token: string, nowMs: number): void {
+  if (token.length === 0) return;
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
+    ).run(token, userId, nowMs);
+    db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(token, userId);
+  })();
+}
+
+export interface RegistrationInput {
+  email: string;
+  password: string;
+  passwordConfirmation: string;
+  firstName: string;
+  lastName: string;
+  organisationId: string;
+  salaryBracketId: string;
+  termsAccepted: boolean;
+  referralEmail: string;
+  fcmToken: string;
+  /** Given only by the web site's sign-up page, which can take one. */
+  validationNumber?: string;
+}
+
+export type RegistrationOutcome =
+  | { kind: 'created'; user: UserRow }
+  | { kind: 'refused'; errors: Record<string, string[]>; fullMessages: string[] };
+
+const TEXT_MEMBERS = ['email', 'password', 'password_confirmation', 'first_name', 'last_name'] as const;
+
+/** Reads the app's registration body; gives a description of the fault when a member has the wrong form. */
+export function readRegistrationBody(body: unknown): RegistrationInput | string {
+  if (!isPlainObject(body)) return 'The registration must be a JSON object.';
+  for (const name of TEXT_MEMBERS) {
+    if (typeof body[name] !== 'string') return `The member ${name} must be a text.`;
+  }
+  const org = body.first_registration_organisation_id;
+  if (typeof org !== 'string' && typeof org !== 'number') return 'The member first_registration_organisation_id must be an id.';
+  const bracket = body.salary_bracket_id ?? '';
+  if (typeof bracket !== 'string' && typeof bracket !== 'number') return 'The member salary_bracket_id must be an id or empty.';
+  if (typeof body.terms_and_conditions_accepted !== 'boolean') return 'The member terms_and_conditions_accepted must be true or false.';
+  const referral = body.referral_email ?? '';
+  if (typeof referral !== 'string') return 'The member referral_email must be a text.';
+  const fcm = body.fcm_token ?? '';
+  if (typeof fcm !== 'string' || fcm.length > 4096) return 'The member fcm_token must be a text.';
+  return {
+    email: body.email as string,
+    password: body.password as string,
+    passwordConfirmation: body.password_confirmation as string,
+    firstName: body.first_name as string,
+    lastName: body.last_name as string,
+    organisationId: String(org),
+    salaryBracketId: String(bracket),
+    termsAccepted: body.terms_and_conditions_accepted,
+    referralEmail: referral,
+    fcmToken: fcm,
+  };
+}
+
+/** Creates an unconfirmed account and sends its confirmation e-mail, or says what is wrong. */
+export async function registerAccount(ctx: ServiceContext, input: RegistrationInput): Promise<RegistrationOutcome> {
+  const { db } = ctx;
+  const errors: Record<string, string[]> = {};
+  const fullMessages: string[] = [];
+  const refuse = (field: string, message: string, full: string) => {
+    (errors[field] ??= []).push(message);
+    fullMessages.push(full);
+  };
+
+  if (isBlank(input.email)) refuse('email', "can't be blank", "Email can't be blank");
+  else if (!isEmailValid(input.email) || input.email.length > 254) refuse('email', 'is not an email', 'Email is not an email');
+  else if (findUserByEmail(db, input.email)) refuse('email', 'has already been taken', 'Email has already been taken');
+
+  if (!isPasswordValid(input.password) || input.password.length > 200) {
+    refuse(
+      'password',
+      'is not strong enough',
+      'Password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol',
+    );
+  }
+  if (input.passwordConfirmation !== input.password) {
+    refuse('password_confirmation', "doesn't match Password", "Password confirmation doesn't match Password");
+  }
+  if (isBlank(input.firstName) || input.firstName.length > 100) refuse('first_name', "can't be blank", "First name can't be blank");
+  if (isBlank(input.lastName) || input.lastName.length > 100) refuse('last_name', "can't be blank", "Last name can't be blank");
+
+  const org = /^\d{1,9}$/.test(input.organisationId)
+    ? (db.prepare('SELECT * FROM organisations WHERE id = ?').get(Number(input.organisationId)) as OrganisationRow | undefined)
+    : undefined;
+  if (!org) {
+    refuse('first_registration_organisation_id', 'could not be found', 'Organisation could not be found');
+  } else if (org.validation_number_required === 1) {
+    if (input.validationNumber === undefined) {
+      refuse(
+        'first_registration_organisation_id',
+        'needs a validation number',
+        'Your organisation needs a validation number: please register on our website',
+      );
+    } else if (input.validationNumber.trim() !== org.validation_number) {
+      refuse('validation_number', 'is not valid', 'Validation number is not valid for your organisation');
+    }
+  }
+
+  let salaryBracketId: number | null = null;
+  if (input.salaryBracketId !== '') {
+    const known = /^\d{1,9}$/.test(input.salaryBracketId) &&
+      db.prepare('SELECT 1 FROM salary_brackets WHERE id = ?').get(Number(input.salaryBracketId)) !== undefined;
+    if (known) salaryBracketId = Number(input.salaryBracketId);
+    else refuse('salary_bracket_id', 'could not be found', 'Salary bracket could not be found');
+  }
+  if (!input.termsAccepted) refuse('terms_and_conditions_accepted', 'must be accepted', 'Terms and conditions must be accepted');
+  if (!isBlank(input.referralEmail) && !isEmailValid(input.referralEmail)) {
+    refuse('referral_email', 'is not an email', 'Referral email is not an email');
+  }
+
+  if (fullMessages.length > 0 || !org) return { kind: 'refused', errors, fullMessages };
+
+  const passwordHash = await hashPassword(input.password);
+  const now = ctx.now();
+  // Checked again inside the write: two registrations for one address may have raced the hash.
+  if (findUserByEmail(db, input.email)) {
+    return { kind: 'refused', errors: { email: ['has already been taken'] }, fullMessages: ['Email has already been taken'] };
+  }
+  const userId = db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (email, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(input.email.toLowerCase(), passwordHash, input.firstName, input.lastName, salaryBracketId, input.referralEmail, now);
+    db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(lastInsertRowid, org.id);
+    return Number(lastInsertRowid);
+  })();
+  rememberPushToken(db, userId, input.fcmToken, now);
+
+  const token = issueAccountToken(db, 'confirmation', userId, now, CONFIRMATION_SECONDS);
+  ctx.outbox.send(
+    input.email.toLowerCase(),
+    'Confirm your Pellam account',
+    [
+      `Hello ${input.firstName},`,
+      '',
+      `Thank you for registering with Pellam through ${org.name}.`,
+      'Please confirm your account through the link below:',
+      `${ctx.options.webHost}/users/confirmation?confirmation_token=${token}`,
+      '',
+      'You will then be able to log into the Pellam mobile App to access your Benefits.',
+    ].join('\n'),
+  );
+  return { kind: 'created', user: findUserById(db, userId)! };
+}
+
+/** Marks an account confirmed through the link of its confirmation e-mail. */
+export function confirmAccount(ctx: ServiceContext, token: string): UserRow | undefined {
+  const userId = consumeAccountToken(ctx.db, 'confirmation', token, ctx.now());
+  if (userId === undefined) return undefined;
+  ctx.db.prepare('UPDATE users SET confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(ctx.now(), userId);
+  return findUserById(ctx.db, userId);
+}
+
+/**
+ * Sends reset instructions when the address belongs to an account. The caller answers the same
+ * either way, so the reply does not tell whether an address is registered.
+ */
+export function requestPasswordReset(ctx: ServiceContext, email: string): void {
+  const user = email.length <= 254 ? findUserByEmail(ctx.db, email) : undefined;
+  if (!user) return;
+  const token = issueAccountToken(ctx.db, 'password_reset', user.id, ctx.now(), PASSWORD_RESET_SECONDS);
+  ctx.outbox.send(
+    user.email,
+    'Reset your Pellam password',
+    [
+      `Hello ${user.first_name},`,
+      '',
+      'Someone asked to change the password of your Pellam account. You can do so through the link below:',
+      `${ctx.options.webHost}/users/password/edit?reset_password_token=${token}`,
+      '',
+      "If you didn't ask for this, please ignore this e-mail. Your password won't change until you open the link and choose a new one.",
+    ].join('\n'),
+  );
+}
+
+export function passwordProblem(password: string, confirmation: string): string | undefined {
+  if (!isPasswordValid(password) || password.length > 200) {
+    return 'The password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol.';
+  }
+  if (password !== confirmation) return "The password confirmation doesn't match the password.";
+  return undefined;
+}
+
+/** Sets a new password through a reset token; every session of the account ends with it. */
+export async function resetPassword(ctx: ServiceContext, token: string, password: string): Promise<boolean> {
+  const hash = await hashPassword(password);
+  const userId = consumeAccountToken(ctx.db, 'password_reset', token, ctx.now());
+  if (userId === undefined) return false;
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(hash, ctx.now(), userId);
+    db.prepare('DELETE FROM api_sessions WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM portal_sessions WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM web_access_tokens WHERE user_id = ?').run(userId);
+    db.prepare("DELETE FROM account_tokens WHERE user_id = ? AND purpose = 'password_reset'").run(userId);
+  })();
+  return true;
+}

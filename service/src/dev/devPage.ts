@@ -1,0 +1,101 @@
+import type { OrganisationRow } from '../records';
+import { DEMO_USERS, PARTNER_OFFER } from '../seedData';
+import type { ServiceContext } from '../ServiceContext';
+import { escapeHtml as e, scriptJson } from '../web/html';
+
+/** The developer page: post messages, send pushes, change the versions list, read e-mails and analytics. */
+export function devPage(ctx: ServiceContext): string {
+  const orgs = ctx.db.prepare('SELECT * FROM organisations ORDER BY id').all() as OrganisationRow[];
+  const users = Object.values(DEMO_USERS).map((u) => u.email);
+  const partnerLink = `${ctx.partnerHost}/offers/${PARTNER_OFFER.slug}`;
+  const dashboardLink = `${ctx.options.webHost}/organisations/1/employee/dashboard`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Pellam stand-in: developer page</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;background:#f4f2f7;color:#222}
+header{background:#35185e;color:#fff;padding:12px 20px;font-size:20px}
+main{display:grid;grid-template-columns:repeat(auto-fit,minmax(340px,1fr));gap:16px;padding:16px}
+section{background:#fff;border-radius:8px;padding:14px;box-shadow:0 1px 3px rgba(0,0,0,.15)}
+h2{margin:0 0 10px;font-size:17px;color:#35185e}
+label{display:block;font-size:13px;margin:8px 0 2px;color:#555}
+input,select,textarea{width:100%;box-sizing:border-box;padding:6px;font:inherit;font-size:14px}
+textarea{min-height:70px;font-family:ui-monospace,monospace;font-size:12px}
+button{margin:10px 6px 0 0;padding:6px 14px;border:1px solid #35185e;background:#fff;color:#35185e;border-radius:14px;cursor:pointer}
+pre{background:#f8f8f8;padding:8px;max-height:320px;overflow:auto;font-size:12px;white-space:pre-wrap}
+.out{font-size:13px;color:#35185e;min-height:1em;margin-top:6px}
+</style></head><body>
+<header>Pellam stand-in: developer page</header>
+<main>
+<section><h2>Post a message to an organisation</h2>
+<label>Organisation</label><select id="msgOrg">${orgs.map((o) => `<option value="${o.id}">${e(o.name)} (${o.id})</option>`).join('')}</select>
+<label>Title</label><input id="msgTitle" value="New benefit available">
+<label>Body (text or HTML)</label><textarea id="msgBody">A new benefit has been added to your portal.
+
+Open the Benefits tab to find out more.</textarea>
+<button onclick="postMessage_()">Post and push to members</button><div class="out" id="msgOut"></div></section>
+
+<section><h2>Campaign push</h2>
+<label>To (empty: every device)</label><input id="camEmail" list="users" placeholder="e-mail address">
+<label>Deep link</label><input id="camLink" value="${e(partnerLink)}">
+<div><button onclick="camLink.value=${e(scriptJson(partnerLink))}">partner offer</button><button onclick="camLink.value=${e(scriptJson(dashboardLink))}">dashboard of organisation 1</button></div>
+<label>Title</label><input id="camTitle" value="Spring offer">
+<label>Text</label><input id="camBody" value="20% off helmets and lights this week">
+<button onclick="campaign()">Send campaign</button><div class="out" id="camOut"></div></section>
+
+<section><h2>Any push</h2>
+<label>To e-mail</label><input id="pushEmail" list="users">
+<label>or push token</label><input id="pushToken">
+<label>Push (JSON with data and notification)</label>
+<textarea id="pushJson">{"data":{"in_app_product_campaign":"false","id":"65","organisation_id":"1"},"notification":{"title":"Hello","body":"A push from the developer page"}}</textarea>
+<button onclick="anyPush()">Send</button><div class="out" id="pushOut"></div></section>
+
+<section><h2>Versions list (/app_versions)</h2>
+<textarea id="versions" style="min-height:150px"></textarea>
+<label>Version</label><input id="version" value="1.0.0" style="width:120px">
+<div><button onclick="preset('none')">Nothing listed</button><button onclick="preset('depreciated_versions')">Update Available</button><button onclick="preset('unsupported_versions')">Update Required</button></div>
+<button onclick="saveVersions()">Save list</button><div class="out" id="verOut"></div></section>
+
+<section><h2>Sent e-mails</h2><button onclick="loadEmails()">Refresh</button><pre id="emails"></pre></section>
+<section><h2>Analytics reported by the web build</h2><button onclick="loadAnalytics()">Refresh</button><pre id="analytics"></pre></section>
+<section><h2>Data</h2><p>Demo sign-ins: ${Object.values(DEMO_USERS).map((u) => `<br><code>${e(u.email)}</code> / <code>${e(u.password)}</code>`).join('')}</p>
+<button onclick="reseed()">Reseed the database</button><div class="out" id="seedOut"></div></section>
+</main>
+<datalist id="users">${users.map((u) => `<option value="${e(u)}">`).join('')}</datalist>
+<script>
+const $ = (id) => document.getElementById(id);
+async function call(method, path, body) {
+  const res = await fetch(path, { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const json = await res.json().catch(() => ({}));
+  if (!res.ok) throw new Error((json.errors && json.errors[0]) || res.status);
+  return json;
+}
+const report = (id) => [(r) => { $(id).textContent = 'Done: ' + JSON.stringify(r).slice(0, 200); }, (err) => { $(id).textContent = 'Refused: ' + err.message; }];
+function postMessage_() { call('POST', '/dev/messages', { organisation_id: $('msgOrg').value, title: $('msgTitle').value, body: $('msgBody').value }).then(...report('msgOut')); }
+function campaign() {
+  const body = { deep_link: $('camLink').value, title: $('camTitle').value, body: $('camBody').value };
+  if ($('camEmail').value) body.email = $('camEmail').value;
+  call('POST', '/dev/campaign', body).then(...report('camOut'));
+}
+function anyPush() {
+  let body; try { body = JSON.parse($('pushJson').value); } catch (err) { $('pushOut').textContent = 'Not JSON: ' + err.message; return; }
+  if ($('pushEmail').value) body.email = $('pushEmail').value;
+  if ($('pushToken').value) body.token = $('pushToken').value;
+  call('POST', '/dev/push/send', body).then(...report('pushOut'));
+}
+function preset(list) {
+  const v = $('version').value;
+  const lists = () => ({ unsupported_versions: list === 'unsupported_versions' ? [v] : [], depreciated_versions: list === 'depreciated_versions' ? [v] : [] });
+  $('versions').value = JSON.stringify({ android: lists(), ios: lists(), web: lists() }, null, 2);
+}
+function loadVersions() { call('GET', '/dev/versions').then((r) => { $('versions').value = JSON.stringify(r, null, 2); }); }
+function saveVersions() {
+  let body; try { body = JSON.parse($('versions').value); } catch (err) { $('verOut').textContent = 'Not JSON: ' + err.message; return; }
+  call('PUT', '/dev/versions', body).then(...report('verOut'));
+}
+function loadEmails() { call('GET', '/dev/emails').then((r) => { $('emails').textContent = r.data.map((m) => new Date(m.sent_at).toLocaleString() + '  to ' + m.to + '\\n' + m.subject + '\\n\\n' + m.body).join('\\n\\n----------\\n\\n') || 'None yet.'; }); }
+function loadAnalytics() { call('GET', '/dev/analytics').then((r) => { $('analytics').textContent = r.data.slice().reverse().map((a) => a.at + '  ' + a.kind + '  ' + a.name + '  ' + JSON.stringify(a.params)).join('\\n') || 'None yet.'; }); }
+function reseed() { if (confirm('Empty the database and seed it again?')) call('POST', '/dev/reseed').then(...report('seedOut')); }
+loadVersions(); loadEmails(); loadAnalytics();
+</script></body></html>`;
+}

@@ -1,0 +1,212 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readSetting, writeSetting } from '../Database';
+import { corsHeaders } from '../cors';
+import { findUserByEmail, messageRecord, type MessageRow } from '../records';
+import { seedDatabase } from '../seed';
+import type { ServiceContext } from '../ServiceContext';
+import { escapeHtml } from '../web/html';
+import { isBlank, isPlainObject } from '../validation';
+import { devPage } from './devPage';
+import type { PushMessage } from './PushHub';
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ errors: [message] });
+}
+
+function isText(value: unknown, max: number): value is string {
+  return typeof value === 'string' && !isBlank(value) && value.length <= max;
+}
+
+function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 2000) return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Reads `notification` and `data` of a push; a text describes what is wrong. */
+function readPush(body: Record<string, unknown>): PushMessage | string {
+  const { data, notification } = body;
+  if (!isPlainObject(data)) return 'The member data must be an object.';
+  const entries = Object.entries(data);
+  if (entries.length > 20 || entries.some(([, v]) => typeof v !== 'string' || v.length > 2000)) {
+    return 'Every value of data must be a text (push data carries texts only).';
+  }
+  if (!isPlainObject(notification) || typeof notification.title !== 'string' || typeof notification.body !== 'string') {
+    return 'The member notification must be an object with title and body, both texts.';
+  }
+  return {
+    data: Object.fromEntries(entries) as Record<string, string>,
+    notification: { title: notification.title.slice(0, 200), body: notification.body.slice(0, 2000) },
+  };
+}
+
+/** Plain text for a notification: tags dropped, white space folded, cut to a phone-sized line. */
+function notificationText(html: string): string {
+  const plain = html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  return plain.length > 160 ? `${plain.slice(0, 157)}...` : plain;
+}
+
+/** A message body as the service keeps it: HTML; plain text becomes escaped paragraphs. */
+function messageHtml(body: string): string {
+  if (body.trimStart().startsWith('<')) return body;
+  return body
+    .split(/\n\s*\n/)
+    .map((para) => `<p>${escapeHtml(para.trim())}</p>`)
+    .join('\n');
+}
+
+const VERSION_LISTS = ['unsupported_versions', 'depreciated_versions'];
+
+function versionsProblem(body: unknown): string | undefined {
+  if (!isPlainObject(body)) return 'The versions list must be a JSON object.';
+  for (const platform of ['android', 'ios', 'web']) {
+    const lists = body[platform];
+    if (lists === undefined) continue;
+    if (!isPlainObject(lists)) return `The member ${platform} must be an object.`;
+    for (const name of VERSION_LISTS) {
+      const list = lists[name];
+      if (list !== undefined && !(Array.isArray(list) && list.every((v) => typeof v === 'string'))) {
+        return `${platform}.${name} must be a list of version texts.`;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The developer channel: push delivery, message posting, versions, e-mails, analytics and reseeding. */
+export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, push } = ctx;
+
+  const tokensOfUser = (userId: number) =>
+    (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map((r) => r.token);
+
+  app.get('/dev', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(devPage(ctx)),
+  );
+
+  app.get('/dev/push/subscribe', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
+      return refuse(reply, 400, 'Subscribe with the query parameter token, the push token.');
+    }
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, {
+      ...corsHeaders(ctx),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    stream.write('retry: 3000\n: subscribed\n\n');
+    push.subscribe(token, stream);
+    return reply;
+  });
+
+  app.post('/dev/push/send', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
+    const message = readPush(body);
+    if (typeof message === 'string') return refuse(reply, 400, message);
+    const tokens: string[] = [];
+    if (body.token !== undefined) {
+      if (typeof body.token !== 'string' || body.token.length === 0) return refuse(reply, 400, 'The member token must be a text.');
+      tokens.push(body.token);
+    }
+    if (body.email !== undefined) {
+      if (typeof body.email !== 'string') return refuse(reply, 400, 'The member email must be a text.');
+      const user = findUserByEmail(db, body.email);
+      if (!user) return refuse(reply, 404, 'No account has that e-mail address.');
+      tokens.push(...tokensOfUser(user.id));
+    }
+    if (body.token === undefined && body.email === undefined) return refuse(reply, 400, 'Name the receiver with email or token.');
+    return { delivered: push.deliverAll(tokens, message) };
+  });
+
+  app.post('/dev/messages', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
+    const orgText = typeof body.organisation_id === 'number' ? String(body.organisation_id) : body.organisation_id;
+    if (typeof orgText !== 'string' || !/^\d{1,9}$/.test(orgText)) return refuse(reply, 400, 'The member organisation_id must be an id.');
+    if (!isText(body.title, 200)) return refuse(reply, 400, 'The member title must be a non-empty text of at most 200 characters.');
+    if (!isText(body.body, 20000)) return refuse(reply, 400, 'The member body must be a non-empty text.');
+    const orgId = Number(orgText);
+    if (!db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId)) return refuse(reply, 404, 'Organisation not found.');
+
+    const html = messageHtml(body.body);
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO messages (organisation_id, title, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(orgId, body.title, html, ctx.now());
+    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(lastInsertRowid) as MessageRow;
+    const tokens = (
+      db
+        .prepare('SELECT p.token FROM push_tokens p JOIN memberships m ON m.user_id = p.user_id WHERE m.organisation_id = ?')
+        .all(orgId) as { token: string }[]
+    ).map((r) => r.token);
+    const delivered = push.deliverAll(tokens, {
+      data: { in_app_product_campaign: 'false', id: String(row.id), organisation_id: String(orgId) },
+      notification: { title: row.title, body: notificationText(html) },
+    });
+    return reply.code(201).send({ data: messageRecord(row), delivered });
+  });
+
+  app.post('/dev/campaign', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
+    if (!isWebAddress(body.deep_link)) return refuse(reply, 400, 'The member deep_link must be an http or https address.');
+    if (typeof body.title !== 'string' || typeof body.body !== 'string') {
+      return refuse(reply, 400, 'The members title and body must be texts.');
+    }
+    let tokens: string[];
+    if (body.email !== undefined) {
+      if (typeof body.email !== 'string') return refuse(reply, 400, 'The member email must be a text.');
+      const user = findUserByEmail(db, body.email);
+      if (!user) return refuse(reply, 404, 'No account has that e-mail address.');
+      tokens = tokensOfUser(user.id);
+    } else {
+      tokens = (db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map((r) => r.token);
+    }
+    const delivered = push.deliverAll(tokens, {
+      data: { in_app_product_campaign: 'true', deep_link: body.deep_link },
+      notification: { title: body.title.slice(0, 200), body: body.body.slice(0, 2000) },
+    });
+    return { delivered };
+  });
+
+  app.get('/dev/versions', async () => readSetting(db, 'versions') ?? {});
+
+  app.put('/dev/versions', async (request, reply) => {
+    const problem = versionsProblem(request.body);
+    if (problem) return refuse(reply, 400, problem);
+    writeSetting(db, 'versions', request.body);
+    return request.body;
+  });
+
+  app.get('/dev/emails', async () => ({ data: ctx.outbox.list() }));
+
+  app.post('/dev/analytics', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
+    if (body.kind !== 'event' && body.kind !== 'screen_view') return refuse(reply, 400, 'The member kind must be "event" or "screen_view".');
+    if (typeof body.name !== 'string' || body.name.length === 0 || body.name.length > 100) {
+      return refuse(reply, 400, 'The member name must be a text of 1 to 100 characters.');
+    }
+    const params = body.params ?? {};
+    if (!isPlainObject(params)) return refuse(reply, 400, 'The member params must be an object.');
+    if (body.at !== undefined && (typeof body.at !== 'string' || body.at.length > 100)) return refuse(reply, 400, 'The member at must be a text.');
+    const receivedAt = new Date(ctx.now()).toISOString();
+    ctx.analytics.add({ kind: body.kind, name: body.name, params, at: (body.at as string | undefined) ?? receivedAt, received_at: receivedAt });
+    return reply.code(202).send({ accepted: true });
+  });
+
+  app.get('/dev/analytics', async () => ({ data: ctx.analytics.list() }));
+
+  app.post('/dev/reseed', async () => {
+    await seedDatabase(db, ctx.now());
+    return { reseeded: true };
+  });
+}

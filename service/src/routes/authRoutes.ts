@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { endSession, openSession, sessionFromHeaders } from '../ApiSessions';
+import { readRegistrationBody, registerAccount, rememberPushToken, requestPasswordReset } from '../accounts';
+import { requireAppToken } from '../apiGuards';
+import { verifyPassword } from '../passwords';
+import { findUserByEmail, findUserById, userRecord } from '../records';
+import type { ServiceContext } from '../ServiceContext';
+import { isPlainObject } from '../validation';
+
+export const INVALID_CREDENTIALS = 'Invalid login credentials. Please try again.';
+
+/** Sign-in, sign-out, registration and the password-reset request. */
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const appToken = requireAppToken(ctx);
+
+  app.post('/v2/auth/sign_in', { preHandler: appToken }, async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
+      return reply.code(400).send({ errors: ['The sign-in needs the members email and password, both texts.'] });
+    }
+    const fcmToken = body.fcm_token ?? '';
+    if (typeof fcmToken !== 'string' || fcmToken.length > 4096) {
+      return reply.code(400).send({ errors: ['The member fcm_token must be a text.'] });
+    }
+    const user = body.email.length <= 254 ? findUserByEmail(ctx.db, body.email) : undefined;
+    const passwordOk = await verifyPassword(body.password, user?.password_hash);
+    if (!user || !passwordOk) {
+      return reply.code(401).send({ success: false, errors: [INVALID_CREDENTIALS] });
+    }
+    if (user.confirmed_at === null) {
+      return reply.code(401).send({
+        success: false,
+        errors: [
+          `A confirmation email was sent to your account at '${user.email}'. You must follow the instructions in the email before your account can be activated`,
+        ],
+      });
+    }
+    rememberPushToken(ctx.db, user.id, fcmToken, ctx.now());
+    const credentials = openSession(ctx.db, user.id, user.email, ctx.now(), ctx.options.sessionSeconds);
+    return reply
+      .header('access-token', credentials.accessToken)
+      .header('token-type', credentials.tokenType)
+      .header('client', credentials.client)
+      .header('expiry', credentials.expiry)
+      .header('uid', credentials.uid)
+      .header('cache-control', 'no-store')
+      .send({ data: userRecord(ctx.db, findUserById(ctx.db, user.id)!) });
+  });
+
+  app.delete('/v2/auth/sign_out', { preHandler: appToken }, async (request, reply) => {
+    // Not the shared session guard: a sign-out of an unknown session has its own answer.
+    const current = sessionFromHeaders(ctx.db, request.headers, ctx.now());
+    if (!current) {
+      return reply.code(404).send({ success: false, errors: ['User was not found or was not logged in.'] });
+    }
+    endSession(ctx.db, current.client);
+    return reply.send({ success: true });
+  });
+
+  app.post('/v2/auth', { preHandler: appToken }, async (request, reply) => {
+    const input = readRegistrationBody(request.body);
+    if (typeof input === 'string') {
+      return reply.code(400).send({ status: 'error', errors: { full_messages: [input] } });
+    }
+    const outcome = await registerAccount(ctx, input);
+    if (outcome.kind === 'refused') {
+      return reply.code(422).send({
+        status: 'error',
+        data: {
+          email: input.email,
+          first_name: input.firstName,
+          last_name: input.lastName,
+          first_registration_organisation_id: input.organisationId,
+          salary_bracket_id: input.salaryBracketId,
+          referral_email: input.referralEmail,
+        },
+        errors: { ...outcome.errors, full_messages: outcome.fullMessages },
+      });
+    }
+    return reply.send({ status: 'success', data: userRecord(ctx.db, outcome.user) });
+  });
+
+  app.post('/users/password', { preHandler: appToken }, async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || !isPlainObject(body.user) || typeof body.user.email !== 'string') {
+      return reply.code(400).send({ errors: { user: ['must be an object with the member email, a text'] } });
+    }
+    requestPasswordReset(ctx, body.user.email);
+    // The same empty answer whether or not the address belongs to an account.
+    return reply.send({});
+  });
+}

@@ -1,0 +1,165 @@
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { cors } from './cors';
+import { openDatabase, type Database } from './Database';
+import { AnalyticsLog } from './dev/AnalyticsLog';
+import { devRoutes } from './dev/devRoutes';
+import { PushHub } from './dev/PushHub';
+import { Outbox } from './Outbox';
+import { authRoutes } from './routes/authRoutes';
+import { contentRoutes } from './routes/contentRoutes';
+import { directoryRoutes } from './routes/directoryRoutes';
+import { isSeeded, seedDatabase } from './seed';
+import type { ServiceContext } from './ServiceContext';
+import {
+  DEVELOPMENT_APP_TOKEN,
+  bareHostOf,
+  isApplicationToken,
+  partnerHostOf,
+  type ResolvedOptions,
+  type ServiceOptions,
+} from './ServiceOptions';
+import { partnerSite } from './web/partnerSite';
+import { pictureRoutes } from './web/pictures';
+import { portalRoutes } from './web/portalRoutes';
+import { sendAppFile } from './web/staticFiles';
+
+export type { ServiceOptions } from './ServiceOptions';
+
+export interface RunningService {
+  /** Where the service listens, e.g. http://127.0.0.1:4600 */
+  url: string;
+  port: number;
+  db: Database;
+  /** The settings in force, with every default filled in. */
+  options: ResolvedOptions;
+  /** The developer push channel (how many streams are open, for instance). */
+  push: PushHub;
+  close(): Promise<void>;
+}
+
+/** Paths that belong to the service and never fall back to the app's web build. */
+const SERVICE_PREFIXES = ['/v2/', '/dev', '/users/', '/organisations', '/employee/', '/app_versions', '/benefits', '/blog-images/'];
+
+function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+/** Turns the framework's refusals (bad JSON, wrong content type, too large) into the service's JSON errors. */
+function errorReply(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  const messages: Record<string, string> = {
+    FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The content type is not supported: send JSON.',
+    FST_ERR_CTP_EMPTY_JSON_BODY: 'The request says it carries JSON but its body is empty.',
+    FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  };
+  let message = error.code ? messages[error.code] : undefined;
+  if (!message && status === 400 && (error instanceof SyntaxError || /JSON/i.test(error.message))) {
+    message = 'The request body is not valid JSON.';
+  }
+  if (status === 500) {
+    // The message only: never the request, whose headers and body can hold credentials.
+    process.stderr.write(`pellam stand-in: internal error: ${error.message}\n`);
+  }
+  return reply.code(status).send({ errors: [message ?? (status === 500 ? 'Something went wrong.' : error.message)] });
+}
+
+/** Starts the stand-in service and resolves once it listens. */
+export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<RunningService> {
+  const port = overrides.port ?? 0;
+  const ownDataDir = overrides.dataDir === undefined && port === 0;
+  const dataDir = overrides.dataDir ?? (ownDataDir ? mkdtempSync(join(tmpdir(), 'pellam-')) : resolve(__dirname, '..', 'data'));
+  const appToken = overrides.appToken ?? DEVELOPMENT_APP_TOKEN;
+  if (!isApplicationToken(appToken)) throw new Error('The application token must be 128 lower-case hexadecimal digits');
+
+  const options: ResolvedOptions = {
+    host: overrides.host ?? '127.0.0.1',
+    port,
+    dataDir,
+    appToken,
+    // The hosts depend on the port, which is known only once the server listens (port 0).
+    webHost: overrides.webHost ?? '',
+    appOrigin: overrides.appOrigin ?? '',
+    staticDir: overrides.staticDir ? resolve(overrides.staticDir) : undefined,
+    devChannel: overrides.devChannel ?? true,
+    bodyLimit: overrides.bodyLimit ?? 64 * 1024,
+    reseed: overrides.reseed ?? false,
+    now: overrides.now ?? Date.now,
+    webAccessTokenSeconds: overrides.webAccessTokenSeconds ?? 60,
+    sessionSeconds: overrides.sessionSeconds ?? 14 * 24 * 3600,
+    portalSessionSeconds: overrides.portalSessionSeconds ?? 2 * 3600,
+    pushKeepAliveMs: overrides.pushKeepAliveMs ?? 15000,
+  };
+
+  const db = openDatabase(dataDir);
+  if (options.reseed || !isSeeded(db)) await seedDatabase(db, options.now());
+
+  const ctx: ServiceContext = {
+    db,
+    options,
+    webHostHeader: '',
+    bareHost: '',
+    partnerHost: '',
+    outbox: new Outbox(db, () => options.now()),
+    push: new PushHub(options.pushKeepAliveMs),
+    analytics: new AnalyticsLog(),
+    now: () => options.now(),
+  };
+
+  // No request logging: request lines and headers carry tokens and passwords.
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, trustProxy: false });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.setErrorHandler(errorReply);
+
+  partnerSite(app, ctx);
+  cors(app, ctx);
+  authRoutes(app, ctx);
+  directoryRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  pictureRoutes(app);
+  portalRoutes(app, ctx);
+  if (options.devChannel) devRoutes(app, ctx);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (options.staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
+      const sent = sendAppFile(reply, options.staticDir, path);
+      if (sent) return sent;
+    }
+    return reply.code(404).send({ errors: [`No such resource: ${request.method} ${path}`] });
+  });
+
+  app.addHook('preClose', async () => ctx.push.closeAll());
+
+  await app.listen({ host: options.host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  options.port = actualPort;
+  options.webHost = (overrides.webHost ?? `http://www.localhost:${actualPort}`).replace(/\/+$/, '');
+  options.appOrigin = (overrides.appOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
+  ctx.webHostHeader = new URL(options.webHost).host;
+  ctx.bareHost = bareHostOf(options.webHost);
+  ctx.partnerHost = partnerHostOf(options.webHost);
+
+  const urlHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${actualPort}`,
+    port: actualPort,
+    db,
+    options,
+    push: ctx.push,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
