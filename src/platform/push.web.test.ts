@@ -1,0 +1,330 @@
+import { settings } from './config';
+import type { PushMessage } from './push';
+import {
+  createWebPush,
+  encodeInitialNotification,
+  takeInitialNotification,
+  toPushMessage,
+  type PushEnvironment,
+} from './push.web';
+
+/** A browser stand-in whose channel, page visibility, notifications and timers the test drives. */
+function browser(options: { storedToken?: string | null } = {}) {
+  const channels: {
+    url: string;
+    handlers: Parameters<PushEnvironment['openChannel']>[1];
+    closed: boolean;
+  }[] = [];
+  const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+  const notifications: { title: string; body?: string; click: () => void }[] = [];
+  const state = {
+    visible: true,
+    permission: 'granted' as NotificationPermission | 'unsupported',
+    requestAnswer: 'granted' as NotificationPermission | 'unsupported',
+    storedToken: options.storedToken ?? null,
+    initial: null as PushMessage | null,
+  };
+  const env: PushEnvironment = {
+    openChannel(url, handlers) {
+      const channel = { url, handlers, closed: false };
+      channels.push(channel);
+      return { close: () => void (channel.closed = true) };
+    },
+    isVisible: () => state.visible,
+    permission: () => state.permission,
+    requestPermission: async () => state.requestAnswer,
+    notify: (title, body, click) => void notifications.push({ title, body, click }),
+    readToken: () => state.storedToken,
+    writeToken: (token) => void (state.storedToken = token),
+    setTimer(run, ms) {
+      const timer = { run, ms, cleared: false };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimer: (handle) => void ((handle as { cleared: boolean }).cleared = true),
+    initialNotification: () => state.initial,
+  };
+  const openChannels = () => channels.filter((c) => !c.closed);
+  /** The service pushes this event text down the open channel. */
+  const send = (data: unknown) => {
+    const [channel] = openChannels();
+    if (!channel) throw new Error('No channel is open');
+    channel.handlers.onPush(typeof data === 'string' ? data : JSON.stringify(data));
+  };
+  return { env, channels, openChannels, timers, notifications, state, send };
+}
+
+const MESSAGE = {
+  data: { in_app_product_campaign: 'false', id: '12', organisation_id: '3' },
+  notification: { title: 'New message', body: 'Quarterly results' },
+};
+
+beforeEach(() => {
+  settings.devChannelHost = 'http://127.0.0.1:4700';
+});
+
+describe('the developer push channel', () => {
+  test('opens only once someone listens, under this browser’s token', async () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    expect(b.channels).toHaveLength(0);
+
+    push.onMessage(() => undefined);
+    push.onNotificationOpenedApp(() => undefined);
+
+    const token = await push.getToken();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(b.channels.map((c) => c.url)).toEqual([`http://127.0.0.1:4700/dev/push/subscribe?token=${token}`]);
+  });
+
+  test('the background handler alone opens the channel too', () => {
+    const b = browser();
+    createWebPush(b.env).setBackgroundMessageHandler(async () => undefined);
+    expect(b.openChannels()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a kept token is used again', 'ab'.repeat(32), 'ab'.repeat(32)],
+    ['a kept token of the wrong form is replaced', 'not-a-token', null],
+    ['without a kept token a new one is made and kept', null, null],
+  ])('%s', async (_case, storedToken, expected) => {
+    const b = browser({ storedToken });
+    const token = await createWebPush(b.env).getToken();
+    if (expected) expect(token).toBe(expected);
+    else expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(b.state.storedToken).toBe(token);
+    // The same token on every ask.
+    expect(await createWebPush(b.env).getToken()).toBe(token);
+  });
+
+  test('while the page is visible, messages go to the in-front listeners only', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const inFront = jest.fn();
+    const background = jest.fn(async () => undefined);
+    push.onMessage(inFront);
+    push.setBackgroundMessageHandler(background);
+
+    b.send(MESSAGE);
+
+    expect(inFront).toHaveBeenCalledWith(MESSAGE);
+    expect(background).not.toHaveBeenCalled();
+    expect(b.notifications).toHaveLength(0);
+  });
+
+  test('while the page is hidden, a message goes to the background handler and a notification whose click opens it', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const inFront = jest.fn();
+    const opened = jest.fn();
+    const background = jest.fn(async () => undefined);
+    push.onMessage(inFront);
+    push.onNotificationOpenedApp(opened);
+    push.setBackgroundMessageHandler(background);
+    b.state.visible = false;
+
+    b.send(MESSAGE);
+
+    expect(background).toHaveBeenCalledWith(MESSAGE);
+    expect(inFront).not.toHaveBeenCalled();
+    expect(b.notifications).toEqual([expect.objectContaining({ title: 'New message', body: 'Quarterly results' })]);
+    expect(opened).not.toHaveBeenCalled();
+    b.notifications[0].click();
+    expect(opened).toHaveBeenCalledWith(MESSAGE);
+  });
+
+  test.each([['default' as const], ['denied' as const]])(
+    'without notification permission (%s), a hidden page shows no notification',
+    (permission) => {
+      const b = browser();
+      const push = createWebPush(b.env);
+      const background = jest.fn(async () => undefined);
+      push.setBackgroundMessageHandler(background);
+      b.state.visible = false;
+      b.state.permission = permission;
+
+      b.send(MESSAGE);
+
+      expect(background).toHaveBeenCalledTimes(1);
+      expect(b.notifications).toHaveLength(0);
+    },
+  );
+
+  test('events that are not push messages are dropped', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const inFront = jest.fn();
+    push.onMessage(inFront);
+
+    b.send('not json');
+    b.send('[1, 2]');
+    b.send('"text"');
+
+    expect(inFront).not.toHaveBeenCalled();
+  });
+
+  test('one failing listener does not keep a message from the others', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const second = jest.fn();
+    push.onMessage(() => {
+      throw new Error('listener broke');
+    });
+    push.onMessage(second);
+
+    b.send(MESSAGE);
+
+    expect(second).toHaveBeenCalledTimes(1);
+    // The failure is reported later rather than swallowed.
+    expect(() => b.timers[0].run()).toThrow('listener broke');
+  });
+
+  test('an ended subscription hears nothing more, and the last one closes the channel', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const first = jest.fn();
+    const second = jest.fn();
+    const stopFirst = push.onMessage(first);
+    const stopSecond = push.onMessage(second);
+
+    stopFirst();
+    b.send(MESSAGE);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+
+    stopSecond();
+    expect(b.openChannels()).toHaveLength(0);
+  });
+
+  test('the channel stays open for the background handler when the listeners end', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    push.setBackgroundMessageHandler(async () => undefined);
+    push.onMessage(() => undefined)();
+    expect(b.openChannels()).toHaveLength(1);
+  });
+
+  test('after errors it reconnects with a growing delay, back to the shortest once connected', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    push.onMessage(() => undefined);
+
+    const delays: number[] = [];
+    for (let failure = 0; failure < 7; failure++) {
+      b.openChannels()[0].handlers.onError();
+      expect(b.openChannels()).toHaveLength(0);
+      const timer = b.timers[b.timers.length - 1];
+      delays.push(timer.ms);
+      timer.run();
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+
+    b.openChannels()[0].handlers.onOpen();
+    b.openChannels()[0].handlers.onError();
+    expect(b.timers[b.timers.length - 1].ms).toBe(1000);
+  });
+
+  test('a channel that failed delivers nothing even if it still sends', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const inFront = jest.fn();
+    push.onMessage(inFront);
+    const failed = b.openChannels()[0];
+    failed.handlers.onError();
+    b.timers[0].run();
+
+    failed.handlers.onPush(JSON.stringify(MESSAGE));
+
+    expect(inFront).not.toHaveBeenCalled();
+    expect(b.channels).toHaveLength(2);
+  });
+
+  test('ending the last subscription while waiting to reconnect cancels the reconnection', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const stop = push.onMessage(() => undefined);
+    b.openChannels()[0].handlers.onError();
+
+    stop();
+
+    expect(b.timers[0].cleared).toBe(true);
+  });
+});
+
+describe('web notification permission', () => {
+  test.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'not_determined'],
+    ['unsupported', 'authorized'],
+  ] as const)('the browser’s %p is %p, when asked and when requested', async (browserAnswer, permission) => {
+    const b = browser();
+    b.state.permission = browserAnswer;
+    b.state.requestAnswer = browserAnswer;
+    const push = createWebPush(b.env);
+    await expect(push.hasPermission()).resolves.toBe(permission);
+    await expect(push.requestPermission({ provisional: true })).resolves.toBe(permission);
+  });
+});
+
+describe('the notification that started the app', () => {
+  test('is handed over once', async () => {
+    const b = browser();
+    b.state.initial = MESSAGE;
+    const push = createWebPush(b.env);
+    await expect(push.getInitialNotification()).resolves.toEqual(MESSAGE);
+    await expect(push.getInitialNotification()).resolves.toBeNull();
+  });
+
+  const campaign = {
+    data: { in_app_product_campaign: 'true', deep_link: 'http://www.localhost:4600/offers/€-week' },
+    notification: { title: 'Offre spéciale ✨', body: 'Économisez' },
+  };
+
+  test.each([
+    [
+      'read from the address, which keeps its other parts',
+      `http://localhost:4600/?a=1&pellamNotification=${encodeInitialNotification(campaign)}&b=2#top`,
+      campaign,
+      'http://localhost:4600/?a=1&b=2#top',
+    ],
+    ['absent from a plain address', 'http://localhost:4600/?a=1', null, null],
+    ['dropped when not base64url', 'http://localhost:4600/?pellamNotification=%%%', null, 'http://localhost:4600/'],
+    [
+      'dropped when not JSON',
+      `http://localhost:4600/?pellamNotification=${Buffer.from('hello').toString('base64url')}`,
+      null,
+      'http://localhost:4600/',
+    ],
+    [
+      'dropped when not a message',
+      `http://localhost:4600/?pellamNotification=${Buffer.from('[1]').toString('base64url')}`,
+      null,
+      'http://localhost:4600/',
+    ],
+  ])('is %s', (_case, href, message, cleanedHref) => {
+    expect(takeInitialNotification(href)).toEqual({ message, cleanedHref });
+  });
+});
+
+describe('push message form', () => {
+  test.each([
+    [
+      'data values become texts; fields that cannot be texts are dropped',
+      { data: { id: 12, flag: true, nested: { a: 1 }, none: null, text: 'x' } },
+      { data: { id: '12', flag: 'true', text: 'x' } },
+    ],
+    [
+      'notification keeps only text title and body',
+      { notification: { title: 'T', body: 7 } },
+      { notification: { title: 'T' } },
+    ],
+    ['an empty object is an empty message', {}, {}],
+  ])('%s', (_case, raw, expected) => {
+    expect(toPushMessage(raw)).toEqual(expected);
+  });
+
+  test.each([[null], ['text'], [[MESSAGE]], [3]])('%p is no message', (raw) => {
+    expect(toPushMessage(raw)).toBeNull();
+  });
+});
