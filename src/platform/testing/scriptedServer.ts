@@ -26,7 +26,9 @@ export interface RecordedRequest {
 export interface ScriptedServer {
   /** "http://127.0.0.1:<port>", without a trailing slash. */
   url: string;
+  /** Every request received, in order of arrival. */
   requests: RecordedRequest[];
+  /** Stops the server; may be called more than once. */
   close(): Promise<void>;
 }
 
@@ -91,13 +93,17 @@ export async function scriptedServer(replies: readonly ScriptedReply[]): Promise
   });
   const { port } = server.address() as AddressInfo;
 
+  // Closing twice (a test and its clean-up) is harmless.
+  let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: () => {
+      closing ??= new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
-      }),
+      });
+      return closing;
+    },
   };
 }
