@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -24,45 +24,64 @@ import { createLogin, initialLoginState, type LoginHost, type LoginState } from 
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
+/**
+ * The screen's state outside React, so that the operations read the newest state at once, and can
+ * wait until the screen has drawn what they set.
+ */
+function createScreenHost(navigation: LoginHost['navigation']) {
+  let state: LoginState = initialLoginState;
+  let drawnState: LoginState | null = null;
+  let waiting: (() => void)[] = [];
+  let opened = false;
+  const listeners = new Set<() => void>();
+  return {
+    state: () => state,
+    update(patch: Partial<LoginState>) {
+      state = { ...state, ...patch };
+      listeners.forEach((listener) => listener());
+    },
+    drawn: () =>
+      drawnState === state ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve)),
+    navigation,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    /** Called after each commit with the state that was drawn. */
+    markDrawn(shown: LoginState) {
+      drawnState = shown;
+      if (shown !== state) return;
+      const resolved = waiting;
+      waiting = [];
+      resolved.forEach((resolve) => resolve());
+    },
+    /** True the first time only: the opening's biometric prompt runs once per opening. */
+    claimOpening() {
+      if (opened) return false;
+      opened = true;
+      return true;
+    },
+  };
+}
+
 /** Signs an employee in with e-mail address and password, or by the biometric check. */
 export function LoginScreen({ navigation }: Props) {
-  const [state, setState] = useState<LoginState>(initialLoginState);
-  const latest = useRef<LoginState>(initialLoginState);
+  const [host] = useState(() => createScreenHost(navigation));
+  const [login] = useState(() => createLogin(host));
+  const state = useSyncExternalStore(host.subscribe, host.state, host.state);
   const passwordField = useRef<TextInput>(null);
 
-  // Resolved after each commit, so an operation can wait until the screen shows what it set.
-  const waitingForDraw = useRef<(() => void)[]>([]);
   useEffect(() => {
-    const waiting = waitingForDraw.current;
-    waitingForDraw.current = [];
-    waiting.forEach((resolve) => resolve());
-  });
+    host.markDrawn(state);
+  }, [host, state]);
 
-  const login = useMemo(() => {
-    const host: LoginHost = {
-      state: () => latest.current,
-      update: (patch) => {
-        latest.current = { ...latest.current, ...patch };
-        setState(latest.current);
-      },
-      drawn: () => new Promise<void>((resolve) => waitingForDraw.current.push(resolve)),
-      navigation,
-    };
-    return createLogin(host);
-  }, [navigation]);
-
-  // The biometric prompt of the opening runs once per opening of the screen.
-  const opened = useRef(false);
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    login.openScreen().catch(() => undefined);
-  }, [login]);
+    if (host.claimOpening()) login.openScreen().catch(() => undefined);
+  }, [host, login]);
 
-  const updateField = (patch: Pick<Partial<LoginState>, 'email' | 'password'>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  };
+  const updateField = (patch: Pick<Partial<LoginState>, 'email' | 'password'>) => host.update(patch);
 
   const run = (operation: () => Promise<void>) => () => {
     operation().catch(() => undefined);
