@@ -361,30 +361,18 @@ describe('signing in against the stand-in', () => {
 
 describe('the unread count after a sign-in', () => {
   test.each([
-    ['the same organisation keeps the stored count', { CURRENT_ORGANISATION_ID: 'same', MESSAGE_COUNT: '4' }, 4],
-    ['another organisation resets it', { CURRENT_ORGANISATION_ID: '999', MESSAGE_COUNT: '4' }, 0],
-    ['no stored count counts as 0', { CURRENT_ORGANISATION_ID: 'same' }, 0],
-  ])('%s', async (_label, seed, count) => {
-    // The solo user's organisation id, learned from a first sign-in.
-    const first = signInScreen({ email: SOLO.email, password: SOLO.password });
-    await first.login.checkLoginInput();
-    const organisationId = currentUser().current_organisation_id!;
-    fakeKeyValueStorage.reset();
-    fakeKeyValueStorage.seed(
-      Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, v === 'same' ? organisationId : v])),
-    );
-    resetCurrentUser();
-    const screen = signInScreen({ email: SOLO.email, password: SOLO.password });
+    // The one organisation is stored as current before the count is read, so the count stays.
+    ['a user of one organisation keeps it', SOLO, { CURRENT_ORGANISATION_ID: '999', MESSAGE_COUNT: '4' }, 4],
+    ['a user of one organisation without a stored count gets 0', SOLO, { CURRENT_ORGANISATION_ID: '999' }, 0],
+    ['a user of no organisation keeps it while no organisation is stored', NONE, { MESSAGE_COUNT: '6' }, 6],
+    ['a user of no organisation gets 0 when one is stored', NONE, { CURRENT_ORGANISATION_ID: '1', MESSAGE_COUNT: '6' }, 0],
+  ])('%s', async (_label, user, seed, count) => {
+    fakeKeyValueStorage.seed(seed);
+    const screen = signInScreen({ email: user.email, password: user.password });
     await screen.login.checkLoginInput();
+    expect(resetTo(screen.actions)?.name).toBe('DrawerStack');
     expect(screen.store.getState().messagecounter.messageCount).toBe(count);
     expect(fakeKeyValueStorage.dump()[Keys.MESSAGE_COUNT]).toBe(String(count));
-  });
-
-  test('a user without organisation keeps the count only when no current organisation is stored either', async () => {
-    fakeKeyValueStorage.seed({ MESSAGE_COUNT: '6' });
-    const screen = signInScreen({ email: NONE.email, password: NONE.password });
-    await screen.login.checkLoginInput();
-    expect(screen.store.getState().messagecounter.messageCount).toBe(6);
   });
 });
 
