@@ -111,6 +111,14 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
 
   // No request logging: request lines and headers carry tokens and passwords.
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, trustProxy: false });
+  // JSON as usual (prototype poisoning refused), except that an empty body is no body: clients
+  // send DELETE and GET with their usual JSON headers and nothing after them.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body, done);
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
