@@ -37,12 +37,17 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 
 /** Writes key-value storage entries before the app's scripts run. */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
-  await context.addInitScript((entries: Record<string, string>) => {
-    // Only on the first load of the app, so a reload sees what the app itself stored.
-    if (window.top !== window || sessionStorage.getItem('pellam.seeded')) return;
-    sessionStorage.setItem('pellam.seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
+  // A script text, not a function: the test code is compiled for Node, and a compiled function
+  // may call helpers that do not exist in the page.
+  await context.addInitScript(`
+    (() => {
+      // Only on the first load of the app, so a reload sees what the app itself stored.
+      if (window.top !== window || sessionStorage.getItem('pellam.seeded')) return;
+      sessionStorage.setItem('pellam.seeded', '1');
+      const entries = ${JSON.stringify(values)};
+      for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+    })();
+  `);
 }
 
 export async function readStorage(page: Page, keys: string[]): Promise<Record<string, string | null>> {

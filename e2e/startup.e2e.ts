@@ -13,10 +13,18 @@ afterAll(async () => {
 describe('first screen', () => {
   test('a first start with nothing stored shows the loading view, then the sign-in screen', async () => {
     const { context, page } = await newPhone(browser);
+    // The loading view may be up for a few milliseconds only: note it the moment it is drawn.
+    await context.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="app-loading"]')) {
+          window.__sawLoading = true;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `);
     await page.goto(APP_URL);
-    // The loading view is the first thing drawn, before the stored session has been read.
-    await page.getByTestId('app-loading').waitFor({ state: 'attached', timeout: 20000 }).catch(() => undefined);
     await screen(page, 'Login').waitFor({ timeout: 20000 });
+    expect(await page.evaluate(() => (window as { __sawLoading?: boolean }).__sawLoading)).toBe(true);
     await context.close();
   });
 
@@ -77,10 +85,8 @@ describe('first screen', () => {
     });
     await page.goto(APP_URL);
     await screen(page, 'Organisations').waitFor({ timeout: 20000 });
-    // Nothing to go back to: the history holds this one route.
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
-    expect(await screen(page, 'Organisations').isVisible()).toBe(true);
+    // Nothing to go back to: the header offers no back control.
+    expect(await page.getByRole('button', { name: /back/i }).count()).toBe(0);
     expect(await readStorage(page, ['isLoggedIn'])).toEqual({ isLoggedIn: 'true' });
     await context.close();
   });
