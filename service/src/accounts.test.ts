@@ -1,0 +1,168 @@
+import { DEMO_USERS, OPEN_ORGANISATION_ID, RESTRICTED_ORGANISATION } from './seedData';
+import type { RunningService } from './server';
+import { CookieJar, api, browse, formTokenIn, hostsOf, signIn, startTestService } from './testSupport';
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const registration = (overrides: Record<string, unknown> = {}) => ({
+  email: 'new.starter@pellam.test',
+  password: 'Fresh-Start-2025!',
+  password_confirmation: 'Fresh-Start-2025!',
+  first_name: 'Robin',
+  last_name: 'Ng',
+  first_registration_organisation_id: OPEN_ORGANISATION_ID,
+  salary_bracket_id: '2',
+  terms_and_conditions_accepted: true,
+  referral_email: '',
+  fcm_token: '',
+  ...overrides,
+});
+
+async function emails(): Promise<{ to: string; subject: string; body: string }[]> {
+  return (await (await fetch(`${service.url}/dev/emails`)).json()).data;
+}
+
+/** The web-site path of the link in the newest e-mail to an address. */
+async function linkMailedTo(address: string): Promise<string> {
+  const mail = (await emails()).find((m) => m.to === address);
+  const url = mail && /http:\/\/\S+/.exec(mail.body)?.[0];
+  if (!url) throw new Error(`no link mailed to ${address}`);
+  return new URL(url).pathname + new URL(url).search;
+}
+
+describe('registration', () => {
+  test('creates an unconfirmed account whose e-mail link confirms it for sign-in', async () => {
+    const res = await api(service, '/v2/auth', { method: 'POST', body: registration({ fcm_token: 'reg-device' }) });
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    expect(body.data).toMatchObject({ id: expect.stringMatching(/^\d+$/), attributes: { email: 'new.starter@pellam.test' } });
+
+    const before = await api(service, '/v2/auth/sign_in', { method: 'POST', body: { email: 'new.starter@pellam.test', password: 'Fresh-Start-2025!', fcm_token: '' } });
+    expect(before.status).toBe(401);
+    expect((await before.json()).errors[0]).toMatch(/^A confirmation email was sent to your account/);
+
+    const mail = (await emails()).find((m) => m.to === 'new.starter@pellam.test')!;
+    expect(mail.subject).toBe('Confirm your Pellam account');
+    const confirmation = await browse(service, new CookieJar(), await linkMailedTo('new.starter@pellam.test'));
+    expect(confirmation.status).toBe(200);
+    expect(confirmation.body).toContain('Your email address has been confirmed');
+
+    const session = await signIn(service, { email: 'new.starter@pellam.test', password: 'Fresh-Start-2025!' });
+    const me = await (await api(service, '/v2/current_user', { headers: session })).json();
+    expect(me.data.attributes.organisations).toEqual([{ id: OPEN_ORGANISATION_ID, name: expect.any(String) }]);
+
+    const again = await browse(service, new CookieJar(), await linkMailedTo('new.starter@pellam.test'));
+    expect(again.status).toBe(404);
+  });
+
+  test.each([
+    ['an address already taken, in any case', { email: DEMO_USERS.solo.email.toUpperCase() }, 'Email has already been taken'],
+    ['an invalid address', { email: 'not an address' }, 'Email is not an email'],
+    ['a weak password', { password: 'weakpassword', password_confirmation: 'weakpassword' }, 'Password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol'],
+    ['a password whose only symbol is an underscore', { password: 'Under_score2025', password_confirmation: 'Under_score2025' }, 'Password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol'],
+    ['a confirmation differing in case', { password_confirmation: 'fresh-start-2025!' }, "Password confirmation doesn't match Password"],
+    ['a blank first name', { first_name: '   ' }, "First name can't be blank"],
+    ['an unknown organisation', { first_registration_organisation_id: '999' }, 'Organisation could not be found'],
+    ['the restricted organisation', { first_registration_organisation_id: RESTRICTED_ORGANISATION.id }, 'Your organisation needs a validation number: please register on our website'],
+    ['an unknown salary bracket', { salary_bracket_id: '77' }, 'Salary bracket could not be found'],
+    ['terms not accepted', { terms_and_conditions_accepted: false }, 'Terms and conditions must be accepted'],
+    ['an invalid referral address', { referral_email: 'friend@' }, 'Referral email is not an email'],
+  ])('%s is refused with data but no id, and the first full message says why', async (_case, overrides, message) => {
+    const res = await api(service, '/v2/auth', { method: 'POST', body: registration({ email: 'refused@pellam.test', ...overrides }) });
+    expect(res.status).toBe(422);
+    const body = await res.json();
+    expect(body.data).toBeDefined();
+    expect(body.data.id).toBeUndefined();
+    expect(body.data.password).toBeUndefined();
+    expect(body.errors.full_messages[0]).toBe(message);
+  });
+
+  test.each([
+    ['an empty salary bracket (nothing chosen)', { salary_bracket_id: '' }],
+    ['a numeric organisation id', { first_registration_organisation_id: Number(OPEN_ORGANISATION_ID) }],
+    ['a referral of spaces only', { referral_email: '  ' }],
+  ])('%s is accepted', async (_case, overrides) => {
+    const email = `accepted.${Math.random().toString(36).slice(2)}@pellam.test`;
+    const res = await api(service, '/v2/auth', { method: 'POST', body: registration({ email, ...overrides }) });
+    expect(res.status).toBe(200);
+    expect((await res.json()).data.id).toMatch(/^\d+$/);
+  });
+
+  test.each([
+    ['a list', []],
+    ['a first name that is a number', registration({ first_name: 5 })],
+    ['terms given as a text', registration({ terms_and_conditions_accepted: 'yes' })],
+    ['no organisation', registration({ first_registration_organisation_id: undefined })],
+  ])('a body with %s gets 400 and no data', async (_case, body) => {
+    const res = await api(service, '/v2/auth', { method: 'POST', body });
+    expect(res.status).toBe(400);
+    const reply = await res.json();
+    expect(reply.data).toBeUndefined();
+    expect(reply.errors.full_messages).toEqual([expect.any(String)]);
+  });
+});
+
+describe('password reset', () => {
+  test('answers the same empty object whether or not the address is registered; mails only the registered', async () => {
+    const mailsBefore = (await emails()).length;
+    const known = await api(service, '/users/password', { method: 'POST', body: { user: { email: DEMO_USERS.multi.email } } });
+    const unknown = await api(service, '/users/password', { method: 'POST', body: { user: { email: 'stranger@pellam.test' } } });
+    expect([known.status, unknown.status]).toEqual([200, 200]);
+    expect(await known.text()).toBe(await unknown.text());
+    const mails = await emails();
+    expect(mails.length).toBe(mailsBefore + 1);
+    expect(mails[0]).toMatchObject({ to: DEMO_USERS.multi.email, subject: 'Reset your Pellam password' });
+  });
+
+  test.each([
+    ['no user member', { email: DEMO_USERS.solo.email }],
+    ['a user that is a text', { user: DEMO_USERS.solo.email }],
+    ['an e-mail that is a list', { user: { email: [DEMO_USERS.solo.email] } }],
+  ])('a request with %s gets 400', async (_case, body) => {
+    const res = await api(service, '/users/password', { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect((await res.json()).errors).toBeDefined();
+  });
+
+  test('the mailed link sets a new password once, and ends the old sessions', async () => {
+    const who = { email: 'forgetful@pellam.test', password: 'Forgetful-2025!' };
+    await api(service, '/v2/auth', { method: 'POST', body: registration({ email: who.email, password: who.password, password_confirmation: who.password }) });
+    await browse(service, new CookieJar(), await linkMailedTo(who.email));
+    const oldSession = await signIn(service, who);
+
+    await api(service, '/users/password', { method: 'POST', body: { user: { email: who.email } } });
+    const link = await linkMailedTo(who.email);
+    const jar = new CookieJar();
+    const form = await browse(service, jar, link);
+    expect(form.status).toBe(200);
+    const resetToken = new URL(link, 'http://x').searchParams.get('reset_password_token')!;
+    const submit = (password: string, confirmation = password) =>
+      browse(service, jar, '/users/password/edit', {
+        form: { authenticity_token: formTokenIn(form.body), reset_password_token: resetToken, password, password_confirmation: confirmation },
+      });
+
+    expect((await submit('weak')).status).toBe(422);
+    expect((await submit('Remembered-2025!', 'Remembered-2025?')).status).toBe(422);
+    const done = await submit('Remembered-2025!');
+    expect(done.status).toBe(200);
+    expect(done.body).toContain('Your password has been changed');
+    expect((await submit('Another-One-2025!')).status).toBe(422);
+
+    expect((await api(service, '/v2/current_user', { headers: oldSession })).status).toBe(401);
+    await expect(signIn(service, who)).rejects.toThrow(/401/);
+    await signIn(service, { email: who.email, password: 'Remembered-2025!' });
+  });
+
+  test('the reset form refuses a submission without its form token', async () => {
+    const res = await browse(service, new CookieJar(), '/users/password/edit', {
+      host: hostsOf(service).web,
+      form: { reset_password_token: 'x', password: 'Remembered-2025!', password_confirmation: 'Remembered-2025!' },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body).toContain('Your form had expired');
+  });
+});
