@@ -75,28 +75,46 @@ function press(alert: PendingAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
-function dismiss(alert: PendingAlert): void {
-  if (!alert.cancelable) return;
+/** A tap outside or Escape: closes a cancelable alert; says whether it did. */
+function dismiss(alert: PendingAlert): boolean {
+  if (!alert.cancelable) return false;
   close(alert.id);
   alert.onDismiss?.();
+  return true;
+}
+
+type Focusable = { focus?: () => void };
+
+function focusButton(buttons: readonly (View | null)[], index: number): void {
+  (buttons[index] as Focusable | null | undefined)?.focus?.();
 }
 
 /** Draws the first queued alert as a modal dialog over the whole app. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, firstAlert, firstAlert);
-  const firstButton = useRef<View>(null);
+  const buttonRefs = useRef<(View | null)[]>([]);
 
   // Keyboard users land on the first button of each new dialog.
   useEffect(() => {
-    if (alert) firstButton.current?.focus?.();
+    if (alert) focusButton(buttonRefs.current, 0);
   }, [alert]);
 
   useEffect(() => {
     if (!alert || typeof document === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      dismiss(alert);
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        dismiss(alert);
+      } else if (event.key === 'Tab') {
+        // Keep the focus among the dialog's buttons while it is open.
+        event.preventDefault();
+        const count = alert.buttons.length;
+        const current = buttonRefs.current.findIndex(
+          (button) => button !== null && (button as unknown) === document.activeElement,
+        );
+        const step = event.shiftKey ? -1 : 1;
+        focusButton(buttonRefs.current, current < 0 ? 0 : (current + step + count) % count);
+      }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -109,7 +127,10 @@ export function AlertHost() {
       <Pressable
         testID="alert-backdrop"
         style={styles.backdrop}
-        onPress={() => dismiss(alert)}
+        onPress={() => {
+          // An alert that must be answered stays, and the focus goes back into it.
+          if (!dismiss(alert)) focusButton(buttonRefs.current, 0);
+        }}
         accessible={false}
         focusable={false}
         aria-hidden
@@ -133,7 +154,9 @@ export function AlertHost() {
             return (
               <Pressable
                 key={`${index}:${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
+                ref={(button) => {
+                  buttonRefs.current[index] = button;
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => press(alert, button)}
