@@ -24,7 +24,7 @@ describe('start-up', () => {
     fakeKeyValueStorage.seed({ isLoggedIn: 'true', id: '7', organisationsList: '[{"id":1,"name":"A"},{"id":2,"name":"B"}]' });
     await render(<App />);
     expect(await screen.findByTestId('screen-Organisations', {}, { timeout: 5000 })).toBeTruthy();
-    const state = navigationRef.getRootState();
+    const state = navigationRef.getRootState()!;
     expect(state.routes.map((r) => r.name)).toEqual(['Organisations']);
     expect(state.routes[0].params).toEqual({ cantGoBack: true, setDashboardUrl: false });
     expect(fakeKeyValueStorage.dump().isLoggedIn).toBe('true');
