@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { fakeKeyValueStorage, fakeSecureStorage } from '../platform/testing';
+import { fakeAnalytics, fakeKeyValueStorage, fakeSecureStorage } from '../platform/testing';
 import { App } from './App';
-import { navigationRef } from './NavigationService';
+import { NavigationService, navigationRef } from './NavigationService';
 import { StartupGate } from './StartupGate';
 import { currentUser, resetCurrentUser } from './UserSession';
 
@@ -28,5 +28,29 @@ describe('start-up', () => {
     expect(state.routes.map((r) => r.name)).toEqual(['Organisations']);
     expect(state.routes[0].params).toEqual({ cantGoBack: true, setDashboardUrl: false });
     expect(fakeKeyValueStorage.dump().isLoggedIn).toBe('true');
+  });
+
+  test('navigation from outside the screens is dropped before the navigator is ready, then reaches root routes', async () => {
+    NavigationService.navigate('About');
+    await render(<App />);
+    await screen.findByTestId('screen-Login', {}, { timeout: 5000 });
+    await act(async () => NavigationService.navigate('About'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('About');
+  });
+
+  test('each newly focused route is logged once as a screen view; a failed log is tried again on the next change', async () => {
+    fakeAnalytics.rejectWith(new Error('offline'));
+    await render(<App />);
+    await screen.findByTestId('screen-Login', {}, { timeout: 5000 });
+    fakeAnalytics.rejectWith(null);
+    await act(async () => NavigationService.navigate('Login'));
+    await act(async () => NavigationService.navigate('About'));
+    expect(fakeAnalytics.screenViews).toEqual([
+      { screen_name: 'Login', screen_class: 'Login' }, // refused, so not remembered
+      { screen_name: 'Login', screen_class: 'Login' }, // the next change of history logs it again
+      { screen_name: 'About', screen_class: 'About' },
+    ]);
+    await act(async () => navigationRef.goBack());
+    expect(fakeAnalytics.screenViews.at(-1)).toEqual({ screen_name: 'Login', screen_class: 'Login' });
   });
 });
