@@ -54,7 +54,11 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The newest props and the newest known address, read by the event handlers below.
   const latest = useRef({ props, address: src });
-  latest.current.props = props;
+
+  // Declared first, so the effects below already see this render's callbacks.
+  useEffect(() => {
+    latest.current.props = props;
+  });
 
   useEffect(() => {
     latest.current.address = src;

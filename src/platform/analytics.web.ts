@@ -1,6 +1,6 @@
 import { clock } from './clock';
 import { settings } from './config';
-import type { AnalyticsParams, AnalyticsService } from './analytics';
+import type { AnalyticsService } from './analytics';
 
 export type { AnalyticsParams, AnalyticsService } from './analytics';
 

@@ -1,11 +1,11 @@
 import { settings } from './config';
-import type { PushMessage } from './push';
 import {
   createWebPush,
   encodeInitialNotification,
   takeInitialNotification,
   toPushMessage,
   type PushEnvironment,
+  type PushMessage,
 } from './push.web';
 
 /** A browser stand-in whose channel, page visibility, notifications and timers the test drives. */
