@@ -1,0 +1,246 @@
+import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID } from './seedData';
+import type { RunningService } from './server';
+import { api, signIn, startTestService } from './testSupport';
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startTestService({ pushKeepAliveMs: 50 });
+});
+afterAll(() => service.close());
+
+interface PushFrame {
+  event: string;
+  data: { data: Record<string, string>; notification: { title: string; body: string } };
+}
+
+/** Subscribes to the push channel like the web build's EventSource does. */
+async function subscribe(token: string) {
+  const abort = new AbortController();
+  const res = await fetch(`${service.url}/dev/push/subscribe?token=${encodeURIComponent(token)}`, { signal: abort.signal });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  let raw = '';
+  const frames: PushFrame[] = [];
+  const waiters: (() => void)[] = [];
+  (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const chunk = decoder.decode(value, { stream: true });
+        raw += chunk;
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) frames.push({ event, data: JSON.parse(data) });
+          waiters.splice(0).forEach((wake) => wake());
+        }
+      }
+    } catch {
+      // aborted by the test
+    }
+  })();
+  // Wait until the subscription is registered at the service.
+  while (service.push.openStreams(token) === 0) await new Promise((r) => setTimeout(r, 5));
+  let read = 0;
+  return {
+    frames,
+    raw: () => raw,
+    /** The next push not yet read, waiting for it if need be. */
+    async next(): Promise<PushFrame> {
+      while (frames.length <= read) await new Promise<void>((wake) => waiters.push(wake));
+      return frames[read++];
+    },
+    close: () => abort.abort(),
+  };
+}
+
+const post = (path: string, body: unknown) => fetch(`${service.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('push channel', () => {
+  test('a message posted to an organisation reaches its members signed in with that push token', async () => {
+    const token = `device-${Math.random()}`;
+    await signIn(service, DEMO_USERS.solo, token);
+    const stream = await subscribe(token);
+    const outsider = `device-${Math.random()}`;
+    await signIn(service, DEMO_USERS.none, outsider);
+    const outsiderStream = await subscribe(outsider);
+
+    const res = await post('/dev/messages', { organisation_id: MESSAGE_ORGANISATION_ID, title: 'Late opening', body: 'The gym opens at 10 today.' });
+    expect(res.status).toBe(201);
+    const created = await res.json();
+    expect(created.delivered).toBeGreaterThanOrEqual(1);
+
+    const push = await stream.next();
+    expect(push).toEqual({
+      event: 'push',
+      data: {
+        data: { in_app_product_campaign: 'false', id: created.data.id, organisation_id: MESSAGE_ORGANISATION_ID },
+        notification: { title: 'Late opening', body: 'The gym opens at 10 today.' },
+      },
+    });
+    expect(outsiderStream.frames).toEqual([]);
+
+    // The posted message is now the newest of the organisation's list, its text kept as HTML.
+    const session = await signIn(service, DEMO_USERS.solo);
+    const { data } = await (await api(service, `/v2/organisations/${MESSAGE_ORGANISATION_ID}/employee/organisation_messages?page=1&per_page=20`, { headers: session })).json();
+    expect(data[0]).toMatchObject({ id: created.data.id, attributes: { title: 'Late opening', body: '<p>The gym opens at 10 today.</p>' } });
+    stream.close();
+    outsiderStream.close();
+  });
+
+  test('a campaign push carries its deep link, to one user or to every device', async () => {
+    const token = `device-${Math.random()}`;
+    await signIn(service, DEMO_USERS.multi, token);
+    const stream = await subscribe(token);
+    const link = `http://partner.localhost:${service.port}/offers/spring-cycle-offer`;
+    const res = await post('/dev/campaign', { email: DEMO_USERS.multi.email, deep_link: link, title: 'Offer', body: 'Spring deals' });
+    expect(await res.json()).toEqual({ delivered: 1 });
+    expect((await stream.next()).data).toEqual({
+      data: { in_app_product_campaign: 'true', deep_link: link },
+      notification: { title: 'Offer', body: 'Spring deals' },
+    });
+    const everyone = await (await post('/dev/campaign', { deep_link: link, title: 'All', body: 'For all' })).json();
+    expect(everyone.delivered).toBeGreaterThanOrEqual(1);
+    expect((await stream.next()).data.notification.title).toBe('All');
+    stream.close();
+  });
+
+  test('any push can go to a token with no account, or to a user by address', async () => {
+    const stream = await subscribe('loose-token');
+    const push = { data: { in_app_product_campaign: 'false', id: '1', organisation_id: OTHER_ORGANISATION_ID }, notification: { title: 'T', body: 'B' } };
+    expect(await (await post('/dev/push/send', { token: 'loose-token', ...push })).json()).toEqual({ delivered: 1 });
+    expect((await stream.next()).data).toEqual(push);
+    expect(await (await post('/dev/push/send', { token: 'nobody-listens', ...push })).json()).toEqual({ delivered: 0 });
+    stream.close();
+  });
+
+  test('a push token moves to the user who signed in with it last', async () => {
+    const token = `shared-${Math.random()}`;
+    await signIn(service, DEMO_USERS.solo, token);
+    await signIn(service, DEMO_USERS.none, token);
+    const stream = await subscribe(token);
+    const push = { data: {}, notification: { title: 'x', body: 'y' } };
+    expect(await (await post('/dev/push/send', { email: DEMO_USERS.solo.email, ...push })).json()).toEqual({ delivered: 0 });
+    expect(await (await post('/dev/push/send', { email: DEMO_USERS.none.email, ...push })).json()).toEqual({ delivered: 1 });
+    stream.close();
+  });
+
+  test('keep-alive comments flow, and a closed subscription is cleaned up', async () => {
+    const stream = await subscribe('short-lived');
+    await new Promise((r) => setTimeout(r, 130));
+    expect(stream.raw()).toContain(': keep-alive\n\n');
+    stream.close();
+    while (service.push.openStreams('short-lived') > 0) await new Promise((r) => setTimeout(r, 5));
+    expect(await (await post('/dev/push/send', { token: 'short-lived', data: {}, notification: { title: 'x', body: 'y' } })).json()).toEqual({ delivered: 0 });
+  });
+
+  test.each([
+    ['/dev/push/send', { token: 't', data: { id: 5 }, notification: { title: 'x', body: 'y' } }, 400],
+    ['/dev/push/send', { token: 't', data: {}, notification: { title: 'x' } }, 400],
+    ['/dev/push/send', { data: {}, notification: { title: 'x', body: 'y' } }, 400],
+    ['/dev/push/send', { email: 'ghost@pellam.test', data: {}, notification: { title: 'x', body: 'y' } }, 404],
+    ['/dev/messages', { organisation_id: MESSAGE_ORGANISATION_ID, title: '', body: 'b' }, 400],
+    ['/dev/messages', { organisation_id: 'one', title: 't', body: 'b' }, 400],
+    ['/dev/messages', { organisation_id: '999', title: 't', body: 'b' }, 404],
+    ['/dev/campaign', { deep_link: 'javascript:alert(1)', title: 't', body: 'b' }, 400],
+    ['/dev/campaign', { deep_link: 'http://www.localhost/', title: 5, body: 'b' }, 400],
+  ])('%s refuses %j with %i', async (path, body, status) => {
+    const res = await post(path, body);
+    expect(res.status).toBe(status);
+    expect((await res.json()).errors).toEqual([expect.any(String)]);
+  });
+
+  test('a subscription needs a token', async () => {
+    const res = await fetch(`${service.url}/dev/push/subscribe`);
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('versions list', () => {
+  test('a replaced list is what the app reads next', async () => {
+    const list = {
+      android: { unsupported_versions: ['0.9.0'], depreciated_versions: ['1.0.0'] },
+      ios: { unsupported_versions: ['1.0.0'], depreciated_versions: [] },
+    };
+    const put = await fetch(`${service.url}/dev/versions`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(list) });
+    expect(put.status).toBe(200);
+    expect(await (await api(service, '/app_versions')).json()).toEqual(list);
+    expect(await (await fetch(`${service.url}/dev/versions`)).json()).toEqual(list);
+  });
+
+  test.each([
+    ['a list', []],
+    ['a platform that is a text', { android: 'none' }],
+    ['versions that are numbers', { ios: { unsupported_versions: [1.0] } }],
+  ])('a list that is %s is refused and the old one stays', async (_case, body) => {
+    const before = await (await api(service, '/app_versions')).json();
+    const put = await fetch(`${service.url}/dev/versions`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect(put.status).toBe(400);
+    expect(await (await api(service, '/app_versions')).json()).toEqual(before);
+  });
+});
+
+describe('analytics collector', () => {
+  test('keeps what the web build reports, in order', async () => {
+    await post('/dev/analytics', { kind: 'screen_view', name: 'screen_view', params: { screen_name: 'Login', screen_class: 'Login' }, at: 'a' });
+    const res = await post('/dev/analytics', { kind: 'event', name: 'user_login', params: { id: '1', organisation_id: '1' }, at: 'b' });
+    expect(res.status).toBe(202);
+    const { data } = await (await fetch(`${service.url}/dev/analytics`)).json();
+    expect(data.slice(-2)).toEqual([
+      expect.objectContaining({ kind: 'screen_view', name: 'screen_view', params: { screen_name: 'Login', screen_class: 'Login' }, at: 'a' }),
+      expect.objectContaining({ kind: 'event', name: 'user_login', at: 'b' }),
+    ]);
+  });
+
+  test('keeps only the latest 500', async () => {
+    for (let i = 0; i < 510; i += 1) await post('/dev/analytics', { kind: 'event', name: `e${i}`, params: {} });
+    const { data } = await (await fetch(`${service.url}/dev/analytics`)).json();
+    expect(data).toHaveLength(500);
+    expect(data[499].name).toBe('e509');
+  });
+
+  test.each([
+    [{ kind: 'click', name: 'x' }],
+    [{ kind: 'event', name: '' }],
+    [{ kind: 'event', name: 'x', params: [] }],
+  ])('refuses %j', async (body) => {
+    expect((await post('/dev/analytics', body)).status).toBe(400);
+  });
+});
+
+test('reseeding brings back the seed data', async () => {
+  await post('/dev/messages', { organisation_id: MESSAGE_ORGANISATION_ID, title: 'Extra', body: 'x' });
+  const session = await signIn(service);
+  expect((await fetch(`${service.url}/dev/reseed`, { method: 'POST' })).status).toBe(200);
+  // Sessions belong to the data that was replaced.
+  expect((await api(service, '/v2/current_user', { headers: session })).status).toBe(401);
+  const fresh = await signIn(service);
+  const page4 = await (await api(service, `/v2/organisations/${MESSAGE_ORGANISATION_ID}/employee/organisation_messages?page=4&per_page=20`, { headers: fresh })).json();
+  expect(page4.data).toHaveLength(5);
+});
+
+test('the developer page links every tool', async () => {
+  const page = await (await fetch(`${service.url}/dev`)).text();
+  for (const endpoint of ['/dev/messages', '/dev/campaign', '/dev/push/send', '/dev/versions', '/dev/emails', '/dev/analytics', '/dev/reseed']) {
+    expect(page).toContain(endpoint);
+  }
+});
+
+test('without the developer channel none of it answers', async () => {
+  const closed = await startTestService({ devChannel: false });
+  try {
+    for (const path of ['/dev', '/dev/emails', '/dev/push/subscribe?token=x']) {
+      expect((await fetch(`${closed.url}${path}`)).status).toBe(404);
+    }
+  } finally {
+    await closed.close();
+  }
+});

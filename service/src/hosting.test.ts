@@ -1,0 +1,124 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { DEMO_USERS } from './seedData';
+import type { RunningService } from './server';
+import { CookieJar, api, browse, hostsOf, rawRequest, signIn, startTestService } from './testSupport';
+
+// A tiny stand-in for the app's web build.
+const webBuild = mkdtempSync(join(tmpdir(), 'pellam-web-'));
+mkdirSync(join(webBuild, '_expo', 'static', 'js'), { recursive: true });
+writeFileSync(join(webBuild, 'index.html'), '<!doctype html><title>Pellam app</title><div id="root"></div>');
+writeFileSync(join(webBuild, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log("app");');
+writeFileSync(join(tmpdir(), 'pellam-secret.txt'), 'outside the build');
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startTestService({ staticDir: webBuild });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(webBuild, { recursive: true, force: true });
+});
+
+describe('CORS for a web build on another origin', () => {
+  test('a preflight allows the app origin, its methods and the session headers spelt as the app sends them', async () => {
+    const res = await fetch(`${service.url}/v2/current_user`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: `http://localhost:${service.port}`,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,access-token,token_type,client,expiry,uid',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
+    expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'access-token', 'token_type', 'client', 'expiry', 'uid']));
+  });
+
+  test('replies name the app origin, never a wildcard', async () => {
+    const res = await api(service, '/v2/organisations', { headers: { Origin: 'http://evil.example' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
+  });
+});
+
+describe('serving the app web build', () => {
+  test.each([
+    ['the root', '/'],
+    ['an app route', '/Messages/deep/link'],
+  ])('%s on the app host is the build index', async (_case, path) => {
+    const res = await fetch(`${service.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>Pellam app</title>');
+  });
+
+  test('a bundle file is served with its type and a long cache life', async () => {
+    const res = await fetch(`${service.url}/_expo/static/js/entry-abc123.js`);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.get('cache-control')).toContain('immutable');
+    expect(await res.text()).toBe('console.log("app");');
+  });
+
+  test.each([['/../pellam-secret.txt'], ['/%2e%2e/pellam-secret.txt'], ['/..%2fpellam-secret.txt']])(
+    'a path leaving the build folder (%s) never reads outside it',
+    async (path) => {
+      const res = await rawRequest(service, path);
+      expect(res.body).not.toContain('outside the build');
+    },
+  );
+
+  test('the root of the web host is the portal, not the app', async () => {
+    const res = await browse(service, new CookieJar(), '/', { host: hostsOf(service).web });
+    expect(res.status).toBe(302);
+    expect(res.headers.location).toBe('/users/sign_in');
+  });
+
+  test.each([
+    ['an unknown service path', '/v2/unknown'],
+    ['an unknown developer path', '/dev/unknown'],
+  ])('%s gets a JSON 404, not the app', async (_case, path) => {
+    const res = await api(service, path);
+    expect(res.status).toBe(404);
+    expect((await res.json()).errors).toEqual([expect.any(String)]);
+  });
+
+  test('a wrong method on a service path is a JSON 404', async () => {
+    const res = await api(service, '/v2/auth/sign_in', { method: 'PUT', body: {} });
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('the command line', () => {
+  test('prints the one ready line, serves from the given data folder, and stops on SIGTERM', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellam-cli-'));
+    const root = resolve(__dirname, '..', '..');
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'src', 'main.ts')], {
+      env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolveUrl, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /^Pellam stand-in listening on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(output);
+          if (match) resolveUrl(match[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+      });
+      const port = Number(new URL(url).port);
+      const session = await signIn({ url, port } as RunningService, DEMO_USERS.solo);
+      expect(session.uid).toBe(DEMO_USERS.solo.email);
+      const exit = new Promise<number | null>((done) => child.on('exit', done));
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+      expect(output).toBe(`Pellam stand-in listening on ${url}\n`);
+    } finally {
+      child.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30000);
+});
