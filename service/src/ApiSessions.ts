@@ -27,18 +27,20 @@ interface SessionRow {
 }
 
 /** Opens an app session for a user: a random access token and client id, valid `seconds` long. */
-export function openSession(db: Database, userId: number, uid: string, nowMs: number, seconds: number): SessionCredentials {
+export function openSession(
+  db: Database,
+  userId: number,
+  uid: string,
+  nowMs: number,
+  seconds: number,
+): SessionCredentials {
   const accessToken = randomToken(32);
   const client = randomToken(16);
   const expiry = Math.floor(nowMs / 1000) + seconds;
   db.transaction(() => {
-    db.prepare('INSERT INTO api_sessions (client, user_id, token_digest, expiry, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      client,
-      userId,
-      digestOf(accessToken),
-      expiry,
-      nowMs,
-    );
+    db.prepare(
+      'INSERT INTO api_sessions (client, user_id, token_digest, expiry, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(client, userId, digestOf(accessToken), expiry, nowMs);
     db.prepare(
       `DELETE FROM api_sessions WHERE user_id = ? AND client NOT IN
          (SELECT client FROM api_sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,

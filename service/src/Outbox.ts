@@ -18,7 +18,9 @@ export class Outbox {
   ) {}
 
   send(to: string, subject: string, body: string): void {
-    this.db.prepare('INSERT INTO emails (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(to, subject, body, this.now());
+    this.db
+      .prepare('INSERT INTO emails (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)')
+      .run(to, subject, body, this.now());
     this.db.prepare('DELETE FROM emails WHERE id NOT IN (SELECT id FROM emails ORDER BY id DESC LIMIT ?)').run(KEEP);
   }
 

@@ -39,9 +39,15 @@ describe('registration', () => {
     const res = await api(service, '/v2/auth', { method: 'POST', body: registration({ fcm_token: 'reg-device' }) });
     expect(res.status).toBe(200);
     const body = await res.json();
-    expect(body.data).toMatchObject({ id: expect.stringMatching(/^\d+$/), attributes: { email: 'new.starter@pellam.test' } });
+    expect(body.data).toMatchObject({
+      id: expect.stringMatching(/^\d+$/),
+      attributes: { email: 'new.starter@pellam.test' },
+    });
 
-    const before = await api(service, '/v2/auth/sign_in', { method: 'POST', body: { email: 'new.starter@pellam.test', password: 'Fresh-Start-2025!', fcm_token: '' } });
+    const before = await api(service, '/v2/auth/sign_in', {
+      method: 'POST',
+      body: { email: 'new.starter@pellam.test', password: 'Fresh-Start-2025!', fcm_token: '' },
+    });
     expect(before.status).toBe(401);
     expect((await before.json()).errors[0]).toMatch(/^A confirmation email was sent to your account/);
 
@@ -60,19 +66,42 @@ describe('registration', () => {
   });
 
   test.each([
-    ['an address already taken, in any case', { email: DEMO_USERS.solo.email.toUpperCase() }, 'Email has already been taken'],
+    [
+      'an address already taken, in any case',
+      { email: DEMO_USERS.solo.email.toUpperCase() },
+      'Email has already been taken',
+    ],
     ['an invalid address', { email: 'not an address' }, 'Email is not an email'],
-    ['a weak password', { password: 'weakpassword', password_confirmation: 'weakpassword' }, 'Password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol'],
-    ['a password whose only symbol is an underscore', { password: 'Under_score2025', password_confirmation: 'Under_score2025' }, 'Password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol'],
-    ['a confirmation differing in case', { password_confirmation: 'fresh-start-2025!' }, "Password confirmation doesn't match Password"],
+    [
+      'a weak password',
+      { password: 'weakpassword', password_confirmation: 'weakpassword' },
+      'Password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol',
+    ],
+    [
+      'a password whose only symbol is an underscore',
+      { password: 'Under_score2025', password_confirmation: 'Under_score2025' },
+      'Password must be at least 12 characters long and hold a lower-case letter, an upper-case letter, a digit and a symbol',
+    ],
+    [
+      'a confirmation differing in case',
+      { password_confirmation: 'fresh-start-2025!' },
+      "Password confirmation doesn't match Password",
+    ],
     ['a blank first name', { first_name: '   ' }, "First name can't be blank"],
     ['an unknown organisation', { first_registration_organisation_id: '999' }, 'Organisation could not be found'],
-    ['the restricted organisation', { first_registration_organisation_id: RESTRICTED_ORGANISATION.id }, 'Your organisation needs a validation number: please register on our website'],
+    [
+      'the restricted organisation',
+      { first_registration_organisation_id: RESTRICTED_ORGANISATION.id },
+      'Your organisation needs a validation number: please register on our website',
+    ],
     ['an unknown salary bracket', { salary_bracket_id: '77' }, 'Salary bracket could not be found'],
     ['terms not accepted', { terms_and_conditions_accepted: false }, 'Terms and conditions must be accepted'],
     ['an invalid referral address', { referral_email: 'friend@' }, 'Referral email is not an email'],
   ])('%s is refused with data but no id, and the first full message says why', async (_case, overrides, message) => {
-    const res = await api(service, '/v2/auth', { method: 'POST', body: registration({ email: 'refused@pellam.test', ...overrides }) });
+    const res = await api(service, '/v2/auth', {
+      method: 'POST',
+      body: registration({ email: 'refused@pellam.test', ...overrides }),
+    });
     expect(res.status).toBe(422);
     const body = await res.json();
     expect(body.data).toBeDefined();
@@ -109,8 +138,14 @@ describe('registration', () => {
 describe('password reset', () => {
   test('answers the same empty object whether or not the address is registered; mails only the registered', async () => {
     const mailsBefore = (await emails()).length;
-    const known = await api(service, '/users/password', { method: 'POST', body: { user: { email: DEMO_USERS.multi.email } } });
-    const unknown = await api(service, '/users/password', { method: 'POST', body: { user: { email: 'stranger@pellam.test' } } });
+    const known = await api(service, '/users/password', {
+      method: 'POST',
+      body: { user: { email: DEMO_USERS.multi.email } },
+    });
+    const unknown = await api(service, '/users/password', {
+      method: 'POST',
+      body: { user: { email: 'stranger@pellam.test' } },
+    });
     expect([known.status, unknown.status]).toEqual([200, 200]);
     expect(await known.text()).toBe(await unknown.text());
     const mails = await emails();
@@ -130,7 +165,10 @@ describe('password reset', () => {
 
   test('the mailed link sets a new password once, and ends the old sessions', async () => {
     const who = { email: 'forgetful@pellam.test', password: 'Forgetful-2025!' };
-    await api(service, '/v2/auth', { method: 'POST', body: registration({ email: who.email, password: who.password, password_confirmation: who.password }) });
+    await api(service, '/v2/auth', {
+      method: 'POST',
+      body: registration({ email: who.email, password: who.password, password_confirmation: who.password }),
+    });
     await browse(service, new CookieJar(), await linkMailedTo(who.email));
     const oldSession = await signIn(service, who);
 
@@ -142,7 +180,12 @@ describe('password reset', () => {
     const resetToken = new URL(link, 'http://x').searchParams.get('reset_password_token')!;
     const submit = (password: string, confirmation = password) =>
       browse(service, jar, '/users/password/edit', {
-        form: { authenticity_token: formTokenIn(form.body), reset_password_token: resetToken, password, password_confirmation: confirmation },
+        form: {
+          authenticity_token: formTokenIn(form.body),
+          reset_password_token: resetToken,
+          password,
+          password_confirmation: confirmation,
+        },
       });
 
     expect((await submit('weak')).status).toBe(422);

@@ -11,7 +11,13 @@ const PASSWORD_RESET_SECONDS = 2 * 3600;
 
 type TokenPurpose = 'confirmation' | 'password_reset';
 
-function issueAccountToken(db: Database, purpose: TokenPurpose, userId: number, nowMs: number, seconds: number): string {
+function issueAccountToken(
+  db: Database,
+  purpose: TokenPurpose,
+  userId: number,
+  nowMs: number,
+  seconds: number,
+): string {
   const token = randomToken(32);
   db.prepare('INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
     digestOf(token),
@@ -23,14 +29,23 @@ function issueAccountToken(db: Database, purpose: TokenPurpose, userId: number, 
 }
 
 /** Uses up a one-time account token; gives its user, or nothing when it is unknown, used or old. */
-export function consumeAccountToken(db: Database, purpose: TokenPurpose, token: string, nowMs: number): number | undefined {
+export function consumeAccountToken(
+  db: Database,
+  purpose: TokenPurpose,
+  token: string,
+  nowMs: number,
+): number | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
   const digest = digestOf(token);
   const used = db
-    .prepare('UPDATE account_tokens SET used_at = ? WHERE token_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare(
+      'UPDATE account_tokens SET used_at = ? WHERE token_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .run(nowMs, digest, purpose, nowMs);
   if (used.changes !== 1) return undefined;
-  const row = db.prepare('SELECT user_id FROM account_tokens WHERE token_digest = ?').get(digest) as { user_id: number };
+  const row = db.prepare('SELECT user_id FROM account_tokens WHERE token_digest = ?').get(digest) as {
+    user_id: number;
+  };
   return row.user_id;
 }
 
@@ -61,8 +76,7 @@ export interface RegistrationInput {
 }
 
 export type RegistrationOutcome =
-  | { kind: 'created'; user: UserRow }
-  | { kind: 'refused'; errors: Record<string, string[]>; fullMessages: string[] };
+  { kind: 'created'; user: UserRow } | { kind: 'refused'; errors: Record<string, string[]>; fullMessages: string[] };
 
 const TEXT_MEMBERS = ['email', 'password', 'password_confirmation', 'first_name', 'last_name'] as const;
 
@@ -73,10 +87,13 @@ export function readRegistrationBody(body: unknown): RegistrationInput | string 
     if (typeof body[name] !== 'string') return `The member ${name} must be a text.`;
   }
   const org = body.first_registration_organisation_id;
-  if (typeof org !== 'string' && typeof org !== 'number') return 'The member first_registration_organisation_id must be an id.';
+  if (typeof org !== 'string' && typeof org !== 'number')
+    return 'The member first_registration_organisation_id must be an id.';
   const bracket = body.salary_bracket_id ?? '';
-  if (typeof bracket !== 'string' && typeof bracket !== 'number') return 'The member salary_bracket_id must be an id or empty.';
-  if (typeof body.terms_and_conditions_accepted !== 'boolean') return 'The member terms_and_conditions_accepted must be true or false.';
+  if (typeof bracket !== 'string' && typeof bracket !== 'number')
+    return 'The member salary_bracket_id must be an id or empty.';
+  if (typeof body.terms_and_conditions_accepted !== 'boolean')
+    return 'The member terms_and_conditions_accepted must be true or false.';
   const referral = body.referral_email ?? '';
   if (typeof referral !== 'string') return 'The member referral_email must be a text.';
   const fcm = body.fcm_token ?? '';
@@ -106,7 +123,8 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   };
 
   if (isBlank(input.email)) refuse('email', "can't be blank", "Email can't be blank");
-  else if (!isEmailValid(input.email) || input.email.length > 254) refuse('email', 'is not an email', 'Email is not an email');
+  else if (!isEmailValid(input.email) || input.email.length > 254)
+    refuse('email', 'is not an email', 'Email is not an email');
   else if (findUserByEmail(db, input.email)) refuse('email', 'has already been taken', 'Email has already been taken');
 
   if (!isPasswordValid(input.password) || input.password.length > 200) {
@@ -119,11 +137,14 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   if (input.passwordConfirmation !== input.password) {
     refuse('password_confirmation', "doesn't match Password", "Password confirmation doesn't match Password");
   }
-  if (isBlank(input.firstName) || input.firstName.length > 100) refuse('first_name', "can't be blank", "First name can't be blank");
-  if (isBlank(input.lastName) || input.lastName.length > 100) refuse('last_name', "can't be blank", "Last name can't be blank");
+  if (isBlank(input.firstName) || input.firstName.length > 100)
+    refuse('first_name', "can't be blank", "First name can't be blank");
+  if (isBlank(input.lastName) || input.lastName.length > 100)
+    refuse('last_name', "can't be blank", "Last name can't be blank");
 
   const org = /^\d{1,9}$/.test(input.organisationId)
-    ? (db.prepare('SELECT * FROM organisations WHERE id = ?').get(Number(input.organisationId)) as OrganisationRow | undefined)
+    ? (db.prepare('SELECT * FROM organisations WHERE id = ?').get(Number(input.organisationId)) as
+        OrganisationRow | undefined)
     : undefined;
   if (!org) {
     refuse('first_registration_organisation_id', 'could not be found', 'Organisation could not be found');
@@ -141,12 +162,14 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
 
   let salaryBracketId: number | null = null;
   if (input.salaryBracketId !== '') {
-    const known = /^\d{1,9}$/.test(input.salaryBracketId) &&
+    const known =
+      /^\d{1,9}$/.test(input.salaryBracketId) &&
       db.prepare('SELECT 1 FROM salary_brackets WHERE id = ?').get(Number(input.salaryBracketId)) !== undefined;
     if (known) salaryBracketId = Number(input.salaryBracketId);
     else refuse('salary_bracket_id', 'could not be found', 'Salary bracket could not be found');
   }
-  if (!input.termsAccepted) refuse('terms_and_conditions_accepted', 'must be accepted', 'Terms and conditions must be accepted');
+  if (!input.termsAccepted)
+    refuse('terms_and_conditions_accepted', 'must be accepted', 'Terms and conditions must be accepted');
   if (!isBlank(input.referralEmail) && !isEmailValid(input.referralEmail)) {
     refuse('referral_email', 'is not an email', 'Referral email is not an email');
   }
@@ -157,7 +180,11 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   const now = ctx.now();
   // Checked again inside the write: two registrations for one address may have raced the hash.
   if (findUserByEmail(db, input.email)) {
-    return { kind: 'refused', errors: { email: ['has already been taken'] }, fullMessages: ['Email has already been taken'] };
+    return {
+      kind: 'refused',
+      errors: { email: ['has already been taken'] },
+      fullMessages: ['Email has already been taken'],
+    };
   }
   const userId = db.transaction(() => {
     const { lastInsertRowid } = db
@@ -165,7 +192,15 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
         `INSERT INTO users (email, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(input.email.toLowerCase(), passwordHash, input.firstName, input.lastName, salaryBracketId, input.referralEmail, now);
+      .run(
+        input.email.toLowerCase(),
+        passwordHash,
+        input.firstName,
+        input.lastName,
+        salaryBracketId,
+        input.referralEmail,
+        now,
+      );
     db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(lastInsertRowid, org.id);
     return Number(lastInsertRowid);
   })();
@@ -233,7 +268,11 @@ export async function resetPassword(ctx: ServiceContext, token: string, password
   if (userId === undefined) return false;
   const { db } = ctx;
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(hash, ctx.now(), userId);
+    db.prepare('UPDATE users SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(
+      hash,
+      ctx.now(),
+      userId,
+    );
     db.prepare('DELETE FROM api_sessions WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM portal_sessions WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM web_access_tokens WHERE user_id = ?').run(userId);

@@ -38,7 +38,10 @@ describe('sign-in', () => {
   });
 
   test('a user without organisations gets an empty list', async () => {
-    const res = await api(service, '/v2/auth/sign_in', { method: 'POST', body: signInBody(DEMO_USERS.none.email, DEMO_USERS.none.password) });
+    const res = await api(service, '/v2/auth/sign_in', {
+      method: 'POST',
+      body: signInBody(DEMO_USERS.none.email, DEMO_USERS.none.password),
+    });
     expect((await res.json()).data.attributes.organisations).toEqual([]);
   });
 
@@ -74,7 +77,11 @@ describe('sign-in', () => {
     ['a JSON text', '"solo@pellam.test"', 400],
     ['an e-mail that is a number', JSON.stringify({ email: 7, password: 'x' }), 400],
     ['no password', JSON.stringify({ email: DEMO_USERS.solo.email }), 400],
-    ['a push token that is an object', JSON.stringify({ email: DEMO_USERS.solo.email, password: DEMO_USERS.solo.password, fcm_token: {} }), 400],
+    [
+      'a push token that is an object',
+      JSON.stringify({ email: DEMO_USERS.solo.email, password: DEMO_USERS.solo.password, fcm_token: {} }),
+      400,
+    ],
     ['a prototype-poisoning body', '{"__proto__": {"admin": true}, "email": "a@b.cd", "password": "x"}', 400],
   ])('%s gets a clear 4xx JSON error', async (_case, rawBody, status) => {
     const res = await api(service, '/v2/auth/sign_in', { method: 'POST', rawBody });
@@ -131,7 +138,10 @@ describe('the application token', () => {
       const res = await fetch(`${service.url}${path}`, {
         method,
         headers,
-        body: method === 'POST' ? JSON.stringify({ email: DEMO_USERS.solo.email, password: DEMO_USERS.solo.password }) : undefined,
+        body:
+          method === 'POST'
+            ? JSON.stringify({ email: DEMO_USERS.solo.email, password: DEMO_USERS.solo.password })
+            : undefined,
       });
       expect([method, path, res.status]).toEqual([method, path, 401]);
       expect((await res.json()).errors).toEqual(['The application token is missing or not valid.']);
@@ -158,7 +168,10 @@ describe('sign-out', () => {
 
   test('is sent as the app sends it: no body and no JSON headers', async () => {
     const session = await signIn(service);
-    const res = await fetch(`${service.url}/v2/auth/sign_out`, { method: 'DELETE', headers: { Authorization: APP_AUTHORIZATION, ...session } });
+    const res = await fetch(`${service.url}/v2/auth/sign_out`, {
+      method: 'DELETE',
+      headers: { Authorization: APP_AUTHORIZATION, ...session },
+    });
     expect(res.status).toBe(200);
   });
 

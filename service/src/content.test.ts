@@ -22,7 +22,9 @@ afterAll(() => service.close());
 
 /** As the app sends the list requests: application token, Content-Type and the session headers only. */
 function appGet(path: string, session: SessionHeaders | Record<string, string>) {
-  return fetch(`${service.url}${path}`, { headers: { Authorization: APP_AUTHORIZATION, 'Content-Type': 'application/json', ...session } });
+  return fetch(`${service.url}${path}`, {
+    headers: { Authorization: APP_AUTHORIZATION, 'Content-Type': 'application/json', ...session },
+  });
 }
 
 const messagesPath = (org: string, query = '') => `/v2/organisations/${org}/employee/organisation_messages${query}`;
@@ -40,8 +42,15 @@ describe('organisations and salary brackets', () => {
         attributes: { name: expect.any(String), 'validation-number-required': expect.any(Boolean) },
       });
     }
-    const restricted = data.filter((o: { attributes: Record<string, unknown> }) => o.attributes['validation-number-required']);
-    expect(restricted).toEqual([expect.objectContaining({ id: RESTRICTED_ORGANISATION.id, attributes: expect.objectContaining({ name: RESTRICTED_ORGANISATION.name }) })]);
+    const restricted = data.filter(
+      (o: { attributes: Record<string, unknown> }) => o.attributes['validation-number-required'],
+    );
+    expect(restricted).toEqual([
+      expect.objectContaining({
+        id: RESTRICTED_ORGANISATION.id,
+        attributes: expect.objectContaining({ name: RESTRICTED_ORGANISATION.name }),
+      }),
+    ]);
   });
 
   test('salary brackets come with ids and descriptions', async () => {
@@ -63,7 +72,10 @@ describe('message pages', () => {
       sizes.push(data.length);
       ids.push(...data.map((m: { id: string }) => m.id));
       for (const m of data) {
-        expect(m.attributes).toMatchObject({ title: expect.any(String), 'created-at': expect.stringMatching(DISPLAY_DATE) });
+        expect(m.attributes).toMatchObject({
+          title: expect.any(String),
+          'created-at': expect.stringMatching(DISPLAY_DATE),
+        });
       }
     }
     expect(sizes).toEqual([20, 20, 20, 5, 0]);
@@ -74,20 +86,52 @@ describe('message pages', () => {
   test('a member of several organisations reads each of them', async () => {
     const other = await (await appGet(messagesPath(OTHER_ORGANISATION_ID, '?page=1&per_page=20'), multi)).json();
     expect(other.data).toHaveLength(5);
-    expect(other.data.every((m: { attributes: { title: string } }) => m.attributes.title.startsWith('Brightwater'))).toBe(true);
+    expect(
+      other.data.every((m: { attributes: { title: string } }) => m.attributes.title.startsWith('Brightwater')),
+    ).toBe(true);
     const empty = await (await appGet(messagesPath(EMPTY_ORGANISATION_ID, '?page=1&per_page=20'), multi)).json();
     expect(empty.data).toEqual([]);
   });
 
   test.each([
-    ['an organisation the user is not in', messagesPath(OTHER_ORGANISATION_ID, '?page=1&per_page=20'), 403, 'You are not a member of this organisation.'],
-    ['a message of an organisation the user is not in', messagesPath(OTHER_ORGANISATION_ID, '/66'), 403, 'You are not a member of this organisation.'],
+    [
+      'an organisation the user is not in',
+      messagesPath(OTHER_ORGANISATION_ID, '?page=1&per_page=20'),
+      403,
+      'You are not a member of this organisation.',
+    ],
+    [
+      'a message of an organisation the user is not in',
+      messagesPath(OTHER_ORGANISATION_ID, '/66'),
+      403,
+      'You are not a member of this organisation.',
+    ],
     ['an unknown organisation', messagesPath('999', '?page=1&per_page=20'), 404, 'Organisation not found.'],
     ['an organisation id that is not a number', messagesPath('abc', '?page=1'), 404, 'Organisation not found.'],
-    ['page 0', messagesPath(MESSAGE_ORGANISATION_ID, '?page=0&per_page=20'), 400, 'The query parameter page must be a whole number from 1.'],
-    ['a page that is not a number', messagesPath(MESSAGE_ORGANISATION_ID, '?page=two&per_page=20'), 400, 'The query parameter page must be a whole number from 1.'],
-    ['a page given twice', messagesPath(MESSAGE_ORGANISATION_ID, '?page=1&page=2&per_page=20'), 400, 'The query parameter page must be a whole number from 1.'],
-    ['a page size over 100', messagesPath(MESSAGE_ORGANISATION_ID, '?page=1&per_page=1000'), 400, 'The query parameter per_page must be a whole number from 1 to 100.'],
+    [
+      'page 0',
+      messagesPath(MESSAGE_ORGANISATION_ID, '?page=0&per_page=20'),
+      400,
+      'The query parameter page must be a whole number from 1.',
+    ],
+    [
+      'a page that is not a number',
+      messagesPath(MESSAGE_ORGANISATION_ID, '?page=two&per_page=20'),
+      400,
+      'The query parameter page must be a whole number from 1.',
+    ],
+    [
+      'a page given twice',
+      messagesPath(MESSAGE_ORGANISATION_ID, '?page=1&page=2&per_page=20'),
+      400,
+      'The query parameter page must be a whole number from 1.',
+    ],
+    [
+      'a page size over 100',
+      messagesPath(MESSAGE_ORGANISATION_ID, '?page=1&per_page=1000'),
+      400,
+      'The query parameter per_page must be a whole number from 1 to 100.',
+    ],
   ])('%s is refused with a JSON errors list', async (_case, path, status, message) => {
     const res = await appGet(path, solo);
     expect(res.status).toBe(status);
@@ -102,12 +146,17 @@ describe('one message', () => {
   }
 
   test('names its neighbours in list order: previous is the newer, next the older', async () => {
-    const { data: firstPage } = await (await appGet(messagesPath(MESSAGE_ORGANISATION_ID, '?page=1&per_page=20'), solo)).json();
+    const { data: firstPage } = await (
+      await appGet(messagesPath(MESSAGE_ORGANISATION_ID, '?page=1&per_page=20'), solo)
+    ).json();
     const [newest, second, third] = firstPage.map((m: { id: string }) => m.id);
 
     const top = await message(newest);
     expect(top.status).toBe(200);
-    expect(top.body.data).toMatchObject({ id: newest, attributes: { title: expect.any(String), body: expect.stringContaining('<p>') } });
+    expect(top.body.data).toMatchObject({
+      id: newest,
+      attributes: { title: expect.any(String), body: expect.stringContaining('<p>') },
+    });
     expect(top.body.data.attributes['previous-message-id']).toBeNull();
     expect(top.body.data.attributes['next-message-id']).toBe(second);
 
@@ -116,7 +165,9 @@ describe('one message', () => {
   });
 
   test('the oldest message has no next message', async () => {
-    const { data: lastPage } = await (await appGet(messagesPath(MESSAGE_ORGANISATION_ID, '?page=4&per_page=20'), solo)).json();
+    const { data: lastPage } = await (
+      await appGet(messagesPath(MESSAGE_ORGANISATION_ID, '?page=4&per_page=20'), solo)
+    ).json();
     const oldest = lastPage[lastPage.length - 1].id;
     const attributes = (await message(oldest)).body.data.attributes;
     expect(attributes['next-message-id']).toBeNull();
@@ -143,7 +194,9 @@ describe('blog', () => {
     }
     expect(sizes).toEqual([10, 10, 5, 0]);
     expect(BLOG_POST_COUNT).toBe(25);
-    const forNone = await (await appGet('/v2/blog_posts?page=1&per_page=10', await signIn(service, DEMO_USERS.none))).json();
+    const forNone = await (
+      await appGet('/v2/blog_posts?page=1&per_page=10', await signIn(service, DEMO_USERS.none))
+    ).json();
     const forSolo = await (await appGet('/v2/blog_posts?page=1&per_page=10', solo)).json();
     expect(forNone).toEqual(forSolo);
   });
@@ -163,9 +216,15 @@ describe('blog', () => {
   });
 
   test('a post is fetched with application and session headers alone, body included', async () => {
-    const res = await fetch(`${service.url}/v2/blog_posts/3`, { headers: { Authorization: APP_AUTHORIZATION, ...solo } });
+    const res = await fetch(`${service.url}/v2/blog_posts/3`, {
+      headers: { Authorization: APP_AUTHORIZATION, ...solo },
+    });
     const { data } = await res.json();
-    expect(data).toMatchObject({ id: '3', type: 'blog-posts', attributes: { body: expect.stringContaining('<p>'), 'created-at': expect.stringMatching(DISPLAY_DATE) } });
+    expect(data).toMatchObject({
+      id: '3',
+      type: 'blog-posts',
+      attributes: { body: expect.stringContaining('<p>'), 'created-at': expect.stringMatching(DISPLAY_DATE) },
+    });
   });
 
   test.each([['99'], ['0'], ['abc']])('post %s answers 404', async (id) => {
@@ -180,7 +239,9 @@ describe('blog', () => {
     const good = await fetch(local(data[0].attributes['image-url']));
     expect(good.status).toBe(200);
     expect(good.headers.get('content-type')).toBe('image/png');
-    expect([...new Uint8Array(await good.arrayBuffer()).slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([...new Uint8Array(await good.arrayBuffer()).slice(0, 8)]).toEqual([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    ]);
 
     const broken = data.find((p: { id: string }) => p.id === BROKEN_IMAGE_POST_ID);
     expect((await fetch(local(broken.attributes['image-url']))).status).toBe(404);

@@ -16,7 +16,9 @@ interface PushFrame {
 /** Subscribes to the push channel like the web build's EventSource does. */
 async function subscribe(token: string) {
   const abort = new AbortController();
-  const res = await fetch(`${service.url}/dev/push/subscribe?token=${encodeURIComponent(token)}`, { signal: abort.signal });
+  const res = await fetch(`${service.url}/dev/push/subscribe?token=${encodeURIComponent(token)}`, {
+    signal: abort.signal,
+  });
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
   const reader = res.body!.getReader();
@@ -62,7 +64,12 @@ async function subscribe(token: string) {
   };
 }
 
-const post = (path: string, body: unknown) => fetch(`${service.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const post = (path: string, body: unknown) =>
+  fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('push channel', () => {
   test('a message posted to an organisation reaches its members signed in with that push token', async () => {
@@ -73,7 +80,11 @@ describe('push channel', () => {
     await signIn(service, DEMO_USERS.none, outsider);
     const outsiderStream = await subscribe(outsider);
 
-    const res = await post('/dev/messages', { organisation_id: MESSAGE_ORGANISATION_ID, title: 'Late opening', body: 'The gym opens at 10 today.' });
+    const res = await post('/dev/messages', {
+      organisation_id: MESSAGE_ORGANISATION_ID,
+      title: 'Late opening',
+      body: 'The gym opens at 10 today.',
+    });
     expect(res.status).toBe(201);
     const created = await res.json();
     expect(created.delivered).toBeGreaterThanOrEqual(1);
@@ -90,8 +101,17 @@ describe('push channel', () => {
 
     // The posted message is now the newest of the organisation's list, its text kept as HTML.
     const session = await signIn(service, DEMO_USERS.solo);
-    const { data } = await (await api(service, `/v2/organisations/${MESSAGE_ORGANISATION_ID}/employee/organisation_messages?page=1&per_page=20`, { headers: session })).json();
-    expect(data[0]).toMatchObject({ id: created.data.id, attributes: { title: 'Late opening', body: '<p>The gym opens at 10 today.</p>' } });
+    const { data } = await (
+      await api(
+        service,
+        `/v2/organisations/${MESSAGE_ORGANISATION_ID}/employee/organisation_messages?page=1&per_page=20`,
+        { headers: session },
+      )
+    ).json();
+    expect(data[0]).toMatchObject({
+      id: created.data.id,
+      attributes: { title: 'Late opening', body: '<p>The gym opens at 10 today.</p>' },
+    });
     stream.close();
     outsiderStream.close();
   });
@@ -101,7 +121,12 @@ describe('push channel', () => {
     await signIn(service, DEMO_USERS.multi, token);
     const stream = await subscribe(token);
     const link = `http://partner.localhost:${service.port}/offers/spring-cycle-offer`;
-    const res = await post('/dev/campaign', { email: DEMO_USERS.multi.email, deep_link: link, title: 'Offer', body: 'Spring deals' });
+    const res = await post('/dev/campaign', {
+      email: DEMO_USERS.multi.email,
+      deep_link: link,
+      title: 'Offer',
+      body: 'Spring deals',
+    });
     expect(await res.json()).toEqual({ delivered: 1 });
     expect((await stream.next()).data).toEqual({
       data: { in_app_product_campaign: 'true', deep_link: link },
@@ -115,7 +140,10 @@ describe('push channel', () => {
 
   test('any push can go to a token with no account, or to a user by address', async () => {
     const stream = await subscribe('loose-token');
-    const push = { data: { in_app_product_campaign: 'false', id: '1', organisation_id: OTHER_ORGANISATION_ID }, notification: { title: 'T', body: 'B' } };
+    const push = {
+      data: { in_app_product_campaign: 'false', id: '1', organisation_id: OTHER_ORGANISATION_ID },
+      notification: { title: 'T', body: 'B' },
+    };
     expect(await (await post('/dev/push/send', { token: 'loose-token', ...push })).json()).toEqual({ delivered: 1 });
     expect((await stream.next()).data).toEqual(push);
     expect(await (await post('/dev/push/send', { token: 'nobody-listens', ...push })).json()).toEqual({ delivered: 0 });
@@ -128,8 +156,12 @@ describe('push channel', () => {
     await signIn(service, DEMO_USERS.none, token);
     const stream = await subscribe(token);
     const push = { data: {}, notification: { title: 'x', body: 'y' } };
-    expect(await (await post('/dev/push/send', { email: DEMO_USERS.solo.email, ...push })).json()).toEqual({ delivered: 0 });
-    expect(await (await post('/dev/push/send', { email: DEMO_USERS.none.email, ...push })).json()).toEqual({ delivered: 1 });
+    expect(await (await post('/dev/push/send', { email: DEMO_USERS.solo.email, ...push })).json()).toEqual({
+      delivered: 0,
+    });
+    expect(await (await post('/dev/push/send', { email: DEMO_USERS.none.email, ...push })).json()).toEqual({
+      delivered: 1,
+    });
     stream.close();
   });
 
@@ -139,7 +171,11 @@ describe('push channel', () => {
     expect(stream.raw()).toContain(': keep-alive\n\n');
     stream.close();
     while (service.push.openStreams('short-lived') > 0) await new Promise((r) => setTimeout(r, 5));
-    expect(await (await post('/dev/push/send', { token: 'short-lived', data: {}, notification: { title: 'x', body: 'y' } })).json()).toEqual({ delivered: 0 });
+    expect(
+      await (
+        await post('/dev/push/send', { token: 'short-lived', data: {}, notification: { title: 'x', body: 'y' } })
+      ).json(),
+    ).toEqual({ delivered: 0 });
   });
 
   test.each([
@@ -170,7 +206,11 @@ describe('versions list', () => {
       android: { unsupported_versions: ['0.9.0'], depreciated_versions: ['1.0.0'] },
       ios: { unsupported_versions: ['1.0.0'], depreciated_versions: [] },
     };
-    const put = await fetch(`${service.url}/dev/versions`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(list) });
+    const put = await fetch(`${service.url}/dev/versions`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(list),
+    });
     expect(put.status).toBe(200);
     expect(await (await api(service, '/app_versions')).json()).toEqual(list);
     expect(await (await fetch(`${service.url}/dev/versions`)).json()).toEqual(list);
@@ -182,7 +222,11 @@ describe('versions list', () => {
     ['versions that are numbers', { ios: { unsupported_versions: [1.0] } }],
   ])('a list that is %s is refused and the old one stays', async (_case, body) => {
     const before = await (await api(service, '/app_versions')).json();
-    const put = await fetch(`${service.url}/dev/versions`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const put = await fetch(`${service.url}/dev/versions`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     expect(put.status).toBe(400);
     expect(await (await api(service, '/app_versions')).json()).toEqual(before);
   });
@@ -190,12 +234,27 @@ describe('versions list', () => {
 
 describe('analytics collector', () => {
   test('keeps what the web build reports, in order', async () => {
-    await post('/dev/analytics', { kind: 'screen_view', name: 'screen_view', params: { screen_name: 'Login', screen_class: 'Login' }, at: 'a' });
-    const res = await post('/dev/analytics', { kind: 'event', name: 'user_login', params: { id: '1', organisation_id: '1' }, at: 'b' });
+    await post('/dev/analytics', {
+      kind: 'screen_view',
+      name: 'screen_view',
+      params: { screen_name: 'Login', screen_class: 'Login' },
+      at: 'a',
+    });
+    const res = await post('/dev/analytics', {
+      kind: 'event',
+      name: 'user_login',
+      params: { id: '1', organisation_id: '1' },
+      at: 'b',
+    });
     expect(res.status).toBe(202);
     const { data } = await (await fetch(`${service.url}/dev/analytics`)).json();
     expect(data.slice(-2)).toEqual([
-      expect.objectContaining({ kind: 'screen_view', name: 'screen_view', params: { screen_name: 'Login', screen_class: 'Login' }, at: 'a' }),
+      expect.objectContaining({
+        kind: 'screen_view',
+        name: 'screen_view',
+        params: { screen_name: 'Login', screen_class: 'Login' },
+        at: 'a',
+      }),
       expect.objectContaining({ kind: 'event', name: 'user_login', at: 'b' }),
     ]);
   });
@@ -223,13 +282,27 @@ test('reseeding brings back the seed data', async () => {
   // Sessions belong to the data that was replaced.
   expect((await api(service, '/v2/current_user', { headers: session })).status).toBe(401);
   const fresh = await signIn(service);
-  const page4 = await (await api(service, `/v2/organisations/${MESSAGE_ORGANISATION_ID}/employee/organisation_messages?page=4&per_page=20`, { headers: fresh })).json();
+  const page4 = await (
+    await api(
+      service,
+      `/v2/organisations/${MESSAGE_ORGANISATION_ID}/employee/organisation_messages?page=4&per_page=20`,
+      { headers: fresh },
+    )
+  ).json();
   expect(page4.data).toHaveLength(5);
 });
 
 test('the developer page links every tool', async () => {
   const page = await (await fetch(`${service.url}/dev`)).text();
-  for (const endpoint of ['/dev/messages', '/dev/campaign', '/dev/push/send', '/dev/versions', '/dev/emails', '/dev/analytics', '/dev/reseed']) {
+  for (const endpoint of [
+    '/dev/messages',
+    '/dev/campaign',
+    '/dev/push/send',
+    '/dev/versions',
+    '/dev/emails',
+    '/dev/analytics',
+    '/dev/reseed',
+  ]) {
     expect(page).toContain(endpoint);
   }
 });

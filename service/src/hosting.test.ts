@@ -36,7 +36,17 @@ describe('CORS for a web build on another origin', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
     expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'access-token', 'token_type', 'client', 'expiry', 'uid']));
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'authorization',
+        'content-type',
+        'access-token',
+        'token_type',
+        'client',
+        'expiry',
+        'uid',
+      ]),
+    );
   });
 
   test('replies name the app origin, never a wildcard', async () => {
@@ -95,10 +105,14 @@ describe('the command line', () => {
   test('prints the one ready line, serves from the given data folder, and stops on SIGTERM', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pellam-cli-'));
     const root = resolve(__dirname, '..', '..');
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'src', 'main.ts')], {
-      env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'src', 'main.ts')],
+      {
+        env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     try {
       let output = '';
       const url = await new Promise<string>((resolveUrl, reject) => {

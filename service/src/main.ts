@@ -4,7 +4,8 @@ import { startService } from './server';
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PELLAM_PORT ?? '4600');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PELLAM_PORT is not a port: ${env.PELLAM_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PELLAM_PORT is not a port: ${env.PELLAM_PORT}`);
   const service = await startService({
     port,
     host: env.PELLAM_HOST || '127.0.0.1',

@@ -1,6 +1,24 @@
-import { DEMO_USERS, FALLBACK_PICTURE_PATH, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, PARTNER_OFFER, RESTRICTED_ORGANISATION, RESTRICTED_VALIDATION_NUMBER } from './seedData';
+import {
+  DEMO_USERS,
+  FALLBACK_PICTURE_PATH,
+  MESSAGE_ORGANISATION_ID,
+  OTHER_ORGANISATION_ID,
+  PARTNER_OFFER,
+  RESTRICTED_ORGANISATION,
+  RESTRICTED_VALIDATION_NUMBER,
+} from './seedData';
 import type { RunningService } from './server';
-import { CookieJar, api, browse, formTokenIn, hostsOf, signIn, startTestService, testClock, type SessionHeaders } from './testSupport';
+import {
+  CookieJar,
+  api,
+  browse,
+  formTokenIn,
+  hostsOf,
+  signIn,
+  startTestService,
+  testClock,
+  type SessionHeaders,
+} from './testSupport';
 
 const clock = testClock();
 let service: RunningService;
@@ -22,7 +40,9 @@ const dashboard = (org: string) => `/organisations/${org}/employee/dashboard`;
 
 async function portalSignIn(jar: CookieJar, email: string, password: string) {
   const form = await browse(service, jar, '/users/sign_in');
-  return browse(service, jar, '/users/sign_in', { form: { authenticity_token: formTokenIn(form.body), email, password } });
+  return browse(service, jar, '/users/sign_in', {
+    form: { authenticity_token: formTokenIn(form.body), email, password },
+  });
 }
 
 describe('web access token and benefits link', () => {
@@ -84,11 +104,17 @@ describe('web access token and benefits link', () => {
     const unused = await webAccessToken(session);
     await api(service, '/v2/auth/sign_out', { method: 'DELETE', headers: session });
     expect((await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID))).headers.location).toBe('/users/sign_in');
-    expect((await browse(service, new CookieJar(), `/benefits?org_id=1&token=${unused}`)).headers.location).toBe('/users/sign_in');
+    expect((await browse(service, new CookieJar(), `/benefits?org_id=1&token=${unused}`)).headers.location).toBe(
+      '/users/sign_in',
+    );
   });
 
   test('a body other than a JSON object is refused', async () => {
-    const res = await api(service, '/v2/web_access_token/create', { method: 'POST', headers: await signIn(service), rawBody: '[1]' });
+    const res = await api(service, '/v2/web_access_token/create', {
+      method: 'POST',
+      headers: await signIn(service),
+      rawBody: '[1]',
+    });
     expect(res.status).toBe(400);
   });
 });
@@ -113,7 +139,9 @@ describe('portal sign-in and sign-out', () => {
     // The old cookie is dead at the service too, not only dropped by the browser.
     const replayed = new CookieJar();
     replayed.take({ status: 200, body: '', headers: { 'set-cookie': [`pellam_portal=${oldCookie}`] } });
-    expect((await browse(service, replayed, dashboard(MESSAGE_ORGANISATION_ID))).headers.location).toBe('/users/sign_in');
+    expect((await browse(service, replayed, dashboard(MESSAGE_ORGANISATION_ID))).headers.location).toBe(
+      '/users/sign_in',
+    );
   });
 
   test('a user of several organisations lands on the list of them; one of none sees that', async () => {
@@ -137,7 +165,9 @@ describe('portal sign-in and sign-out', () => {
 
   test('a sign-in posted without the form token (from another site) is refused', async () => {
     const jar = new CookieJar();
-    const res = await browse(service, jar, '/users/sign_in', { form: { email: DEMO_USERS.solo.email, password: DEMO_USERS.solo.password } });
+    const res = await browse(service, jar, '/users/sign_in', {
+      form: { email: DEMO_USERS.solo.email, password: DEMO_USERS.solo.password },
+    });
     expect(res.status).toBe(422);
     expect(jar.get('pellam_portal')).toBeUndefined();
   });
@@ -204,7 +234,9 @@ describe('pages tell the app frame where they are', () => {
   });
 
   test('text from the database is escaped in pages', async () => {
-    service.db.prepare("UPDATE users SET first_name = '<img src=x onerror=alert(1)>' WHERE email = ?").run(DEMO_USERS.multi.email);
+    service.db
+      .prepare("UPDATE users SET first_name = '<img src=x onerror=alert(1)>' WHERE email = ?")
+      .run(DEMO_USERS.multi.email);
     const jar = new CookieJar();
     await portalSignIn(jar, DEMO_USERS.multi.email, DEMO_USERS.multi.password);
     const page = await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID));
@@ -233,7 +265,11 @@ describe('sign-up page of the web site', () => {
   }
 
   test('registers with the restricted organisation when the validation number is right', async () => {
-    const res = await signUp({ email: 'pat.quinn@pellam.test', organisation_id: RESTRICTED_ORGANISATION.id, validation_number: RESTRICTED_VALIDATION_NUMBER });
+    const res = await signUp({
+      email: 'pat.quinn@pellam.test',
+      organisation_id: RESTRICTED_ORGANISATION.id,
+      validation_number: RESTRICTED_VALIDATION_NUMBER,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toContain('We’ve sent a confirmation email');
   });
@@ -242,7 +278,11 @@ describe('sign-up page of the web site', () => {
     ['a wrong validation number', 'HPF-0000', 'Validation number is not valid for your organisation'],
     ['no validation number', '', 'Validation number is not valid for your organisation'],
   ])('refuses %s', async (_case, number, message) => {
-    const res = await signUp({ email: 'pat.other@pellam.test', organisation_id: RESTRICTED_ORGANISATION.id, validation_number: number });
+    const res = await signUp({
+      email: 'pat.other@pellam.test',
+      organisation_id: RESTRICTED_ORGANISATION.id,
+      validation_number: number,
+    });
     expect(res.status).toBe(422);
     expect(res.body).toContain(message);
     expect(res.body).toContain('value="pat.other@pellam.test"');

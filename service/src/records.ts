@@ -69,7 +69,10 @@ export function organisationsOf(db: Database, userId: number): OrganisationRow[]
 }
 
 export function isMember(db: Database, userId: number, organisationId: number): boolean {
-  return db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND organisation_id = ?').get(userId, organisationId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND organisation_id = ?').get(userId, organisationId) !==
+    undefined
+  );
 }
 
 /** A profile field as the app stores it: a text, the empty text when the field was never filled in. */

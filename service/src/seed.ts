@@ -57,13 +57,16 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
       for (const orgId of user.organisationIds) addMembership.run(lastInsertRowid, orgId);
     });
 
-    const addMessage = db.prepare('INSERT INTO messages (organisation_id, title, body, created_at) VALUES (?, ?, ?, ?)');
+    const addMessage = db.prepare(
+      'INSERT INTO messages (organisation_id, title, body, created_at) VALUES (?, ?, ?, ?)',
+    );
     for (const m of seedMessages()) addMessage.run(m.organisationId, m.title, m.body, base - m.hoursAgo * HOUR);
 
     const addPost = db.prepare(
       'INSERT INTO blog_posts (id, title, excerpt, body, image_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const p of seedBlogPosts()) addPost.run(p.id, p.title, p.excerpt, p.body, p.imagePath, base - p.hoursAgo * HOUR);
+    for (const p of seedBlogPosts())
+      addPost.run(p.id, p.title, p.excerpt, p.body, p.imagePath, base - p.hoursAgo * HOUR);
 
     writeSetting(db, 'versions', defaultVersions());
     writeSetting(db, 'seeded_at', now);

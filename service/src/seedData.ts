@@ -77,27 +77,51 @@ export const SEED_USERS: SeedUser[] = [
     firstName: 'Alex',
     lastName: 'Morgan',
     organisationIds: [1],
-    profile: { job_title: 'Staff Nurse', town: 'Leeds', county: 'West Yorkshire', postcode: 'LS1 4AP', employee_number: 'NHT-0042' },
+    profile: {
+      job_title: 'Staff Nurse',
+      town: 'Leeds',
+      county: 'West Yorkshire',
+      postcode: 'LS1 4AP',
+      employee_number: 'NHT-0042',
+    },
   },
   {
     key: 'multi',
     firstName: 'Jordan',
     lastName: 'Lee',
     organisationIds: [1, 2, 3],
-    profile: { job_title: 'Payroll Officer', town: 'Bristol', county: 'Avon', postcode: 'BS1 5TR', employee_number: 'BWC-1187' },
+    profile: {
+      job_title: 'Payroll Officer',
+      town: 'Bristol',
+      county: 'Avon',
+      postcode: 'BS1 5TR',
+      employee_number: 'BWC-1187',
+    },
   },
   {
     key: 'none',
     firstName: 'Casey',
     lastName: 'Brown',
     organisationIds: [],
-    profile: { job_title: 'Consultant', town: 'York', county: 'North Yorkshire', postcode: 'YO1 7HH', employee_number: '' },
+    profile: {
+      job_title: 'Consultant',
+      town: 'York',
+      county: 'North Yorkshire',
+      postcode: 'YO1 7HH',
+      employee_number: '',
+    },
   },
 ];
 
 const MESSAGE_TOPICS = [
-  ['Cycle to work scheme', 'Applications for the cycle to work scheme are open. Save on a new bike and accessories through salary sacrifice.'],
-  ['Wellbeing week', 'Join the wellbeing week sessions: mindfulness at lunch, a step challenge and free health checks.'],
+  [
+    'Cycle to work scheme',
+    'Applications for the cycle to work scheme are open. Save on a new bike and accessories through salary sacrifice.',
+  ],
+  [
+    'Wellbeing week',
+    'Join the wellbeing week sessions: mindfulness at lunch, a step challenge and free health checks.',
+  ],
   ['Gym discounts', 'Partner gyms near every site now offer members a reduced monthly fee.'],
   ['Pension webinar', 'Learn how your workplace pension grows and how to review your contributions.'],
   ['Eye care vouchers', 'Screen users can claim a free eye test voucher through the benefits portal.'],
@@ -132,7 +156,11 @@ export function seedMessages(): SeedMessage[] {
     messages.push({
       organisationId: Number(MESSAGE_ORGANISATION_ID),
       title: `${topic} (update ${round})`,
-      body: paragraphs(text, `This is message ${i + 1} of the Northwind Health Trust benefits team.`, 'Open the Benefits tab to find out more.'),
+      body: paragraphs(
+        text,
+        `This is message ${i + 1} of the Northwind Health Trust benefits team.`,
+        'Open the Benefits tab to find out more.',
+      ),
       hoursAgo: (MESSAGE_COUNT_IN_MESSAGE_ORGANISATION - i) * 31,
     });
   }
@@ -197,13 +225,25 @@ export function seedBlogPosts(): SeedBlogPost[] {
 
 /** Benefit pages of the portal, each reachable from an organisation's dashboard. */
 export const BENEFIT_PAGES = [
-  { slug: 'cycle-to-work', title: 'Cycle to work', text: 'Save on a bike and safety equipment through salary sacrifice.' },
+  {
+    slug: 'cycle-to-work',
+    title: 'Cycle to work',
+    text: 'Save on a bike and safety equipment through salary sacrifice.',
+  },
   { slug: 'gym-membership', title: 'Gym membership', text: 'Reduced monthly fees at partner gyms across the country.' },
-  { slug: 'shopping-discounts', title: 'Shopping discounts', text: 'Savings at supermarkets, fashion stores and cinemas.' },
+  {
+    slug: 'shopping-discounts',
+    title: 'Shopping discounts',
+    text: 'Savings at supermarkets, fashion stores and cinemas.',
+  },
 ];
 
 /** The partner offer, a page outside the web site, linked from every dashboard. */
-export const PARTNER_OFFER = { slug: 'spring-cycle-offer', title: 'Spring cycle offer', text: '20% off helmets and lights for Pellam members.' };
+export const PARTNER_OFFER = {
+  slug: 'spring-cycle-offer',
+  title: 'Spring cycle offer',
+  text: '20% off helmets and lights for Pellam members.',
+};
 
 /** The versions list the service starts with: nothing deprecated, nothing unsupported. */
 export function defaultVersions(): Record<string, { unsupported_versions: string[]; depreciated_versions: string[] }> {

@@ -41,7 +41,16 @@ export interface RunningService {
 }
 
 /** Paths that belong to the service and never fall back to the app's web build. */
-const SERVICE_PREFIXES = ['/v2/', '/dev', '/users/', '/organisations', '/employee/', '/app_versions', '/benefits', '/blog-images/'];
+const SERVICE_PREFIXES = [
+  '/v2/',
+  '/dev',
+  '/users/',
+  '/organisations',
+  '/employee/',
+  '/app_versions',
+  '/benefits',
+  '/blog-images/',
+];
 
 function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
@@ -49,7 +58,8 @@ function isServicePath(path: string): boolean {
 
 /** Turns the framework's refusals (bad JSON, wrong content type, too large) into the service's JSON errors. */
 function errorReply(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  const status =
+    typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   const messages: Record<string, string> = {
     FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
     FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The content type is not supported: send JSON.',
@@ -71,7 +81,8 @@ function errorReply(error: FastifyError, _request: FastifyRequest, reply: Fastif
 export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const port = overrides.port ?? 0;
   const ownDataDir = overrides.dataDir === undefined && port === 0;
-  const dataDir = overrides.dataDir ?? (ownDataDir ? mkdtempSync(join(tmpdir(), 'pellam-')) : resolve(__dirname, '..', 'data'));
+  const dataDir =
+    overrides.dataDir ?? (ownDataDir ? mkdtempSync(join(tmpdir(), 'pellam-')) : resolve(__dirname, '..', 'data'));
   const appToken = overrides.appToken ?? DEVELOPMENT_APP_TOKEN;
   if (!isApplicationToken(appToken)) throw new Error('The application token must be 128 lower-case hexadecimal digits');
 

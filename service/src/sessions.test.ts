@@ -52,9 +52,12 @@ describe('session headers that are missing or not the issued ones', () => {
     ['no client', ({ client: _omit, ...rest }) => rest],
     ['no expiry', ({ expiry: _omit, ...rest }) => rest],
     ['no uid', ({ uid: _omit, ...rest }) => rest],
-    ['an access token with one character changed', (s) => ({ ...s, 'access-token': s['access-token'].slice(0, -1) + (s['access-token'].endsWith('A') ? 'B' : 'A') })],
-    ['another session\'s access token', (s, o) => ({ ...s, 'access-token': o['access-token'] })],
-    ['another user\'s uid', (s, o) => ({ ...s, uid: o.uid })],
+    [
+      'an access token with one character changed',
+      (s) => ({ ...s, 'access-token': s['access-token'].slice(0, -1) + (s['access-token'].endsWith('A') ? 'B' : 'A') }),
+    ],
+    ["another session's access token", (s, o) => ({ ...s, 'access-token': o['access-token'] })],
+    ["another user's uid", (s, o) => ({ ...s, uid: o.uid })],
     ['a uid in other letter case', (s) => ({ ...s, uid: s.uid.toUpperCase() })],
     ['a later expiry than the one issued', (s) => ({ ...s, expiry: String(Number(s.expiry) + 3600) })],
     ['another token type', (s) => ({ ...s, token_type: 'Basic' })],
@@ -75,7 +78,7 @@ test('a session past its expiry is refused, though nothing else changed', async 
   expect(await res.json()).toEqual(SIGN_IN_REQUIRED);
 });
 
-test('the current user is the session\'s own record', async () => {
+test("the current user is the session's own record", async () => {
   const session = await signIn(service, DEMO_USERS.multi);
   const res = await api(service, '/v2/current_user', { headers: session });
   const body = await res.json();

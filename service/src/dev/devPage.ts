@@ -58,7 +58,9 @@ Open the Benefits tab to find out more.</textarea>
 
 <section><h2>Sent e-mails</h2><button onclick="loadEmails()">Refresh</button><pre id="emails"></pre></section>
 <section><h2>Analytics reported by the web build</h2><button onclick="loadAnalytics()">Refresh</button><pre id="analytics"></pre></section>
-<section><h2>Data</h2><p>Demo sign-ins: ${Object.values(DEMO_USERS).map((u) => `<br><code>${e(u.email)}</code> / <code>${e(u.password)}</code>`).join('')}</p>
+<section><h2>Data</h2><p>Demo sign-ins: ${Object.values(DEMO_USERS)
+    .map((u) => `<br><code>${e(u.email)}</code> / <code>${e(u.password)}</code>`)
+    .join('')}</p>
 <button onclick="reseed()">Reseed the database</button><div class="out" id="seedOut"></div></section>
 </main>
 <datalist id="users">${users.map((u) => `<option value="${e(u)}">`).join('')}</datalist>

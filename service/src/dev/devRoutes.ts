@@ -46,7 +46,10 @@ function readPush(body: Record<string, unknown>): PushMessage | string {
 
 /** Plain text for a notification: tags dropped, white space folded, cut to a phone-sized line. */
 function notificationText(html: string): string {
-  const plain = html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  const plain = html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return plain.length > 160 ? `${plain.slice(0, 157)}...` : plain;
 }
 
@@ -82,7 +85,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, push } = ctx;
 
   const tokensOfUser = (userId: number) =>
-    (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map((r) => r.token);
+    (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map(
+      (r) => r.token,
+    );
 
   app.get('/dev', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(devPage(ctx)),
@@ -114,7 +119,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof message === 'string') return refuse(reply, 400, message);
     const tokens: string[] = [];
     if (body.token !== undefined) {
-      if (typeof body.token !== 'string' || body.token.length === 0) return refuse(reply, 400, 'The member token must be a text.');
+      if (typeof body.token !== 'string' || body.token.length === 0)
+        return refuse(reply, 400, 'The member token must be a text.');
       tokens.push(body.token);
     }
     if (body.email !== undefined) {
@@ -123,7 +129,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!user) return refuse(reply, 404, 'No account has that e-mail address.');
       tokens.push(...tokensOfUser(user.id));
     }
-    if (body.token === undefined && body.email === undefined) return refuse(reply, 400, 'Name the receiver with email or token.');
+    if (body.token === undefined && body.email === undefined)
+      return refuse(reply, 400, 'Name the receiver with email or token.');
     return { delivered: push.deliverAll(tokens, message) };
   });
 
@@ -131,11 +138,14 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
     const orgText = typeof body.organisation_id === 'number' ? String(body.organisation_id) : body.organisation_id;
-    if (typeof orgText !== 'string' || !/^\d{1,9}$/.test(orgText)) return refuse(reply, 400, 'The member organisation_id must be an id.');
-    if (!isText(body.title, 200)) return refuse(reply, 400, 'The member title must be a non-empty text of at most 200 characters.');
+    if (typeof orgText !== 'string' || !/^\d{1,9}$/.test(orgText))
+      return refuse(reply, 400, 'The member organisation_id must be an id.');
+    if (!isText(body.title, 200))
+      return refuse(reply, 400, 'The member title must be a non-empty text of at most 200 characters.');
     if (!isText(body.body, 20000)) return refuse(reply, 400, 'The member body must be a non-empty text.');
     const orgId = Number(orgText);
-    if (!db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId)) return refuse(reply, 404, 'Organisation not found.');
+    if (!db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId))
+      return refuse(reply, 404, 'Organisation not found.');
 
     const html = messageHtml(body.body);
     const { lastInsertRowid } = db
@@ -144,7 +154,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(lastInsertRowid) as MessageRow;
     const tokens = (
       db
-        .prepare('SELECT p.token FROM push_tokens p JOIN memberships m ON m.user_id = p.user_id WHERE m.organisation_id = ?')
+        .prepare(
+          'SELECT p.token FROM push_tokens p JOIN memberships m ON m.user_id = p.user_id WHERE m.organisation_id = ?',
+        )
         .all(orgId) as { token: string }[]
     ).map((r) => r.token);
     const delivered = push.deliverAll(tokens, {
@@ -157,7 +169,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/dev/campaign', async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
-    if (!isWebAddress(body.deep_link)) return refuse(reply, 400, 'The member deep_link must be an http or https address.');
+    if (!isWebAddress(body.deep_link))
+      return refuse(reply, 400, 'The member deep_link must be an http or https address.');
     if (typeof body.title !== 'string' || typeof body.body !== 'string') {
       return refuse(reply, 400, 'The members title and body must be texts.');
     }
@@ -191,15 +204,23 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/dev/analytics', async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
-    if (body.kind !== 'event' && body.kind !== 'screen_view') return refuse(reply, 400, 'The member kind must be "event" or "screen_view".');
+    if (body.kind !== 'event' && body.kind !== 'screen_view')
+      return refuse(reply, 400, 'The member kind must be "event" or "screen_view".');
     if (typeof body.name !== 'string' || body.name.length === 0 || body.name.length > 100) {
       return refuse(reply, 400, 'The member name must be a text of 1 to 100 characters.');
     }
     const params = body.params ?? {};
     if (!isPlainObject(params)) return refuse(reply, 400, 'The member params must be an object.');
-    if (body.at !== undefined && (typeof body.at !== 'string' || body.at.length > 100)) return refuse(reply, 400, 'The member at must be a text.');
+    if (body.at !== undefined && (typeof body.at !== 'string' || body.at.length > 100))
+      return refuse(reply, 400, 'The member at must be a text.');
     const receivedAt = new Date(ctx.now()).toISOString();
-    ctx.analytics.add({ kind: body.kind, name: body.name, params, at: (body.at as string | undefined) ?? receivedAt, received_at: receivedAt });
+    ctx.analytics.add({
+      kind: body.kind,
+      name: body.name,
+      params,
+      at: (body.at as string | undefined) ?? receivedAt,
+      received_at: receivedAt,
+    });
     return reply.code(202).send({ accepted: true });
   });
 

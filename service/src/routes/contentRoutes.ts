@@ -27,7 +27,8 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   /** The organisation of the path when the session's user belongs to it; otherwise the refusal is sent. */
   function memberOrganisation(request: { params: unknown }, userId: number, reply: import('fastify').FastifyReply) {
     const orgId = pathId((request.params as { orgId: string }).orgId);
-    const exists = orgId !== undefined && db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId) !== undefined;
+    const exists =
+      orgId !== undefined && db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId) !== undefined;
     if (orgId === undefined || !exists) {
       reply.code(404).send({ errors: ['Organisation not found.'] });
       return undefined;
@@ -48,7 +49,12 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { n } = countMessages.get(orgId) as { n: number };
     return {
       data: rows.map((row) => messageRecord(row)),
-      meta: { page: paging.page, 'per-page': paging.perPage, 'total-count': n, 'total-pages': Math.ceil(n / paging.perPage) },
+      meta: {
+        page: paging.page,
+        'per-page': paging.perPage,
+        'total-count': n,
+        'total-pages': Math.ceil(n / paging.perPage),
+      },
     };
   });
 

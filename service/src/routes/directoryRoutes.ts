@@ -22,7 +22,11 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
       description: string;
     }[];
     return {
-      data: rows.map((row) => ({ id: String(row.id), type: 'salary-brackets', attributes: { description: row.description } })),
+      data: rows.map((row) => ({
+        id: String(row.id),
+        type: 'salary-brackets',
+        attributes: { description: row.description },
+      })),
     };
   });
 

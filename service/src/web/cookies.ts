@@ -37,7 +37,13 @@ function appendCookie(reply: FastifyReply, cookie: string): void {
   reply.header('set-cookie', [...list, cookie]);
 }
 
-export function setCookie(reply: FastifyReply, webHost: string, name: string, value: string, maxAgeSeconds?: number): void {
+export function setCookie(
+  reply: FastifyReply,
+  webHost: string,
+  name: string,
+  value: string,
+  maxAgeSeconds?: number,
+): void {
   const age = maxAgeSeconds === undefined ? '' : `; Max-Age=${maxAgeSeconds}`;
   appendCookie(reply, `${name}=${encodeURIComponent(value)}; ${cookieAttributes(webHost)}${age}`);
 }

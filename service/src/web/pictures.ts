@@ -118,6 +118,9 @@ export function pictureRoutes(app: FastifyInstance): void {
     if (n < 1 || n > BLOG_POST_COUNT || String(n) === BROKEN_IMAGE_POST_ID) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Picture not found');
     }
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(cached(`blog-${n}`, () => blogPicture(n)));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(cached(`blog-${n}`, () => blogPicture(n)));
   });
 }

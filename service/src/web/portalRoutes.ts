@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { confirmAccount, passwordProblem, registerAccount, resetPassword } from '../accounts';
 import { pathId } from '../paging';
 import { verifyPassword } from '../passwords';
-import { findUserByEmail, findUserById, isMember, organisationsOf, type OrganisationRow, type UserRow } from '../records';
+import {
+  findUserByEmail,
+  findUserById,
+  isMember,
+  organisationsOf,
+  type OrganisationRow,
+  type UserRow,
+} from '../records';
 import { randomToken, sameText } from '../secrets';
 import { BENEFIT_PAGES, PARTNER_OFFER } from '../seedData';
 import type { ServiceContext } from '../ServiceContext';
@@ -80,7 +87,14 @@ export function portalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return orgs.length === 1 ? portalPaths.dashboard(orgs[0].id) : portalPaths.organisations;
   }
 
-  function signInForm(request: FastifyRequest, reply: FastifyReply, notice?: string, error?: string, email = '', status = 200) {
+  function signInForm(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    notice?: string,
+    error?: string,
+    email = '',
+    status = 200,
+  ) {
     const token = formToken(request, reply);
     return sendPage(
       ctx,
@@ -114,12 +128,23 @@ ${hidden(token)}
   }
 
   /** The organisation of the path when the signed-in user belongs to it; otherwise a page says why not. */
-  function memberOrganisation(request: FastifyRequest, reply: FastifyReply, user: UserRow): OrganisationRow | undefined {
+  function memberOrganisation(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: UserRow,
+  ): OrganisationRow | undefined {
     const orgId = pathId((request.params as { orgId: string }).orgId);
     const org =
-      orgId === undefined ? undefined : (ctx.db.prepare('SELECT * FROM organisations WHERE id = ?').get(orgId) as OrganisationRow | undefined);
+      orgId === undefined
+        ? undefined
+        : (ctx.db.prepare('SELECT * FROM organisations WHERE id = ?').get(orgId) as OrganisationRow | undefined);
     if (!org) {
-      sendPage(ctx, reply, { title: 'Not found', body: '<h1>Organisation not found</h1><p>There is no such organisation.</p>' }, 404);
+      sendPage(
+        ctx,
+        reply,
+        { title: 'Not found', body: '<h1>Organisation not found</h1><p>There is no such organisation.</p>' },
+        404,
+      );
       return undefined;
     }
     if (!isMember(ctx.db, user.id, org.id)) {
@@ -147,7 +172,9 @@ ${hidden(token)}
         sent ??
         reply
           .type('text/html; charset=utf-8')
-          .send('<!doctype html><title>Pellam stand-in</title><p>Pellam stand-in service. No web build is served here; see the <a href="/dev">developer page</a>.</p>')
+          .send(
+            '<!doctype html><title>Pellam stand-in</title><p>Pellam stand-in service. No web build is served here; see the <a href="/dev">developer page</a>.</p>',
+          )
       );
     }
     const session = currentPortalSession(ctx, request);
@@ -171,7 +198,14 @@ ${hidden(token)}
     const ok = await verifyPassword(password, user?.password_hash);
     if (!user || !ok) return signInForm(request, reply, undefined, 'Invalid email or password.', email, 401);
     if (user.confirmed_at === null) {
-      return signInForm(request, reply, undefined, 'You have to confirm your email address before continuing.', email, 401);
+      return signInForm(
+        request,
+        reply,
+        undefined,
+        'You have to confirm your email address before continuing.',
+        email,
+        401,
+      );
     }
     openPortalSession(ctx, request, reply, user.id, null);
     return reply.redirect(portalHome(user.id));
@@ -198,7 +232,9 @@ ${hidden(token)}
     openPortalSession(ctx, request, reply, redeemed.userId, redeemed.apiClient);
     const orgId = pathId(queryText(request, 'org_id'));
     const target =
-      orgId !== undefined && isMember(ctx.db, redeemed.userId, orgId) ? portalPaths.dashboard(orgId) : portalHome(redeemed.userId);
+      orgId !== undefined && isMember(ctx.db, redeemed.userId, orgId)
+        ? portalPaths.dashboard(orgId)
+        : portalHome(redeemed.userId);
     return reply.redirect(target);
   });
 
@@ -207,7 +243,9 @@ ${hidden(token)}
     if (!user) return reply;
     const orgs = organisationsOf(ctx.db, user.id);
     const list = orgs.length
-      ? orgs.map((org) => `<a class="card" href="${portalPaths.dashboard(org.id)}"><strong>${e(org.name)}</strong></a>`).join('\n')
+      ? orgs
+          .map((org) => `<a class="card" href="${portalPaths.dashboard(org.id)}"><strong>${e(org.name)}</strong></a>`)
+          .join('\n')
       : '<div class="notice">Your account is not linked to an organisation yet.</div>';
     return sendPage(ctx, reply, {
       title: 'Your organisations',
@@ -222,7 +260,8 @@ ${hidden(token)}
     const org = memberOrganisation(request, reply, user);
     if (!org) return reply;
     const tiles = BENEFIT_PAGES.map(
-      (page) => `<a class="card" href="${portalPaths.benefit(org.id, page.slug)}"><strong>${e(page.title)}</strong><br>${e(page.text)}</a>`,
+      (page) =>
+        `<a class="card" href="${portalPaths.benefit(org.id, page.slug)}"><strong>${e(page.title)}</strong><br>${e(page.text)}</a>`,
     ).join('\n');
     const partner = `${ctx.partnerHost}/offers/${PARTNER_OFFER.slug}`;
     return sendPage(ctx, reply, {
@@ -267,10 +306,19 @@ ${hidden(token)}
   );
 
   // The web site's own registration, which can take the validation number that some organisations need.
-  function signUpForm(request: FastifyRequest, reply: FastifyReply, values: Record<string, string> = {}, errors: string[] = [], status = 200) {
+  function signUpForm(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: Record<string, string> = {},
+    errors: string[] = [],
+    status = 200,
+  ) {
     const token = formToken(request, reply);
     const orgs = ctx.db.prepare('SELECT * FROM organisations ORDER BY name').all() as OrganisationRow[];
-    const brackets = ctx.db.prepare('SELECT id, description FROM salary_brackets ORDER BY id').all() as { id: number; description: string }[];
+    const brackets = ctx.db.prepare('SELECT id, description FROM salary_brackets ORDER BY id').all() as {
+      id: number;
+      description: string;
+    }[];
     const option = (value: string, label: string, chosen: string | undefined) =>
       `<option value="${e(value)}"${value === chosen ? ' selected' : ''}>${e(label)}</option>`;
     const field = (name: string, label: string, type = 'text') =>
@@ -309,10 +357,20 @@ ${option('', 'Select your salary bracket', values.salary_bracket_id)}${brackets.
   app.post(portalPaths.signUp, async (request, reply) => {
     const fields = formFields(request);
     const values: Record<string, string> = {};
-    for (const name of ['organisation_id', 'validation_number', 'first_name', 'last_name', 'email', 'referral_email', 'salary_bracket_id', 'terms_and_conditions_accepted']) {
+    for (const name of [
+      'organisation_id',
+      'validation_number',
+      'first_name',
+      'last_name',
+      'email',
+      'referral_email',
+      'salary_bracket_id',
+      'terms_and_conditions_accepted',
+    ]) {
       values[name] = text(fields[name]);
     }
-    if (!formTokenOk(request)) return signUpForm(request, reply, values, ['Your form had expired. Please try again.'], 422);
+    if (!formTokenOk(request))
+      return signUpForm(request, reply, values, ['Your form had expired. Please try again.'], 422);
     const outcome = await registerAccount(ctx, {
       email: values.email,
       password: text(fields.password),
@@ -336,7 +394,15 @@ ${option('', 'Select your salary bracket', values.salary_bracket_id)}${brackets.
   app.get('/users/confirmation', async (request, reply) => {
     const user = confirmAccount(ctx, queryText(request, 'confirmation_token'));
     if (!user) {
-      return sendPage(ctx, reply, { title: 'Confirmation', body: '<h1>Confirmation</h1><div class="error">This confirmation link is not valid or has already been used.</div>' }, 404);
+      return sendPage(
+        ctx,
+        reply,
+        {
+          title: 'Confirmation',
+          body: '<h1>Confirmation</h1><div class="error">This confirmation link is not valid or has already been used.</div>',
+        },
+        404,
+      );
     }
     return sendPage(ctx, reply, {
       title: 'Account confirmed',
@@ -344,7 +410,13 @@ ${option('', 'Select your salary bracket', values.salary_bracket_id)}${brackets.
     });
   });
 
-  function passwordForm(request: FastifyRequest, reply: FastifyReply, resetToken: string, error?: string, status = 200) {
+  function passwordForm(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    resetToken: string,
+    error?: string,
+    status = 200,
+  ) {
     const token = formToken(request, reply);
     return sendPage(
       ctx,
@@ -372,11 +444,18 @@ ${hidden(token)}<input type="hidden" name="reset_password_token" value="${e(rese
     reply.header('referrer-policy', 'no-referrer');
     const fields = formFields(request);
     const resetToken = text(fields.reset_password_token);
-    if (!formTokenOk(request)) return passwordForm(request, reply, resetToken, 'Your form had expired. Please try again.', 422);
+    if (!formTokenOk(request))
+      return passwordForm(request, reply, resetToken, 'Your form had expired. Please try again.', 422);
     const problem = passwordProblem(text(fields.password), text(fields.password_confirmation));
     if (problem) return passwordForm(request, reply, resetToken, problem, 422);
     if (!(await resetPassword(ctx, resetToken, text(fields.password)))) {
-      return passwordForm(request, reply, resetToken, 'This link is not valid or has already been used. Please ask for a new one in the app.', 422);
+      return passwordForm(
+        request,
+        reply,
+        resetToken,
+        'This link is not valid or has already been used. Please ask for a new one in the app.',
+        422,
+      );
     }
     return sendPage(ctx, reply, {
       title: 'Password changed',

@@ -48,7 +48,10 @@ export function endPortalSession(ctx: ServiceContext, request: FastifyRequest, r
 }
 
 /** Uses up a web access token: it opens one portal session, once, within its lifetime, for its user. */
-export function redeemWebAccessToken(ctx: ServiceContext, token: string): { userId: number; apiClient: string | null } | undefined {
+export function redeemWebAccessToken(
+  ctx: ServiceContext,
+  token: string,
+): { userId: number; apiClient: string | null } | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
   const digest = digestOf(token);
   const now = ctx.now();
@@ -56,7 +59,9 @@ export function redeemWebAccessToken(ctx: ServiceContext, token: string): { user
     .prepare('UPDATE web_access_tokens SET used_at = ? WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?')
     .run(now, digest, now);
   if (used.changes !== 1) return undefined;
-  const row = ctx.db.prepare('SELECT user_id, api_client FROM web_access_tokens WHERE token_digest = ?').get(digest) as {
+  const row = ctx.db
+    .prepare('SELECT user_id, api_client FROM web_access_tokens WHERE token_digest = ?')
+    .get(digest) as {
     user_id: number;
     api_client: string | null;
   };

@@ -46,7 +46,10 @@ export function resolveStaticFile(dir: string, urlPath: string): string | undefi
 export function sendFile(reply: FastifyReply, file: string): FastifyReply {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Hashed bundles never change; the page itself must be fetched afresh to pick up a new build.
-  const cache = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const cache =
+    file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
   return reply.type(type).header('cache-control', cache).send(createReadStream(file));
 }
 
