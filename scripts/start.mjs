@@ -1,0 +1,81 @@
+// `npm start`: builds the app for the web, starts the stand-in service serving it on loopback and
+// prints what to open and which demo sign-ins to use.
+//   --no-build (or PELLAM_SKIP_BUILD=1)  start with the web build already in dist/
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const port = process.env.PELLAM_PORT ?? '4600';
+const host = process.env.PELLAM_HOST ?? '127.0.0.1';
+const distDir = join(root, 'dist');
+const skipBuild = process.argv.includes('--no-build') || process.env.PELLAM_SKIP_BUILD === '1';
+
+// The build reads its settings (service host, web host, token) from the environment.
+const env = { ...process.env, PELLAM_PORT: port };
+
+if (skipBuild) {
+  process.stdout.write('Skipping the web build; serving what dist/ holds.\n');
+} else {
+  process.stdout.write('Building the web app (expo export --platform web)...\n');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    const reason = build.error ? build.error.message : `exit code ${build.status}`;
+    process.stderr.write(`\nThe web build failed (${reason}); starting the stand-in service anyway.\n\n`);
+  }
+}
+
+const staticDir = existsSync(join(distDir, 'index.html')) ? distDir : undefined;
+if (!staticDir) process.stderr.write('No web build in dist/: the service runs without the app.\n');
+
+const { DEMO_USERS } = await tsImport('../service/src/seedData.ts', import.meta.url);
+
+const service = spawn(process.execPath, [require.resolve('tsx/cli'), join(root, 'service', 'src', 'main.ts')], {
+  cwd: root,
+  env: { ...env, PELLAM_HOST: host, ...(staticDir ? { PELLAM_STATIC_DIR: staticDir } : {}) },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+let announced = false;
+let pending = '';
+service.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (announced) return;
+  pending += chunk.toString();
+  if (!/Pellam stand-in listening on /.test(pending)) return;
+  announced = true;
+  const app = `http://localhost:${port}`;
+  const users = Object.entries(DEMO_USERS)
+    .map(([kind, user]) => `    ${user.email.padEnd(20)} ${user.password.padEnd(18)} (${describe(kind)})`)
+    .join('\n');
+  process.stdout.write(
+    [
+      '',
+      `Open the app:          ${staticDir ? app : '(no web build; see above)'}`,
+      `Developer page:        ${app}/dev   (post messages, send pushes, versions, e-mails, analytics)`,
+      `Web site (portal):     http://www.localhost:${port}/users/sign_in`,
+      'Demo sign-ins:',
+      users,
+      '',
+      'Press Ctrl+C to stop.',
+      '',
+    ].join('\n'),
+  );
+});
+
+function describe(kind) {
+  return { solo: 'one organisation', multi: 'three organisations', none: 'no organisation' }[kind] ?? kind;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => service.kill(signal));
+}
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
