@@ -1,4 +1,4 @@
-import type { Database } from './Database';
+import { statement, type Database } from './Database';
 import { digestOf, matchesDigest, randomToken, sameText } from './secrets';
 
 export const TOKEN_TYPE = 'Bearer';
@@ -38,10 +38,12 @@ export function openSession(
   const client = randomToken(16);
   const expiry = Math.floor(nowMs / 1000) + seconds;
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       'INSERT INTO api_sessions (client, user_id, token_digest, expiry, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(client, userId, digestOf(accessToken), expiry, nowMs);
-    db.prepare(
+    statement(
+      db,
       `DELETE FROM api_sessions WHERE user_id = ? AND client NOT IN
          (SELECT client FROM api_sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(userId, userId, SESSIONS_PER_USER);
@@ -71,12 +73,11 @@ export function sessionFromHeaders(
   const uid = headerText(headers, 'uid');
   if (!accessToken || !tokenType || !client || !expiry || !uid) return undefined;
 
-  const row = db
-    .prepare(
-      `SELECT s.client, s.user_id, s.token_digest, s.expiry, u.email FROM api_sessions s
+  const row = statement(
+    db,
+    `SELECT s.client, s.user_id, s.token_digest, s.expiry, u.email FROM api_sessions s
        JOIN users u ON u.id = s.user_id WHERE s.client = ?`,
-    )
-    .get(client) as SessionRow | undefined;
+  ).get(client) as SessionRow | undefined;
   if (!row) return undefined;
   // Evaluate every check, so the time taken does not tell which one failed.
   const tokenOk = matchesDigest(accessToken, row.token_digest);
@@ -89,8 +90,8 @@ export function sessionFromHeaders(
 /** Ends an app session and everything opened through it on the web site. */
 export function endSession(db: Database, client: string): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM web_access_tokens WHERE api_client = ?').run(client);
-    db.prepare('DELETE FROM portal_sessions WHERE api_client = ?').run(client);
-    db.prepare('DELETE FROM api_sessions WHERE client = ?').run(client);
+    statement(db, 'DELETE FROM web_access_tokens WHERE api_client = ?').run(client);
+    statement(db, 'DELETE FROM portal_sessions WHERE api_client = ?').run(client);
+    statement(db, 'DELETE FROM api_sessions WHERE client = ?').run(client);
   })();
 }

@@ -1,5 +1,5 @@
 // How the service writes its resources: an `id` as text, a `type`, and hyphenated `attributes`.
-import type { Database } from './Database';
+import { statement, type Database } from './Database';
 import { displayDate } from './displayDate';
 
 export interface UserRow {
@@ -52,25 +52,24 @@ export interface BlogPostRow {
 }
 
 export function findUserByEmail(db: Database, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
 }
 
 export function findUserById(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function organisationsOf(db: Database, userId: number): OrganisationRow[] {
-  return db
-    .prepare(
-      `SELECT o.* FROM organisations o JOIN memberships m ON m.organisation_id = o.id
+  return statement(
+    db,
+    `SELECT o.* FROM organisations o JOIN memberships m ON m.organisation_id = o.id
        WHERE m.user_id = ? ORDER BY o.id`,
-    )
-    .all(userId) as OrganisationRow[];
+  ).all(userId) as OrganisationRow[];
 }
 
 export function isMember(db: Database, userId: number, organisationId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND organisation_id = ?').get(userId, organisationId) !==
+    statement(db, 'SELECT 1 FROM memberships WHERE user_id = ? AND organisation_id = ?').get(userId, organisationId) !==
     undefined
   );
 }

@@ -1,3 +1,4 @@
+import { statement } from '../Database';
 import type { FastifyInstance } from 'fastify';
 import { requireAppToken, requireSession, sessionOf } from '../apiGuards';
 import { pathId, readPaging } from '../paging';
@@ -9,17 +10,20 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const guards = { preHandler: [requireAppToken(ctx), requireSession(ctx)] };
   const { db } = ctx;
 
-  const pageOfMessages = db.prepare(
+  const pageOfMessages = statement(
+    db,
     'SELECT * FROM messages WHERE organisation_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
-  const countMessages = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE organisation_id = ?');
-  const oneMessage = db.prepare('SELECT * FROM messages WHERE id = ? AND organisation_id = ?');
+  const countMessages = statement(db, 'SELECT COUNT(*) AS n FROM messages WHERE organisation_id = ?');
+  const oneMessage = statement(db, 'SELECT * FROM messages WHERE id = ? AND organisation_id = ?');
   // The list runs newest first: "next" is the row below (older), "previous" the row above (newer).
-  const nextMessage = db.prepare(
+  const nextMessage = statement(
+    db,
     `SELECT id FROM messages WHERE organisation_id = @org AND (created_at < @at OR (created_at = @at AND id < @id))
      ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
-  const previousMessage = db.prepare(
+  const previousMessage = statement(
+    db,
     `SELECT id FROM messages WHERE organisation_id = @org AND (created_at > @at OR (created_at = @at AND id > @id))
      ORDER BY created_at ASC, id ASC LIMIT 1`,
   );
@@ -28,7 +32,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   function memberOrganisation(request: { params: unknown }, userId: number, reply: import('fastify').FastifyReply) {
     const orgId = pathId((request.params as { orgId: string }).orgId);
     const exists =
-      orgId !== undefined && db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId) !== undefined;
+      orgId !== undefined && statement(db, 'SELECT 1 FROM organisations WHERE id = ?').get(orgId) !== undefined;
     if (orgId === undefined || !exists) {
       reply.code(404).send({ errors: ['Organisation not found.'] });
       return undefined;
@@ -70,8 +74,8 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { data: messageRecord(row, { next: next?.id ?? null, previous: previous?.id ?? null }) };
   });
 
-  const pageOfPosts = db.prepare('SELECT * FROM blog_posts ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
-  const onePost = db.prepare('SELECT * FROM blog_posts WHERE id = ?');
+  const pageOfPosts = statement(db, 'SELECT * FROM blog_posts ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
+  const onePost = statement(db, 'SELECT * FROM blog_posts WHERE id = ?');
 
   app.get('/v2/blog_posts', guards, async (request, reply) => {
     const paging = readPaging(request.query, 10);

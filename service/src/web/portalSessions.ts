@@ -1,3 +1,4 @@
+import { statement } from '../Database';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../ServiceContext';
 import { digestOf, randomToken } from '../secrets';
@@ -21,7 +22,7 @@ export function openPortalSession(
   endPortalSession(ctx, request, reply);
   const token = randomToken(32);
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM portal_sessions WHERE expires_at <= ?').run(now);
+  statement(ctx.db, 'DELETE FROM portal_sessions WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare('INSERT INTO portal_sessions (token_digest, user_id, api_client, expires_at) VALUES (?, ?, ?, ?)')
     .run(digestOf(token), userId, apiClient, now + ctx.options.portalSessionSeconds * 1000);
@@ -43,7 +44,7 @@ export function currentPortalSession(ctx: ServiceContext, request: FastifyReques
 export function endPortalSession(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply): void {
   const token = readCookies(request)[PORTAL_COOKIE];
   if (token === undefined) return;
-  ctx.db.prepare('DELETE FROM portal_sessions WHERE token_digest = ?').run(digestOf(token));
+  statement(ctx.db, 'DELETE FROM portal_sessions WHERE token_digest = ?').run(digestOf(token));
   clearCookie(reply, ctx.options.webHost, PORTAL_COOKIE);
 }
 
