@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FONT_FAMILY } from '../theme/fonts';
 import { filterOptions, type PickerOption } from './pickerFilter';
 
 export type { PickerOption } from './pickerFilter';
@@ -237,8 +238,11 @@ const defaults = StyleSheet.create({
   filterTextInput: {
     height: 50,
     paddingHorizontal: 10,
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
     // No focus ring in a browser: the field is the only thing there to type into.
     outlineWidth: 0,
+    ...({ outlineStyle: 'none' } as object),
   },
   row: {
     flexDirection: 'row',

@@ -71,6 +71,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
               style={({ pressed }) => [styles.card, current ? styles.cardCurrent : null, pressed ? styles.pressed : null]}
             >
               <Text style={[styles.name, current ? styles.nameCurrent : null]}>{item.name}</Text>
+              <View style={[styles.chevron, current ? styles.chevronCurrent : null]} />
             </Pressable>
           );
         }}
@@ -97,6 +98,8 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: 16, paddingVertical: 16 },
   card: {
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: Colors.white,
     borderRadius: 10,
     paddingVertical: 18,
@@ -110,7 +113,18 @@ const styles = StyleSheet.create({
   },
   cardCurrent: { backgroundColor: Colors.violet_dark },
   pressed: { opacity: 0.8 },
-  name: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },
+  name: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },
+  // A small right-pointing chevron: the row leads on.
+  chevron: {
+    width: 9,
+    height: 9,
+    marginLeft: 12,
+    borderTopWidth: 2,
+    borderRightWidth: 2,
+    borderColor: Colors.violet_dark,
+    transform: [{ rotate: '45deg' }],
+  },
+  chevronCurrent: { borderColor: Colors.white },
   nameCurrent: { color: Colors.white },
   empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 40 },
 });
