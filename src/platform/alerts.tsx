@@ -1,3 +1,5 @@
+// Named .tsx like its web twin (alerts.web.tsx): Metro prefers a .ts file of any platform over a
+// .web.tsx one, so the web build would otherwise take React Native's Alert, which does nothing there.
 import { Alert } from 'react-native';
 
 import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from './alertTypes';
