@@ -79,15 +79,16 @@ function runtimeImports(file: string): string[] {
   return specifiers;
 }
 
-/** Resolves a relative specifier the way a bundler for `platform` does: `X.<platform>.ts` first. */
+/**
+ * Resolves a relative specifier the way Metro does for `platform`: extension by extension, the
+ * platform file before the plain one (`X.web.ts`, `X.ts`, `X.web.tsx`, `X.tsx`, ...). So a plain
+ * `X.ts` hides an `X.web.tsx`.
+ */
 function resolveSource(from: string, specifier: string, platform: 'web' | 'phone'): string | null {
   const base = path.resolve(path.dirname(from), specifier);
-  const candidates = [
-    ...(platform === 'web' ? SOURCE_EXTENSIONS.map((ext) => `${base}.web${ext}`) : []),
-    ...SOURCE_EXTENSIONS.map((ext) => `${base}${ext}`),
-    ...(platform === 'web' ? SOURCE_EXTENSIONS.map((ext) => path.join(base, `index.web${ext}`)) : []),
-    ...SOURCE_EXTENSIONS.map((ext) => path.join(base, `index${ext}`)),
-  ];
+  const variants = (stem: string) =>
+    SOURCE_EXTENSIONS.flatMap((ext) => [...(platform === 'web' ? [`${stem}.web${ext}`] : []), `${stem}${ext}`]);
+  const candidates = [...variants(base), ...variants(path.join(base, 'index'))];
   return candidates.find((candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile()) ?? null;
 }
 
@@ -147,6 +148,11 @@ describe('platform modules', () => {
       runtimeImports(path.join(PLATFORM_DIR, name)).some((s) => PHONE_ONLY.includes(packageName(s))),
     );
     expect(offenders).toEqual([]);
+  });
+
+  test.each(webTwins)('the web build takes the web adapter of %s', (phone, web) => {
+    const specifier = `./${phone.replace(/\.tsx?$/, '')}`;
+    expect(resolveSource(path.join(PLATFORM_DIR, 'x.ts'), specifier, 'web')).toBe(path.join(PLATFORM_DIR, web));
   });
 
   test.each(webTwins)('the web adapter of %s exports everything the phone one does', (phone, web) => {
