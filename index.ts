@@ -1,15 +1,14 @@
-// 1. Touch-gesture handling first, before any screen exists.
-import { initGestures } from './src/platform/gestures';
-initGestures();
+// 1. Touch-gesture handling first: importing the module initialises it, and imports run in order,
+// so it is set up before anything below loads a screen.
+import './src/platform/gestures';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import appName from './app.json';
-
+import { Root } from './src/core/Root';
 import { setCount } from './src/messages/backgroundCounter';
 import { push } from './src/platform/push';
-import { Root } from './src/core/Root';
 
 // 2. The background push handler, outside any screen: the platform may start the app only to
 // hand over a push message.

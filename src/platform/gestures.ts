@@ -1,6 +1,3 @@
-// Touch-gesture handling must be initialised before any screen is created.
+// Touch-gesture handling must be initialised before any screen is created: importing the library
+// installs it. The entry imports this module first.
 import 'react-native-gesture-handler';
-
-export function initGestures(): void {
-  // Importing the module above installs the gesture handler; nothing else to do.
-}

@@ -1,2 +1,2 @@
-/** Gesture handling needs no set-up in tests. */
-export function initGestures(): void {}
+// Gesture handling needs no set-up in tests: the gesture handler's own jest set-up stands in for it.
+export {};
