@@ -9,7 +9,9 @@ const ROOT = path.resolve(__dirname, '..');
 
 function startStandIn({ port = 0, staticDir, env = {} } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellam-standin-'));
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'service/src/main.ts'], {
+  // tsx as a loader in this very process (not its own runner, which forks a second one), so that
+  // stopping the child stops the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
