@@ -1,11 +1,11 @@
 import { showAlert } from '../platform/alerts';
 import { getPlatformOS } from '../platform/appInfo';
-import { settings } from '../platform/config';
 import { isOnline } from '../platform/connectivity';
 import { push } from '../platform/push';
 import { Api } from '../core/Api';
 import { ApiConfig } from '../core/ApiConfig';
 import { Keys, Preferences } from '../core/Preferences';
+import { webHost } from '../benefits/BenefitsAccess';
 import { isEmailValid, isEmpty, isPasswordValid } from './Validation';
 import type { PickerOption } from './pickerFilter';
 
@@ -123,12 +123,12 @@ const describeFailure = (error: unknown): string => (error instanceof Error ? er
 
 /** The web host's domain name, as the screen names it to the user. */
 export function webHostDomain(): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(settings.webHost);
-  return match ? match[1] : settings.webHost;
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(webHost());
+  return match ? match[1] : webHost();
 }
 
 /** The web site's own sign-up page, for organisations that need a validation number. */
-export const signUpPage = (): string => `${settings.webHost.replace(/\/+$/, '')}/users/sign_up`;
+export const signUpPage = (): string => `${webHost()}/users/sign_up`;
 
 // ---------------------------------------------------------------------------------------------
 // Opening
