@@ -7,7 +7,8 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   MessageDetails: { id: string };
   BlogDetails: { id: string };
-  Organisations: { cantGoBack?: boolean; setDashboardUrl?: boolean } | undefined;
+  // `afterLogin`: the choice directly follows a sign-in, so it counts as the sign-in's organisation.
+  Organisations: { cantGoBack?: boolean; setDashboardUrl?: boolean; afterLogin?: boolean } | undefined;
   Settings: undefined;
   About: undefined;
   TermsAndConditions: undefined;
