@@ -42,8 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     serviceHost,
     webHost,
     applicationToken,
-    playStoreLink:
-      process.env.PELLAM_PLAY_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.pellam.app',
+    playStoreLink: process.env.PELLAM_PLAY_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.pellam.app',
     appStoreLink: process.env.PELLAM_APP_STORE_LINK ?? 'itms-apps://apps.apple.com/app/id0000000000',
     devChannelHost: process.env.PELLAM_DEV_CHANNEL_HOST ?? serviceHost,
     appName: { name: 'Pellam', displayName: 'Pellam' },

@@ -58,8 +58,7 @@ async function addAuthenticator(context: BrowserContext, page: Page, verified: b
     },
   });
   return {
-    setVerified: (value: boolean) =>
-      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value }),
+    setVerified: (value: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value }),
     /** How many checks the authenticator has passed, over all its credentials. */
     async passedChecks(): Promise<number> {
       const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
@@ -121,7 +120,10 @@ describe('signing in', () => {
       CURRENT_ORGANISATION_ID: '1',
       userlogindata: null,
     });
-    const stored = await eventually(async () => (await secureStorageHolds(page, SOLO.password)).keys.includes('userlogindata'), true);
+    const stored = await eventually(
+      async () => (await secureStorageHolds(page, SOLO.password)).keys.includes('userlogindata'),
+      true,
+    );
     expect(stored).toBe(true);
     expect((await secureStorageHolds(page, SOLO.password)).clearText).toBe(false);
     expect(await plainStorageText(page)).not.toContain(SOLO.password);
@@ -172,7 +174,9 @@ describe('biometric sign-in', () => {
     const { context, page } = await newPhone(browser);
     const authenticator = await addAuthenticator(context, page, true);
     await signInThenRestart(page, SOLO.email, SOLO.password);
-    await screen(page, 'Login').waitFor({ state: 'attached', timeout: 20000 }).catch(() => undefined);
+    await screen(page, 'Login')
+      .waitFor({ state: 'attached', timeout: 20000 })
+      .catch(() => undefined);
     // No press is made on the sign-in screen: the check at its opening signs in.
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     expect(await authenticator.passedChecks()).toBeGreaterThan(0);

@@ -16,7 +16,9 @@ function get(port: number, path: string, headers: Record<string, string>, agent:
     const started = process.hrtime.bigint();
     const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
       res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, ms: Number(process.hrtime.bigint() - started) / 1e6 }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -30,10 +32,14 @@ function percentile(sorted: number[], p: number): number {
 /** Starts the service in a process of its own, so that this client does not share its event loop. */
 async function startServiceProcess() {
   const dataDir = mkdtempSync(join(tmpdir(), 'pellam-bench-'));
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, '..', 'service', 'src', 'main.ts')], {
-    env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir, PELLAM_RESEED: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, '..', 'service', 'src', 'main.ts')],
+    {
+      env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir, PELLAM_RESEED: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -81,7 +87,9 @@ async function main() {
       `/v2/organisations/${MESSAGE_ORGANISATION_ID}/employee/organisation_messages?page=${page}&per_page=20`;
 
     // One warm-up round so that the figures do not include compiling the routes.
-    await Promise.all(Array.from({ length: CONCURRENT }, (_, i) => get(service.port, path((i % 4) + 1), headers, agent)));
+    await Promise.all(
+      Array.from({ length: CONCURRENT }, (_, i) => get(service.port, path((i % 4) + 1), headers, agent)),
+    );
 
     process.stdout.write(`${CONCURRENT} concurrent message-page requests (pages 1 to 4), ${ROUNDS} rounds\n`);
     const all: number[] = [];

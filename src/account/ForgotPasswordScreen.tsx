@@ -66,7 +66,13 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   band: { backgroundColor: Colors.violet_dark, paddingVertical: 14, paddingHorizontal: 16 },
-  bandText: { color: Colors.white, fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, fontSize: 30, textAlign: 'center' },
+  bandText: {
+    color: Colors.white,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY_BOLD,
+    fontSize: 30,
+    textAlign: 'center',
+  },
   body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   intro: { fontSize: 16, marginBottom: 16, lineHeight: 22 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },

@@ -59,7 +59,9 @@ function switchedOn(enabled = 'true') {
 
 const panel = () => screen.queryByTestId('login-biometrics');
 const homeReached = () =>
-  nav.dispatch.mock.calls.some(([action]) => action.type === 'RESET' && action.payload.routes[0].name === 'DrawerStack');
+  nav.dispatch.mock.calls.some(
+    ([action]) => action.type === 'RESET' && action.payload.routes[0].name === 'DrawerStack',
+  );
 
 beforeEach(() => {
   resetCurrentUser();

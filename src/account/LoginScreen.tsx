@@ -40,8 +40,7 @@ function createScreenHost(navigation: LoginHost['navigation']) {
       state = { ...state, ...patch };
       listeners.forEach((listener) => listener());
     },
-    drawn: () =>
-      drawnState === state ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve)),
+    drawn: () => (drawnState === state ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
     navigation,
     subscribe(listener: () => void) {
       listeners.add(listener);
@@ -136,7 +135,12 @@ export function LoginScreen({ navigation }: Props) {
             invalid={state.isPasswordInvalid}
             errorText={state.passwordFieldError}
           />
-          <PillButton testID="login-submit" accessibilityLabel="Login" style={Styles.button} onPress={run(login.checkLoginInput)}>
+          <PillButton
+            testID="login-submit"
+            accessibilityLabel="Login"
+            style={Styles.button}
+            onPress={run(login.checkLoginInput)}
+          >
             <HeadingText>Login</HeadingText>
           </PillButton>
           <Pressable

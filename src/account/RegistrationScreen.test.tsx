@@ -16,7 +16,9 @@ function navigation() {
 
 async function openScreen() {
   const nav = navigation();
-  const props = { navigation: nav, route: { key: 'Registration-1', name: 'Registration' } } as unknown as Parameters<typeof RegistrationScreen>[0];
+  const props = { navigation: nav, route: { key: 'Registration-1', name: 'Registration' } } as unknown as Parameters<
+    typeof RegistrationScreen
+  >[0];
   await render(<RegistrationScreen {...props} />);
   await waitFor(() => expect(screen.queryByTestId('registration-loading')).toBeNull());
   return nav;

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Dimensions, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { getPlatformOS } from '../platform/appInfo';
@@ -289,7 +281,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   flex: { flex: 1 },
   band: { backgroundColor: Colors.violet_dark, paddingVertical: 14, paddingHorizontal: 16 },
-  bandText: { color: Colors.white, fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, fontSize: 30, textAlign: 'center' },
+  bandText: {
+    color: Colors.white,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY_BOLD,
+    fontSize: 30,
+    textAlign: 'center',
+  },
   alsoAt: { fontSize: 14, textAlign: 'center', marginTop: 12, marginHorizontal: 16 },
   notice: {
     color: ERROR_COLOR,

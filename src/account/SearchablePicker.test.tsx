@@ -16,7 +16,12 @@ describe('SearchablePicker', () => {
   test('lists every option under an empty filter field, with the default texts', async () => {
     await render(<SearchablePicker options={options()} onSelect={jest.fn()} onCancel={jest.fn()} />);
     expect(filterField()).toHaveDisplayValue('');
-    expect(rowNames()).toEqual(['Northwind Health Trust', 'Brightwater Council', 'Harbour Police Federation', 'Cancel']);
+    expect(rowNames()).toEqual([
+      'Northwind Health Trust',
+      'Brightwater Council',
+      'Harbour Police Federation',
+      'Cancel',
+    ]);
   });
 
   test('each change of the filter filters the full list, not what the last filtering left', async () => {

@@ -132,7 +132,9 @@ export function SearchablePicker<T extends PickerOption>({
         <Text
           numberOfLines={1}
           style={
-            isSelected ? (selectedOptionTextStyle ?? defaults.selectedOptionText) : (optionTextStyle ?? defaults.optionText)
+            isSelected
+              ? (selectedOptionTextStyle ?? defaults.selectedOptionText)
+              : (optionTextStyle ?? defaults.optionText)
           }
         >
           {item.label}

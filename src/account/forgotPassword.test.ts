@@ -41,17 +41,20 @@ describe('password recovery', () => {
   test.each([
     ['a registered address', DEMO_USERS.solo.email],
     ['an address the service does not know, which it does not reveal', 'nobody@example.com'],
-  ])('the service accepts %s: the success alert, closed only by "OK", which closes the screen', async (_name, email) => {
-    const { view, changes } = recoveryScreen();
-    await goToLogin(email, view);
-    expect(changes).toEqual(['loading:true', 'invalid:false', 'loading:false']);
-    const alert = fakeAlerts.lastAlert();
-    expect(alert).toMatchObject({ title: 'Success', message: ForgotPasswordTexts.success });
-    expect(alert.buttons?.map((b) => b.text)).toEqual(['OK']);
-    expect(fakeAlerts.dismiss()).toBe(false);
-    fakeAlerts.pressButton('OK');
-    expect(changes.at(-1)).toBe('close');
-  });
+  ])(
+    'the service accepts %s: the success alert, closed only by "OK", which closes the screen',
+    async (_name, email) => {
+      const { view, changes } = recoveryScreen();
+      await goToLogin(email, view);
+      expect(changes).toEqual(['loading:true', 'invalid:false', 'loading:false']);
+      const alert = fakeAlerts.lastAlert();
+      expect(alert).toMatchObject({ title: 'Success', message: ForgotPasswordTexts.success });
+      expect(alert.buttons?.map((b) => b.text)).toEqual(['OK']);
+      expect(fakeAlerts.dismiss()).toBe(false);
+      fakeAlerts.pressButton('OK');
+      expect(changes.at(-1)).toBe('close');
+    },
+  );
 
   test('the request carries the address as typed under user, with the application and JSON headers', async () => {
     const scripted = await script([{ path: '/users/password', status: 200, body: '{}' }]);
@@ -92,7 +95,11 @@ describe('password recovery', () => {
       { status: 200, body: '{"errors":null}' },
       { title: undefined, message: ForgotPasswordTexts.notCompleted },
     ],
-    ['a JSON null, which is no acceptance', { status: 200, body: 'null' }, { title: undefined, message: ForgotPasswordTexts.notCompleted }],
+    [
+      'a JSON null, which is no acceptance',
+      { status: 200, body: 'null' },
+      { title: undefined, message: ForgotPasswordTexts.notCompleted },
+    ],
   ])('the service answers with %s', async (_name, reply, expected) => {
     await script([{ ...reply, path: '/users/password' }]);
     const { view, changes } = recoveryScreen();

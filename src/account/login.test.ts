@@ -83,7 +83,11 @@ const SESSION_HEADERS = {
 
 /** A 200 sign-in reply for a user with these organisations. */
 function userReply(organisations: unknown, extra: object = {}): ScriptedReply {
-  const attributes = { email: 'pat@pellam.test', 'first-name': 'Pat', ...(organisations === undefined ? {} : { organisations }) };
+  const attributes = {
+    email: 'pat@pellam.test',
+    'first-name': 'Pat',
+    ...(organisations === undefined ? {} : { organisations }),
+  };
   return {
     status: 200,
     headers: SESSION_HEADERS,
@@ -162,7 +166,12 @@ describe('how the service answers', () => {
     ['a 502 whose body is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, 'Error', /JSON/],
     ['a 200 whose body is not JSON', { status: 200, body: 'OK' }, 'Error', /JSON/],
     ['a 200 with an empty body', { status: 200, body: '' }, 'Error', /JSON/],
-    ['a refusal with an errors list', { status: 401, body: '{"errors":["Wrong password","second"]}' }, 'Wrong password', undefined],
+    [
+      'a refusal with an errors list',
+      { status: 401, body: '{"errors":["Wrong password","second"]}' },
+      'Wrong password',
+      undefined,
+    ],
     [
       'a refusal with an empty errors list',
       { status: 500, headers: { Status: '500 Internal Server Error' }, body: '{"errors":[]}' },
@@ -175,10 +184,30 @@ describe('how the service answers', () => {
       '503 Service Unavailable',
       undefined,
     ],
-    ['a refusal without errors or Status header', { status: 500, body: 'null' }, 'Error', 'The service answered with status 500.'],
-    ['a 200 without data', { status: 200, body: '{"success":true}' }, 'Empty user data received from server!! Please try again.', undefined],
-    ['a 200 with null data', { status: 200, body: '{"data":null}' }, 'Empty user data received from server!! Please try again.', undefined],
-    ['a 200 with a null body', { status: 200, body: 'null' }, 'Empty user data received from server!! Please try again.', undefined],
+    [
+      'a refusal without errors or Status header',
+      { status: 500, body: 'null' },
+      'Error',
+      'The service answered with status 500.',
+    ],
+    [
+      'a 200 without data',
+      { status: 200, body: '{"success":true}' },
+      'Empty user data received from server!! Please try again.',
+      undefined,
+    ],
+    [
+      'a 200 with null data',
+      { status: 200, body: '{"data":null}' },
+      'Empty user data received from server!! Please try again.',
+      undefined,
+    ],
+    [
+      'a 200 with a null body',
+      { status: 200, body: 'null' },
+      'Empty user data received from server!! Please try again.',
+      undefined,
+    ],
     [
       'a user record without attributes',
       { status: 200, headers: SESSION_HEADERS, body: '{"data":{"id":"77","type":"users"}}' },
@@ -292,7 +321,11 @@ describe('signing in against the stand-in', () => {
     expect(fakeAnalytics.events).toEqual([
       {
         name: 'user_login',
-        params: { id: currentUser().id, login_time: expect.stringMatching(/^Wed Dec 23 2026 14:05:09 GMT[+-]\d{4}$/), organisation_id: expect.anything() },
+        params: {
+          id: currentUser().id,
+          login_time: expect.stringMatching(/^Wed Dec 23 2026 14:05:09 GMT[+-]\d{4}$/),
+          organisation_id: expect.anything(),
+        },
       },
     ]);
     expect(String(fakeAnalytics.events[0].params.organisation_id)).toBe(organisationId);
@@ -319,16 +352,20 @@ describe('signing in against the stand-in', () => {
     expect(fakeAnalytics.events).toHaveLength(0);
   });
 
-  test('a wrong password shows the service\'s first error as the title and still replaces the saved pair', async () => {
+  test("a wrong password shows the service's first error as the title and still replaces the saved pair", async () => {
     fakeSecureStorage.seed({ [Keys.userlogindata]: JSON.stringify(SOLO) });
-    fakeKeyValueStorage.seed({ [Keys.CURRENT_BENEFITS_URL]: 'http://www.localhost:4600/organisations/1/employee/dashboard' });
+    fakeKeyValueStorage.seed({
+      [Keys.CURRENT_BENEFITS_URL]: 'http://www.localhost:4600/organisations/1/employee/dashboard',
+    });
     const screen = signInScreen({ email: SOLO.email, password: 'not-the-password' });
     await screen.login.checkLoginInput();
     await settle();
     expect(fakeAlerts.all.map((a) => [a.title, a.message])).toEqual([
       ['Invalid login credentials. Please try again.', undefined],
     ]);
-    expect(fakeSecureStorage.dump()[Keys.userlogindata]).toBe(`{"email":"${SOLO.email}","password":"not-the-password"}`);
+    expect(fakeSecureStorage.dump()[Keys.userlogindata]).toBe(
+      `{"email":"${SOLO.email}","password":"not-the-password"}`,
+    );
     expect(fakeKeyValueStorage.dump()[Keys.CURRENT_BENEFITS_URL]).toBe('');
     expect(screen.actions).toHaveLength(0);
   });
@@ -336,7 +373,11 @@ describe('signing in against the stand-in', () => {
   test.each([
     ['an unchanged pair keeps the portal page', JSON.stringify({ email: SOLO.email, password: SOLO.password }), 'kept'],
     ['a pair with another password forgets it', JSON.stringify({ email: SOLO.email, password: 'old' }), ''],
-    ['the same pair with its members swapped forgets it', JSON.stringify({ password: SOLO.password, email: SOLO.email }), ''],
+    [
+      'the same pair with its members swapped forgets it',
+      JSON.stringify({ password: SOLO.password, email: SOLO.email }),
+      '',
+    ],
     ['no saved pair forgets it', undefined, ''],
   ])('%s', async (_label, saved, portalPage) => {
     if (saved) fakeSecureStorage.seed({ [Keys.userlogindata]: saved });
@@ -345,7 +386,9 @@ describe('signing in against the stand-in', () => {
     await screen.login.checkLoginInput();
     await settle();
     expect(fakeKeyValueStorage.dump()[Keys.CURRENT_BENEFITS_URL]).toBe(portalPage);
-    expect(fakeSecureStorage.dump()[Keys.userlogindata]).toBe(`{"email":"${SOLO.email}","password":"${SOLO.password}"}`);
+    expect(fakeSecureStorage.dump()[Keys.userlogindata]).toBe(
+      `{"email":"${SOLO.email}","password":"${SOLO.password}"}`,
+    );
   });
 
   test('the saved pair never reaches the key-value storage', async () => {
@@ -365,7 +408,12 @@ describe('the unread count after a sign-in', () => {
     ['a user of one organisation keeps it', SOLO, { CURRENT_ORGANISATION_ID: '999', MESSAGE_COUNT: '4' }, 4],
     ['a user of one organisation without a stored count gets 0', SOLO, { CURRENT_ORGANISATION_ID: '999' }, 0],
     ['a user of no organisation keeps it while no organisation is stored', NONE, { MESSAGE_COUNT: '6' }, 6],
-    ['a user of no organisation gets 0 when one is stored', NONE, { CURRENT_ORGANISATION_ID: '1', MESSAGE_COUNT: '6' }, 0],
+    [
+      'a user of no organisation gets 0 when one is stored',
+      NONE,
+      { CURRENT_ORGANISATION_ID: '1', MESSAGE_COUNT: '6' },
+      0,
+    ],
   ])('%s', async (_label, user, seed, count) => {
     fakeKeyValueStorage.seed(seed);
     const screen = signInScreen({ email: user.email, password: user.password });

@@ -56,7 +56,9 @@ const uniqueEmail = () => `new.${Date.now()}.${Math.random().toString(36).slice(
 const filledForm = (fields: Partial<RegistrationState> = {}): RegistrationState => ({
   ...initialRegistrationState(),
   isLoading: false,
-  organisationsList: [{ key: OPEN_ORGANISATION_ID, label: 'Meadowbank Schools Partnership', validation_number_required: false }],
+  organisationsList: [
+    { key: OPEN_ORGANISATION_ID, label: 'Meadowbank Schools Partnership', validation_number_required: false },
+  ],
   selectedOrganisation: OPEN_ORGANISATION_ID,
   org: 'Meadowbank Schools Partnership',
   firstName: 'Robin',
@@ -151,7 +153,11 @@ describe('choosing an organisation', () => {
   test('a restricted choice after an open one leaves the form unusable but keeps the earlier name', () => {
     const form = screenState({ organisationsList: list, isOrganisationModelVisible: true });
     form.update(onSelect(form.state, list[0]));
-    expect(form.state).toMatchObject({ selectedOrganisation: '1', org: 'Northwind Health Trust', isOrganisationModelVisible: false });
+    expect(form.state).toMatchObject({
+      selectedOrganisation: '1',
+      org: 'Northwind Health Trust',
+      isOrganisationModelVisible: false,
+    });
     form.update({ isOrganisationModelVisible: true });
     form.update(onSelect(form.state, list[1]));
     expect(form.state.selectedOrganisation).toBeUndefined();
@@ -218,7 +224,13 @@ describe('opening the screen', () => {
       {
         path: '/v2/organisations',
         status: 200,
-        body: JSON.stringify({ data: [{ id: '1', attributes: { name: 'Northwind' } }, { id: '2' }, { id: '3', attributes: { name: 'Kestrel' } }] }),
+        body: JSON.stringify({
+          data: [
+            { id: '1', attributes: { name: 'Northwind' } },
+            { id: '2' },
+            { id: '3', attributes: { name: 'Kestrel' } },
+          ],
+        }),
       },
     ]);
     const form = screenState();
@@ -264,8 +276,20 @@ describe('the push token', () => {
   test.each([
     ['authorised', 'authorized', [], ['hasPermission', 'getToken'], 'fake-push-token'],
     ['not yet asked', 'not_determined', [], ['hasPermission', 'getToken'], 'fake-push-token'],
-    ['denied, then granted when asked', 'denied', ['authorized'], ['hasPermission', 'requestPermission', 'getToken'], 'fake-push-token'],
-    ['denied, then provisionally granted', 'denied', ['provisional'], ['hasPermission', 'requestPermission', 'getToken'], 'fake-push-token'],
+    [
+      'denied, then granted when asked',
+      'denied',
+      ['authorized'],
+      ['hasPermission', 'requestPermission', 'getToken'],
+      'fake-push-token',
+    ],
+    [
+      'denied, then provisionally granted',
+      'denied',
+      ['provisional'],
+      ['hasPermission', 'requestPermission', 'getToken'],
+      'fake-push-token',
+    ],
     ['denied, and denied again', 'denied', ['denied'], ['hasPermission', 'requestPermission'], ''],
   ] as const)('permission %s', async (_name, status, answers, calls, token) => {
     fakePush.setPermission(status);
@@ -368,7 +392,11 @@ describe('sending the registration', () => {
       { status: 422, body: '{"data":{}}' },
       { title: Texts.tryAgain, message: undefined },
     ],
-    ['a reply without data', { status: 200, body: '{"status":"error"}' }, { title: Texts.tryAgain, message: undefined }],
+    [
+      'a reply without data',
+      { status: 200, body: '{"status":"error"}' },
+      { title: Texts.tryAgain, message: undefined },
+    ],
     ['a JSON null body', { status: 200, body: 'null' }, { title: Texts.tryAgain, message: undefined }],
   ])('%s', async (_name, reply, expected) => {
     await script([{ ...reply, path: '/v2/auth' }]);

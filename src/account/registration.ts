@@ -268,15 +268,31 @@ interface Check {
 // In order; the first that fails is the only one marked.
 const CHECKS: readonly Check[] = [
   { fails: (s) => isEmpty(s.org), mark: 'isOrganisationInvalid' },
-  { fails: (s) => isEmpty(s.firstName), mark: 'isFirstNameInvalid', message: ['firstNameFieldError', FieldMessages.firstName] },
-  { fails: (s) => isEmpty(s.lastName), mark: 'islastNameInvalid', message: ['lastNameFieldError', FieldMessages.lastName] },
+  {
+    fails: (s) => isEmpty(s.firstName),
+    mark: 'isFirstNameInvalid',
+    message: ['firstNameFieldError', FieldMessages.firstName],
+  },
+  {
+    fails: (s) => isEmpty(s.lastName),
+    mark: 'islastNameInvalid',
+    message: ['lastNameFieldError', FieldMessages.lastName],
+  },
   {
     fails: (s) => isEmpty(s.email) || !isEmailValid(s.email),
     mark: 'isEmailInvalid',
     message: ['emailFieldError', FieldMessages.email],
   },
-  { fails: (s) => !isPasswordValid(s.password), mark: 'isPasswordInvalid', message: ['passwordFieldError', FieldMessages.password] },
-  { fails: (s) => s.cPassword !== s.password, mark: 'iscPasswordInvalid', message: ['cPasswordFieldError', FieldMessages.cPassword] },
+  {
+    fails: (s) => !isPasswordValid(s.password),
+    mark: 'isPasswordInvalid',
+    message: ['passwordFieldError', FieldMessages.password],
+  },
+  {
+    fails: (s) => s.cPassword !== s.password,
+    mark: 'iscPasswordInvalid',
+    message: ['cPasswordFieldError', FieldMessages.cPassword],
+  },
   {
     fails: (s) => !isEmpty(s.referalEmail) && !isEmailValid(s.referalEmail),
     mark: 'isReferalEmailValid',

@@ -13,8 +13,8 @@ export function AboutScreen() {
         Welcome to Pellam, the gateway to your health, wellbeing and happiness
       </Text>
       <Text style={[Styles.pellamTextSmall, styles.small]}>
-        Simply select the schemes or initiatives within the benefits section and see how you can become fit and
-        healthy, save money on the latest products, and learn how to cope with stress and anxiety
+        Simply select the schemes or initiatives within the benefits section and see how you can become fit and healthy,
+        save money on the latest products, and learn how to cope with stress and anxiety
       </Text>
     </ScrollView>
   );

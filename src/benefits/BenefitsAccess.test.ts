@@ -100,10 +100,20 @@ describe('stored flags', () => {
   };
 
   test.each([
-    ['setBioAuthEnable', setBioAuthEnable, 'false', { [Keys.BIOMATRIC_ENABLED]: 'false', [Keys.CURRENT_BENEFITS_URL]: '' }],
+    [
+      'setBioAuthEnable',
+      setBioAuthEnable,
+      'false',
+      { [Keys.BIOMATRIC_ENABLED]: 'false', [Keys.CURRENT_BENEFITS_URL]: '' },
+    ],
     ['setBioAuthEnable', setBioAuthEnable, 'true', { [Keys.BIOMATRIC_ENABLED]: 'true' }],
     ['setBioAuthEnable', setBioAuthEnable, '', { [Keys.BIOMATRIC_ENABLED]: '' }],
-    ['setBioAuthRequestStatus', setBioAuthRequestStatus, 'true', { [Keys.WAS_BIOMATRIC_ENABLE_REQUEST_CANCELED]: 'true' }],
+    [
+      'setBioAuthRequestStatus',
+      setBioAuthRequestStatus,
+      'true',
+      { [Keys.WAS_BIOMATRIC_ENABLE_REQUEST_CANCELED]: 'true' },
+    ],
     ['setBioAuthRequestStatus', setBioAuthRequestStatus, '', { [Keys.WAS_BIOMATRIC_ENABLE_REQUEST_CANCELED]: '' }],
     [
       'setBenefitsSessionStatus',
@@ -230,17 +240,20 @@ describe('availability and choice after a sign-in', () => {
     ['""', { [Keys.BIOMATRIC_ENABLED]: '' }, 'Enable', { success: true } as const, true],
     ['absent', {}, 'Enable', { success: false, error: 'Lockout' } as const, false],
     ['absent', {}, 'Cancel', { success: true } as const, false],
-  ])('with the choice %s the question decides: "%s" gives its answer', async (_label, seed, button, outcome, answer) => {
-    fakeKeyValueStorage.seed(seed);
-    fakeBiometrics.queueResults(outcome);
-    const decided = checkForBiomatricAfterLogin();
-    await settle();
-    // The question is up and no prompt has been started by the check itself.
-    expect(fakeAlerts.lastAlert().title).toBe('Secure login');
-    expect(fakeBiometrics.prompts).toHaveLength(0);
-    fakeAlerts.pressButton(button);
-    await expect(decided).resolves.toBe(answer);
-  });
+  ])(
+    'with the choice %s the question decides: "%s" gives its answer',
+    async (_label, seed, button, outcome, answer) => {
+      fakeKeyValueStorage.seed(seed);
+      fakeBiometrics.queueResults(outcome);
+      const decided = checkForBiomatricAfterLogin();
+      await settle();
+      // The question is up and no prompt has been started by the check itself.
+      expect(fakeAlerts.lastAlert().title).toBe('Secure login');
+      expect(fakeBiometrics.prompts).toHaveLength(0);
+      fakeAlerts.pressButton(button);
+      await expect(decided).resolves.toBe(answer);
+    },
+  );
 });
 
 describe('web access token', () => {

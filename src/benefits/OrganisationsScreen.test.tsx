@@ -26,9 +26,10 @@ async function openScreen(params: OrganisationsParams | undefined) {
       return () => delete listeners[name];
     }),
   };
-  const props = { navigation, route: { key: 'Organisations-1', name: 'Organisations', params } } as unknown as Parameters<
-    typeof OrganisationsScreen
-  >[0];
+  const props = {
+    navigation,
+    route: { key: 'Organisations-1', name: 'Organisations', params },
+  } as unknown as Parameters<typeof OrganisationsScreen>[0];
   await render(<OrganisationsScreen {...props} />);
   return { navigation, listeners };
 }
@@ -57,7 +58,12 @@ describe('the organisations screen', () => {
   test.each([
     ['a user without organisations sees the empty text', '[]', true, []],
     ['no stored list keeps loading: no empty text', undefined, false, []],
-    ['an unreadable list: an alert titled with the reason, then the empty text', 'not json', true, [expect.any(String)]],
+    [
+      'an unreadable list: an alert titled with the reason, then the empty text',
+      'not json',
+      true,
+      [expect.any(String)],
+    ],
   ])('%s', async (_name, text, emptyText, alertTitles) => {
     withList(text);
     await openScreen(undefined);

@@ -68,7 +68,11 @@ export function OrganisationsScreen({ navigation, route }: Props) {
               accessibilityState={{ selected: current }}
               testID={`organisation-${String(item.id)}`}
               onPress={() => choose(item)}
-              style={({ pressed }) => [styles.card, current ? styles.cardCurrent : null, pressed ? styles.pressed : null]}
+              style={({ pressed }) => [
+                styles.card,
+                current ? styles.cardCurrent : null,
+                pressed ? styles.pressed : null,
+              ]}
             >
               <Text style={[styles.name, current ? styles.nameCurrent : null]}>{item.name}</Text>
               <View style={[styles.chevron, current ? styles.chevronCurrent : null]} />
@@ -76,9 +80,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
           );
         }}
         ListEmptyComponent={
-          loading ? null : (
-            <Text style={styles.empty}>You are not currently assigned as user of any organisations</Text>
-          )
+          loading ? null : <Text style={styles.empty}>You are not currently assigned as user of any organisations</Text>
         }
       />
     </View>

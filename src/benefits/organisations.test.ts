@@ -50,7 +50,11 @@ describe('reading the organisation list', () => {
   test.each([
     ['no list at all keeps the screen loading', undefined, { state: 'loading' }],
     ['an empty list', '[]', { state: 'ready', organisations: [] }],
-    ['a list of two', JSON.stringify([NORTHWIND, BRIGHTWATER]), { state: 'ready', organisations: [NORTHWIND, BRIGHTWATER] }],
+    [
+      'a list of two',
+      JSON.stringify([NORTHWIND, BRIGHTWATER]),
+      { state: 'ready', organisations: [NORTHWIND, BRIGHTWATER] },
+    ],
     ['a text that is not JSON', '[{"id":1,', { state: 'unreadable', organisations: [] }],
     ['JSON that is not a list', '{"id":1,"name":"Northwind"}', { state: 'unreadable', organisations: [] }],
   ])('%s', (_name, text, expected) => {
@@ -65,7 +69,10 @@ describe('reading the organisation list', () => {
 
 describe('switching the organisation', () => {
   test('to another one from the drawer: its dashboard, the new current keys, the count back to 0, a new home', async () => {
-    signedIn({ current: NORTHWIND }, { CURRENT_ORGANISATION_ID: '1', CURRENT_BENEFITS_URL: EARLIER_PAGE, MESSAGE_COUNT: '4' });
+    signedIn(
+      { current: NORTHWIND },
+      { CURRENT_ORGANISATION_ID: '1', CURRENT_BENEFITS_URL: EARLIER_PAGE, MESSAGE_COUNT: '4' },
+    );
     const { actions, stored } = await choose(BRIGHTWATER, { setDashboardUrl: true });
     expect(stored).toMatchObject({
       [Keys.CURRENT_BENEFITS_URL]: dashboard(2),
@@ -74,7 +81,10 @@ describe('switching the organisation', () => {
       current_organisation_name: 'Brightwater Council',
       [Keys.MESSAGE_COUNT]: '0',
     });
-    expect(currentUser()).toMatchObject({ current_organisation_id: '2', current_organisation_name: 'Brightwater Council' });
+    expect(currentUser()).toMatchObject({
+      current_organisation_id: '2',
+      current_organisation_name: 'Brightwater Council',
+    });
     expect(store.getState().messagecounter.messageCount).toBe(0);
     expect(fakeAnalytics.events).toEqual([{ name: 'organisation_change', params: { id: '42', organisation_id: 2 } }]);
     expect(actions).toEqual([newHome]);
@@ -109,7 +119,11 @@ describe('switching the organisation', () => {
     expect(fakeAnalytics.events).toEqual([
       {
         name: 'user_login',
-        params: { id: '42', login_time: expect.stringMatching(/^Wed Dec 23 2026 14:05:09 GMT[+-]\d{4}$/), organisation_id: organisation.id },
+        params: {
+          id: '42',
+          login_time: expect.stringMatching(/^Wed Dec 23 2026 14:05:09 GMT[+-]\d{4}$/),
+          organisation_id: organisation.id,
+        },
       },
     ]);
     expect(actions).toEqual([newHome]);

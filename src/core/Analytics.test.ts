@@ -3,14 +3,22 @@ import { Analytics } from './Analytics';
 
 describe('analytics events', () => {
   test.each([
-    [() => Analytics.userLoginEvent({ id: '7', login_time: 't', organisation_id: '3' }), 'user_login', { id: '7', login_time: 't', organisation_id: '3' }],
+    [
+      () => Analytics.userLoginEvent({ id: '7', login_time: 't', organisation_id: '3' }),
+      'user_login',
+      { id: '7', login_time: 't', organisation_id: '3' },
+    ],
     [() => Analytics.menuClickedEvent({ event_name: 'about_opened', id: 7 }), 'about_opened', { id: 7 }],
     [
       () => Analytics.tabClickedEvent({ event_name: 'blogs_tab_opened', id: 7, organisation_id: '3' }),
       'blogs_tab_opened',
       { id: 7, organisation_id: '3' },
     ],
-    [() => Analytics.biometricChangedEvent({ id: '7', status: false }), 'biometric_setting_changed', { id: '7', status: false }],
+    [
+      () => Analytics.biometricChangedEvent({ id: '7', status: false }),
+      'biometric_setting_changed',
+      { id: '7', status: false },
+    ],
   ])('%#: logs %s with only its parameters', async (log, name, params) => {
     await log();
     expect(fakeAnalytics.events).toEqual([{ name, params }]);

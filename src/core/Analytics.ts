@@ -19,8 +19,15 @@ export const Analytics = {
     send('organisation_change', params),
   menuClickedEvent: ({ event_name, id }: { event_name: string; id: unknown }) =>
     send(event_name, { id: id as Params[string] }),
-  tabClickedEvent: ({ event_name, id, organisation_id }: { event_name: string; id: unknown; organisation_id: unknown }) =>
-    send(event_name, { id: id as Params[string], organisation_id: organisation_id as Params[string] }),
+  tabClickedEvent: ({
+    event_name,
+    id,
+    organisation_id,
+  }: {
+    event_name: string;
+    id: unknown;
+    organisation_id: unknown;
+  }) => send(event_name, { id: id as Params[string], organisation_id: organisation_id as Params[string] }),
   biometricChangedEvent: (params: { id: unknown; status: boolean } & Params) =>
     send('biometric_setting_changed', params),
   async externalLinkEvent(params: { id: unknown; external_link: string } & Params): Promise<void> {

@@ -58,7 +58,13 @@ describe('request headers', () => {
       ['expiry', '99'],
       ['uid', 'jo@acme.test'],
     ]);
-    expect(sessionHeaders()).toEqual({ 'access-token': 'tok', token_type: 'Bearer', client: 'cli', expiry: '99', uid: 'jo@acme.test' });
+    expect(sessionHeaders()).toEqual({
+      'access-token': 'tok',
+      token_type: 'Bearer',
+      client: 'cli',
+      expiry: '99',
+      uid: 'jo@acme.test',
+    });
   });
 });
 

@@ -21,7 +21,11 @@ describe('start-up', () => {
   });
 
   test('a sign-in that stopped before the organisation choice resumes there, with nothing to go back to', async () => {
-    fakeKeyValueStorage.seed({ isLoggedIn: 'true', id: '7', organisationsList: '[{"id":1,"name":"A"},{"id":2,"name":"B"}]' });
+    fakeKeyValueStorage.seed({
+      isLoggedIn: 'true',
+      id: '7',
+      organisationsList: '[{"id":1,"name":"A"},{"id":2,"name":"B"}]',
+    });
     await render(<App />);
     expect(await screen.findByTestId('screen-Organisations', {}, { timeout: 5000 })).toBeTruthy();
     const state = navigationRef.getRootState()!;

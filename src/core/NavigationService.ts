@@ -1,8 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type NavigationAction,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, type NavigationAction } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
@@ -35,8 +31,7 @@ export const NavigationService = {
   } as NavigationHandle,
 };
 
-export const splashReset = (): NavigationAction =>
-  CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] });
+export const splashReset = (): NavigationAction => CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] });
 
 /** The outermost navigator above a screen's handle: the root stack, which holds `Splash`. */
 function rootOf(navigation: NavigationHandle): NavigationHandle {

@@ -3,7 +3,14 @@ import { CommonActions } from '@react-navigation/native';
 import { fakeAlerts, fakeAnalytics, fakeClock, fakeKeyValueStorage, fakeSecureStorage } from '../platform/testing';
 import { ApiConfig } from './ApiConfig';
 import type { NavigationHandle } from './NavigationService';
-import { UserSession, _performLogout, currentUser, isObjectEmpty, isSessionExpired, resetCurrentUser } from './UserSession';
+import {
+  UserSession,
+  _performLogout,
+  currentUser,
+  isObjectEmpty,
+  isSessionExpired,
+  resetCurrentUser,
+} from './UserSession';
 
 const splashReset = CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] });
 
@@ -58,7 +65,12 @@ describe('session record', () => {
     await UserSession._parseUserData({
       id: 41,
       type: 'users',
-      attributes: { email: 'jo@acme.test', 'first-name': 'Jo', 'address-1': null, organisations: [{ id: 3, name: 'Acme' }] },
+      attributes: {
+        email: 'jo@acme.test',
+        'first-name': 'Jo',
+        'address-1': null,
+        organisations: [{ id: 3, name: 'Acme' }],
+      },
       access_token: 'tok',
       token_type: 'Bearer',
       client: 'cli',
@@ -83,7 +95,11 @@ describe('session record', () => {
       expiry: '1767000000',
       uid: 'jo@acme.test',
     });
-    expect(fakeKeyValueStorage.dump()).toMatchObject({ isLoggedIn: 'true', address_1: '', organisationsList: '[{"id":3,"name":"Acme"}]' });
+    expect(fakeKeyValueStorage.dump()).toMatchObject({
+      isLoggedIn: 'true',
+      address_1: '',
+      organisationsList: '[{"id":3,"name":"Acme"}]',
+    });
     expect(fakeKeyValueStorage.dump()).not.toHaveProperty('Authorization');
     expect(fakeKeyValueStorage.dump()).not.toHaveProperty('current_organisation_id');
   });
@@ -122,7 +138,11 @@ describe('logout', () => {
 
   async function signIn() {
     fakeKeyValueStorage.seed(signedIn);
-    fakeSecureStorage.seed({ access_token: 'tok', uid: 'jo@acme.test', userlogindata: '{"email":"jo@acme.test","password":"pw"}' });
+    fakeSecureStorage.seed({
+      access_token: 'tok',
+      uid: 'jo@acme.test',
+      userlogindata: '{"email":"jo@acme.test","password":"pw"}',
+    });
     await UserSession.loadUser();
   }
 
@@ -155,7 +175,10 @@ describe('logout', () => {
     fakeClock.setNow(new Date(2026, 11, 23, 14, 5, 9));
     await _performLogout(currentUser(), recordingNavigation(), 'manual');
     expect(fakeAnalytics.events).toEqual([
-      { name: 'user_logout', params: { id: '41', logout_time: expect.stringMatching(/^Wed Dec 23 2026 14:05:09 GMT[+-]\d{4}/) } },
+      {
+        name: 'user_logout',
+        params: { id: '41', logout_time: expect.stringMatching(/^Wed Dec 23 2026 14:05:09 GMT[+-]\d{4}/) },
+      },
     ]);
   });
 

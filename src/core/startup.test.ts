@@ -21,14 +21,44 @@ beforeEach(() => StartupGate.reset());
 describe('first-screen decision', () => {
   const signedIn: UserRecord = { isLoggedIn: 'true', id: '7' };
   test.each([
-    ['two organisations, none chosen', { ...signedIn, organisationsList: '[{"id":1},{"id":2}]' }, null, organisationsOnly, 'organisations'],
-    ['a list that is not a list', { ...signedIn, organisationsList: 'null' }, null, StackActions.replace('DrawerStack', {}), 'dashboard'],
-    ['a list that does not parse', { ...signedIn, organisationsList: '[{' }, null, StackActions.replace('DrawerStack', {}), 'dashboard'],
+    [
+      'two organisations, none chosen',
+      { ...signedIn, organisationsList: '[{"id":1},{"id":2}]' },
+      null,
+      organisationsOnly,
+      'organisations',
+    ],
+    [
+      'a list that is not a list',
+      { ...signedIn, organisationsList: 'null' },
+      null,
+      StackActions.replace('DrawerStack', {}),
+      'dashboard',
+    ],
+    [
+      'a list that does not parse',
+      { ...signedIn, organisationsList: '[{' },
+      null,
+      StackActions.replace('DrawerStack', {}),
+      'dashboard',
+    ],
     ['an empty list', { ...signedIn, organisationsList: '[]' }, null, undefined, 'logout'],
     ['no list at all', { ...signedIn }, null, undefined, 'logout'],
-    ['a chosen organisation', { ...signedIn, current_organisation_id: '1', organisationsList: '[{"id":1}]' }, null, undefined, 'logout'],
+    [
+      'a chosen organisation',
+      { ...signedIn, current_organisation_id: '1', organisationsList: '[{"id":1}]' },
+      null,
+      undefined,
+      'logout',
+    ],
     ['nobody signed in', { organisationsList: '[]' }, null, StackActions.replace('Login'), 'login'],
-    ['opened from a notification', { ...signedIn, organisationsList: '[{"id":1}]' }, campaign, StackActions.replace('Login'), 'login'],
+    [
+      'opened from a notification',
+      { ...signedIn, organisationsList: '[{"id":1}]' },
+      campaign,
+      StackActions.replace('Login'),
+      'login',
+    ],
   ])('%s', async (_label, user, notification, firstAction, decision) => {
     const navigation = splashNavigation();
     decideFirstScreen(user as UserRecord, notification, navigation);

@@ -10,9 +10,19 @@ const report = (href: unknown) => ({ type: LOCATION_MESSAGE_TYPE, href });
 describe('page address reports from the portal frame', () => {
   test.each([
     ['its own page', PORTAL, report(`${PORTAL}/users/sign_in`), `${PORTAL}/users/sign_in`],
-    ['a page with query and fragment', PORTAL, report(`${PORTAL}/benefits?org_id=7#top`), `${PORTAL}/benefits?org_id=7#top`],
+    [
+      'a page with query and fragment',
+      PORTAL,
+      report(`${PORTAL}/benefits?org_id=7#top`),
+      `${PORTAL}/benefits?org_id=7#top`,
+    ],
     // Reported in normal form, as a browser's own location is.
-    ['a secure page on the default port', 'https://www.example.com', report('https://www.example.com:443/a'), 'https://www.example.com/a'],
+    [
+      'a secure page on the default port',
+      'https://www.example.com',
+      report('https://www.example.com:443/a'),
+      'https://www.example.com/a',
+    ],
     ['a host written in capitals', PORTAL, report('http://WWW.localhost:4600/x'), `${PORTAL}/x`],
   ])('accept %s', (_case, origin, data, expected) => {
     expect(acceptLocationMessage({ source: frame, origin, data }, frame)).toBe(expected);

@@ -25,10 +25,7 @@ export interface LocationMessageEvent {
 }
 
 /** The reported address when the message is an acceptable report from `frameWindow`, else null. */
-export function acceptLocationMessage(
-  event: LocationMessageEvent,
-  frameWindow: unknown,
-): string | null {
+export function acceptLocationMessage(event: LocationMessageEvent, frameWindow: unknown): string | null {
   if (frameWindow == null || event.source !== frameWindow) return null;
   const data = event.data;
   if (typeof data !== 'object' || data === null) return null;

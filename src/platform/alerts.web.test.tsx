@@ -98,8 +98,7 @@ describe('the web alert dialog', () => {
   });
 
   // The backdrop is hidden from assistive technology, so the query has to include hidden elements.
-  const tapOutside = () =>
-    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+  const tapOutside = () => fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
   const escape = () => act(async () => pressKey('Escape'));
 
   test.each([

@@ -4,8 +4,7 @@ import { Platform } from 'react-native';
 
 export type PlatformOS = 'ios' | 'android' | 'web';
 
-export const platformOS: PlatformOS =
-  Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
+export const platformOS: PlatformOS = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
 /** The phone platform; prefer this to `platformOS` in logic, since tests can switch it. */
 export function getPlatformOS(): PlatformOS {

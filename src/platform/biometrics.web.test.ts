@@ -122,7 +122,12 @@ describe('the web biometric check', () => {
     ['the user cancels the check', 'UserCancel', 'get', new DOMException('cancelled', 'NotAllowedError')],
     ['the page aborts the check', 'AppCancel', 'get', new DOMException('aborted', 'AbortError')],
     ['the site may not use the authenticator', 'SecurityError', 'create', new DOMException('bad rp', 'SecurityError')],
-    ['the authenticator already holds a credential', 'InvalidStateError', 'create', new DOMException('exists', 'InvalidStateError')],
+    [
+      'the authenticator already holds a credential',
+      'InvalidStateError',
+      'create',
+      new DOMException('exists', 'InvalidStateError'),
+    ],
     ['the browser rejects the options', 'TypeError', 'get', new TypeError('bad options')],
     ['something throws a bare error', 'UnableToProcess', 'get', new Error('broken')],
     ['something throws a non-error', 'UnableToProcess', 'get', 'broken'],

@@ -54,13 +54,10 @@ const messaging = () => getMessaging(getApp());
 
 export const push: PushMessaging = {
   hasPermission: async () => toPermission(await hasPermission(messaging())),
-  requestPermission: async ({ provisional }) =>
-    toPermission(await requestPermission(messaging(), { provisional })),
+  requestPermission: async ({ provisional }) => toPermission(await requestPermission(messaging(), { provisional })),
   getToken: async () => (await getToken(messaging())) ?? '',
   onMessage: (listener) => onMessage(messaging(), (m) => listener(m as PushMessage)),
-  onNotificationOpenedApp: (listener) =>
-    onNotificationOpenedApp(messaging(), (m) => listener(m as PushMessage)),
+  onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging(), (m) => listener(m as PushMessage)),
   getInitialNotification: async () => (await getInitialNotification(messaging())) as PushMessage | null,
-  setBackgroundMessageHandler: (handler) =>
-    setBackgroundMessageHandler(messaging(), (m) => handler(m as PushMessage)),
+  setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(messaging(), (m) => handler(m as PushMessage)),
 };

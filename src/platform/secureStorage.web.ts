@@ -84,10 +84,7 @@ async function masterKey(): Promise<CryptoKey> {
   const db = await openDatabase();
   let key = await readMasterKey(db);
   if (!key) {
-    const generated = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const generated = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // `add`, not `put`: should another tab have stored a key meanwhile, keep that one and use it.
     try {
       const tx = db.transaction(KEYS_STORE, 'readwrite');

@@ -35,9 +35,7 @@ export const fakeWebView = {
   },
   /** Every address the view was drawn with, without repeats in a row. */
   urls(): string[] {
-    return state.renders
-      .map((props) => props.url)
-      .filter((url, index, all) => index === 0 || all[index - 1] !== url);
+    return state.renders.map((props) => props.url).filter((url, index, all) => index === 0 || all[index - 1] !== url);
   },
   get mountedCount(): number {
     return state.mounted;

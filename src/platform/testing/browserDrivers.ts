@@ -56,7 +56,10 @@ export async function addVirtualAuthenticator(
 /** The app's address as a tap on this notification would open it (a start from a notification). */
 export function startFromNotificationUrl(appUrl: string, message: PushMessage): string {
   const url = new URL(appUrl);
-  url.searchParams.set(WEB_STORAGE_NAMES.startNotificationParam, Buffer.from(JSON.stringify(message)).toString('base64url'));
+  url.searchParams.set(
+    WEB_STORAGE_NAMES.startNotificationParam,
+    Buffer.from(JSON.stringify(message)).toString('base64url'),
+  );
   return url.toString();
 }
 

@@ -11,7 +11,10 @@ for (const [real, mockFake] of PLATFORM_FAKES) {
 }
 
 // Safe-area insets come from the native side; the library's own mock gives fixed ones.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 // The gesture handler's own test set-up stands in for its native module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-gesture-handler/jestSetup');
