@@ -6,8 +6,9 @@ import type { RootStackParamList } from '../core/routes';
 import { Colors } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
-import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../theme/fonts';
+import { FONT_FAMILY } from '../theme/fonts';
 import { LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
+import { TitleBand } from '../theme/TitleBand';
 import { ForgotPasswordTexts, goToLogin, type ForgotPasswordView } from './forgotPassword';
 
 type Props = StackScreenProps<RootStackParamList, 'ForgotPassword'>;
@@ -26,11 +27,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-ForgotPassword">
-      <View style={styles.band}>
-        <HeadingText style={styles.bandText} accessibilityRole="header">
-          Recover Password
-        </HeadingText>
-      </View>
+      <TitleBand title="Recover Password" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HeadingText style={styles.intro}>
           {"Input your email address below and we'll email you a link to change your password"}
@@ -65,14 +62,6 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  band: { backgroundColor: Colors.violet_dark, paddingVertical: 14, paddingHorizontal: 16 },
-  bandText: {
-    color: Colors.white,
-    fontWeight: 'bold',
-    fontFamily: FONT_FAMILY_BOLD,
-    fontSize: 30,
-    textAlign: 'center',
-  },
   body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   intro: { fontSize: 16, marginBottom: 16, lineHeight: 22 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },

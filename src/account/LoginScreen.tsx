@@ -14,12 +14,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../core/routes';
 import { Colors } from '../theme/Colors';
-import { FONT_FAMILY_BOLD } from '../theme/fonts';
 import { HeadingText } from '../theme/HeadingText';
 import { Images } from '../theme/Images';
 import { h } from '../theme/Layout';
 import { Styles } from '../theme/Styles';
 import { LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
+import { TitleBand } from '../theme/TitleBand';
 import { createLogin, initialLoginState, type LoginHost, type LoginState } from './login';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
@@ -88,11 +88,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-Login">
-      <View style={styles.band}>
-        <HeadingText style={styles.bandTitle} accessibilityRole="header">
-          Login
-        </HeadingText>
-      </View>
+      <TitleBand title="Login" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.flex}
@@ -186,19 +182,6 @@ export function LoginScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   flex: { flex: 1 },
-  band: {
-    backgroundColor: Colors.violet_dark,
-    paddingVertical: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bandTitle: {
-    color: Colors.white,
-    fontFamily: FONT_FAMILY_BOLD,
-    fontWeight: 'bold',
-    fontSize: 30,
-    textAlign: 'center',
-  },
   form: {
     paddingHorizontal: 28,
     paddingTop: 20,

@@ -10,6 +10,7 @@ import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
 import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../theme/fonts';
 import { LoadingOverlay, PillButton, SelectField, SelectMenu, TickBox, UnderlinedInput } from '../theme/controls';
+import { TitleBand } from '../theme/TitleBand';
 import { SearchablePicker } from './SearchablePicker';
 import {
   Texts,
@@ -69,11 +70,7 @@ export function RegistrationScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-Registration">
-      <View style={styles.band}>
-        <HeadingText style={styles.bandText} accessibilityRole="header">
-          Employee Details
-        </HeadingText>
-      </View>
+      <TitleBand title="Employee Details" />
       <HeadingText style={styles.alsoAt}>{`You can also register at ${domain}`}</HeadingText>
       {restricted ? (
         <Text style={styles.notice} testID="registration-restricted-notice">
@@ -280,14 +277,6 @@ const startWindow = Dimensions.get('window');
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   flex: { flex: 1 },
-  band: { backgroundColor: Colors.violet_dark, paddingVertical: 14, paddingHorizontal: 16 },
-  bandText: {
-    color: Colors.white,
-    fontWeight: 'bold',
-    fontFamily: FONT_FAMILY_BOLD,
-    fontSize: 30,
-    textAlign: 'center',
-  },
   alsoAt: { fontSize: 14, textAlign: 'center', marginTop: 12, marginHorizontal: 16 },
   notice: {
     color: ERROR_COLOR,

@@ -4,8 +4,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../core/routes';
 import { Colors } from '../theme/Colors';
-import { HeadingText } from '../theme/HeadingText';
-import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../theme/fonts';
+import { FONT_FAMILY } from '../theme/fonts';
+import { TitleBand } from '../theme/TitleBand';
 import {
   getOrganisationList,
   isCurrentOrganisation,
@@ -50,11 +50,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-Organisations">
-      <View style={styles.band}>
-        <HeadingText style={styles.bandText} accessibilityRole="header">
-          Organisation List
-        </HeadingText>
-      </View>
+      <TitleBand title="Organisation List" />
       <FlatList
         data={organisations}
         keyExtractor={(organisation, index) => `${String(organisation.id)}:${index}`}
@@ -89,15 +85,6 @@ export function OrganisationsScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f3f8' },
-  band: { backgroundColor: Colors.violet_dark, paddingHorizontal: 16 },
-  bandText: {
-    color: Colors.white,
-    fontWeight: 'bold',
-    fontFamily: FONT_FAMILY_BOLD,
-    fontSize: 30,
-    textAlign: 'center',
-    marginVertical: 15,
-  },
   list: { paddingHorizontal: 16, paddingVertical: 16 },
   card: {
     flexDirection: 'row',
