@@ -1,6 +1,6 @@
 import { DEMO_USERS } from '../../service/src/seedData';
 import { settings } from '../platform/config';
-import { fakeAlerts, scriptedServer, type ScriptedReply, type ScriptedServer } from '../platform/testing';
+import { fakeAlerts, scriptedService, unreachableService, type ScriptedReply } from '../platform/testing';
 import { ForgotPasswordTexts, goToLogin, type ForgotPasswordView } from './forgotPassword';
 
 /** The screen without drawing: records what the operations change, in order. */
@@ -14,16 +14,7 @@ function recoveryScreen() {
   return { view, changes };
 }
 
-let server: ScriptedServer | undefined;
-async function script(replies: ScriptedReply[]): Promise<ScriptedServer> {
-  server = await scriptedServer(replies);
-  settings.serviceHost = server.url;
-  return server;
-}
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const script = scriptedService;
 
 describe('password recovery', () => {
   test.each(['', 'not-an-address', ' solo@pellam.test', 'solo@pellam.test ', 'solo@pellam.test\n'])(
@@ -119,9 +110,7 @@ describe('password recovery', () => {
   });
 
   test('no reply at all: the alert "Error" with the transport’s failure', async () => {
-    const closed = await scriptedServer([]);
-    settings.serviceHost = closed.url;
-    await closed.close();
+    await unreachableService();
     const { view, changes } = recoveryScreen();
     await goToLogin('solo@pellam.test', view);
     expect(fakeAlerts.lastAlert().title).toBe('Error');

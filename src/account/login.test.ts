@@ -4,7 +4,6 @@ import { DEMO_USERS } from '../../service/src/seedData';
 import { Keys } from '../core/Preferences';
 import { createAppStore } from '../core/store';
 import { currentUser, resetCurrentUser, UserSession } from '../core/UserSession';
-import { settings } from '../platform/config';
 import {
   fakeAlerts,
   fakeAnalytics,
@@ -13,9 +12,10 @@ import {
   fakeKeyValueStorage,
   fakePush,
   fakeSecureStorage,
-  scriptedServer,
+  closeScriptedServices,
+  scriptedService,
+  unreachableService,
   type ScriptedReply,
-  type ScriptedServer,
 } from '../platform/testing';
 import { createLogin, initialLoginState, type LoginHost, type LoginState } from './login';
 
@@ -65,12 +65,7 @@ function resetTo(actions: NavigationAction[]): { name: string; params?: object }
   return payload.routes[0];
 }
 
-let server: ScriptedServer | undefined;
-async function serve(...replies: ScriptedReply[]): Promise<ScriptedServer> {
-  server = await scriptedServer(replies);
-  settings.serviceHost = server.url;
-  return server;
-}
+const serve = (...replies: ScriptedReply[]) => scriptedService(replies);
 
 const SESSION_HEADERS = {
   'Content-Type': 'application/json',
@@ -98,10 +93,6 @@ function userReply(organisations: unknown, extra: object = {}): ScriptedReply {
 beforeEach(() => {
   resetCurrentUser();
   fakeAppInfo.platformOS = 'android';
-});
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
 });
 
 describe('the checks before anything is sent', () => {
@@ -233,9 +224,7 @@ describe('how the service answers', () => {
   });
 
   test('no reply at all: the alert "Error" with the failure, and the saved pair stays as it was', async () => {
-    const closed = await serve();
-    await closed.close();
-    server = undefined;
+    await unreachableService();
     fakeSecureStorage.seed({ [Keys.userlogindata]: '{"email":"old@pellam.test","password":"old"}' });
     const screen = signInScreen({ email: 'pat@pellam.test', password: 'secret' });
     await screen.login.checkLoginInput();
@@ -459,8 +448,7 @@ describe('push permission and token', () => {
     fakePush.setToken('fresh-token');
     expect(await signInAndReadToken()).toBe('fresh-token');
     expect(fakeKeyValueStorage.dump()[Keys.fcmToken]).toBe('fresh-token');
-    await server?.close();
-    server = undefined;
+    await closeScriptedServices();
     fakePush.reset();
     fakePush.setToken('another-token');
     expect(await signInAndReadToken()).toBe('fresh-token');

@@ -9,9 +9,9 @@ import {
   fakeConnectivity,
   fakeKeyValueStorage,
   fakePush,
-  scriptedServer,
+  scriptedService,
+  unreachableService,
   type ScriptedReply,
-  type ScriptedServer,
 } from '../platform/testing';
 import {
   FieldMessages,
@@ -70,16 +70,7 @@ const filledForm = (fields: Partial<RegistrationState> = {}): RegistrationState 
   ...fields,
 });
 
-let server: ScriptedServer | undefined;
-async function script(replies: ScriptedReply[]): Promise<ScriptedServer> {
-  server = await scriptedServer(replies);
-  settings.serviceHost = server.url;
-  return server;
-}
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const script = scriptedService;
 
 describe('the checks of "Next"', () => {
   const MARKS = [
@@ -418,9 +409,7 @@ describe('sending the registration', () => {
   });
 
   test('no reply at all: the alert "Error" with the transport’s failure', async () => {
-    const closed = await scriptedServer([]);
-    settings.serviceHost = closed.url;
-    await closed.close();
+    await unreachableService();
     const form = screenState(filledForm());
     await registerUser(form.state, form.update, jest.fn());
     const alert = fakeAlerts.lastAlert();

@@ -1,5 +1,4 @@
-import { settings } from '../platform/config';
-import { scriptedServer, type ScriptedServer } from '../platform/testing';
+import { scriptedService, type ScriptedServer } from '../platform/testing';
 import { Api, sessionHeaders } from './Api';
 import { ApiConfig } from './ApiConfig';
 import { UserSession, resetCurrentUser } from './UserSession';
@@ -7,14 +6,10 @@ import { UserSession, resetCurrentUser } from './UserSession';
 let server: ScriptedServer;
 
 async function serve(...replies: { status: number; body: string }[]) {
-  server = await scriptedServer(replies);
-  settings.serviceHost = server.url;
+  server = await scriptedService(replies);
 }
 
 beforeEach(() => resetCurrentUser());
-afterEach(async () => {
-  await server?.close().catch(() => undefined);
-});
 
 describe('request headers', () => {
   test('GET: caller headers go along, but the application and JSON headers always win', async () => {
@@ -86,7 +81,6 @@ describe('replies', () => {
     await serve({ status: 502, body: '<html>Bad gateway</html>' });
     await expect(Api.forgotPassword('{}')).rejects.toThrow(SyntaxError);
     await server.close();
-    server = undefined as unknown as ScriptedServer;
     await expect(Api.GET('/app_versions')).rejects.toThrow();
   });
 });

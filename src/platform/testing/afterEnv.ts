@@ -1,6 +1,10 @@
 // Runs in every app test file once the test framework is installed.
-import { resetPlatformFakes } from './index';
+import { closeScriptedServices, resetPlatformFakes } from './index';
 
 beforeEach(() => {
   resetPlatformFakes();
+});
+
+afterEach(async () => {
+  await closeScriptedServices();
 });

@@ -29,6 +29,7 @@ export {
 };
 export type { RecordedAlert } from './fakeAlerts';
 export { scriptedServer, type ScriptedReply, type ScriptedServer, type RecordedRequest } from './scriptedServer';
+export { closeScriptedServices, scriptedService, unreachableService } from './scriptedService';
 
 /** Puts every platform fake back to its starting state; runs before each app test. */
 export function resetPlatformFakes(): void {
