@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../service/src/seedData';
+import { addVirtualAuthenticator, readSecureDatabase } from '../src/platform/testing/browserDrivers';
 import { APP_URL, eventually, launchBrowser, newPhone, readStorage, screen, screenshot } from './browser';
 
 // Sign-in journeys in Chromium against the web build and the stand-in.
@@ -40,70 +41,6 @@ async function closeAlert(page: Page, button = 'OK'): Promise<void> {
   await page.getByTestId('alert-card').waitFor({ state: 'detached' });
 }
 
-/**
- * Chromium's virtual platform authenticator: the web build's biometric check. `verified` says
- * whether the person passes the check; a failed one is what a cancelled prompt looks like.
- */
-async function addAuthenticator(context: BrowserContext, page: Page, verified: boolean) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: verified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    setVerified: (value: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value }),
-    /** How many checks the authenticator has passed, over all its credentials. */
-    async passedChecks(): Promise<number> {
-      const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
-      return credentials.reduce((sum, credential) => sum + credential.signCount, 0);
-    },
-  };
-}
-
-/**
- * The keys of the web build's encrypted credential storage, and whether any stored value holds
- * `text` in clear. A script text, not a function: the test code is compiled for Node, and a compiled
- * function may call helpers that do not exist in the page.
- */
-async function secureStorageHolds(page: Page, text: string): Promise<{ keys: string[]; clearText: boolean }> {
-  return page.evaluate(`
-    new Promise((resolve, reject) => {
-      const needle = new TextEncoder().encode(${JSON.stringify(text)});
-      const holds = (bytes) => {
-        for (let i = 0; i + needle.length <= bytes.length; i++) {
-          let j = 0;
-          while (j < needle.length && bytes[i + j] === needle[j]) j++;
-          if (j === needle.length) return true;
-        }
-        return false;
-      };
-      const open = indexedDB.open('pellam-secure');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const store = db.transaction('values', 'readonly').objectStore('values');
-        const keys = store.getAllKeys();
-        const values = store.getAll();
-        values.onerror = () => reject(values.error);
-        values.onsuccess = () => {
-          db.close();
-          const clearText = values.result.some(
-            (value) => holds(new Uint8Array(value.ciphertext)) || holds(new Uint8Array(value.iv)),
-          );
-          resolve({ keys: keys.result.map(String), clearText });
-        };
-      };
-    })
-  `);
-}
-
 /** Everything in the key-value storage (localStorage on the web build), as one text. */
 const plainStorageText = (page: Page): Promise<string> => page.evaluate('JSON.stringify({ ...localStorage })');
 
@@ -121,11 +58,11 @@ describe('signing in', () => {
       userlogindata: null,
     });
     const stored = await eventually(
-      async () => (await secureStorageHolds(page, SOLO.password)).keys.includes('userlogindata'),
+      async () => (await readSecureDatabase(page)).values.some((value) => value.name === 'userlogindata'),
       true,
     );
     expect(stored).toBe(true);
-    expect((await secureStorageHolds(page, SOLO.password)).clearText).toBe(false);
+    expect((await readSecureDatabase(page, [SOLO.password])).containsAny).toBe(false);
     expect(await plainStorageText(page)).not.toContain(SOLO.password);
     await context.close();
   });
@@ -172,7 +109,7 @@ describe('biometric sign-in', () => {
 
   test('opening the sign-in screen prompts at once and a passed check signs in without a press', async () => {
     const { context, page } = await newPhone(browser);
-    const authenticator = await addAuthenticator(context, page, true);
+    const authenticator = await addVirtualAuthenticator(page, { userVerified: true });
     await signInThenRestart(page, SOLO.email, SOLO.password);
     await screen(page, 'Login')
       .waitFor({ state: 'attached', timeout: 20000 })
@@ -189,12 +126,12 @@ describe('biometric sign-in', () => {
 
   test('a cancelled prompt leaves the panel; a wrong password replaces the saved pair', async () => {
     const { context, page } = await newPhone(browser);
-    const authenticator = await addAuthenticator(context, page, true);
+    const authenticator = await addVirtualAuthenticator(page, { userVerified: true });
     await signInThenRestart(page, SOLO.email, SOLO.password);
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
 
     // Restart with a check the person does not pass.
-    await authenticator.setVerified(false);
+    await authenticator.setUserVerified(false);
     await page.reload();
     await screen(page, 'Login').waitFor({ timeout: 20000 });
     expect(await alertTitle(page)).toBe('Authentication failed! UserCancel');
@@ -210,7 +147,7 @@ describe('biometric sign-in', () => {
     expect(await screen(page, 'Login').isVisible()).toBe(true);
 
     // The kept pair is now the wrong one: a passed check from the panel replays it and is refused.
-    await authenticator.setVerified(true);
+    await authenticator.setUserVerified(true);
     await page.getByTestId('login-biometrics').click();
     expect(await alertTitle(page)).toBe(WRONG_PASSWORD_TITLE);
     expect(await page.getByTestId('login-password').inputValue()).toBe('Not-The-Password-1!');

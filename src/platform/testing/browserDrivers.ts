@@ -19,6 +19,8 @@ export const WEB_STORAGE_NAMES = {
 export interface VirtualAuthenticator {
   /** Whether the next checks verify the user (a matching fingerprint) or not. */
   setUserVerified(verified: boolean): Promise<void>;
+  /** How many checks the authenticator has passed, over all its credentials. */
+  passedChecks(): Promise<number>;
   remove(): Promise<void>;
 }
 
@@ -46,6 +48,10 @@ export async function addVirtualAuthenticator(
   return {
     setUserVerified: async (verified) => {
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+    },
+    passedChecks: async () => {
+      const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+      return credentials.reduce((sum, credential) => sum + credential.signCount, 0);
     },
     remove: async () => {
       await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
