@@ -20,6 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'pellam',
   ios: {
     bundleIdentifier: 'com.pellam.app',
+    // The push service's project file for this app; kept out of the repository.
+    googleServicesFile: process.env.PELLAM_GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist',
     supportsTablet: false,
     infoPlist: {
       NSFaceIDUsageDescription: 'Pellam uses Face ID to open your Employee Benefits.',
@@ -27,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.pellam.app',
+    googleServicesFile: process.env.PELLAM_GOOGLE_SERVICES_JSON ?? './google-services.json',
     allowBackup: false,
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'POST_NOTIFICATIONS'],
   },
