@@ -85,6 +85,17 @@ describe('portal addresses', () => {
     expect(stored()).toMatchObject({ [Keys.WAS_BENEFIT_SESSION_ACTIVE]: 'false', [Keys.BENEFITS_SESSION_EXPIRY]: '' });
   });
 
+  test('without a token and an unreadable session flag it still gives the sign-in page and marks the session closed', async () => {
+    fakeKeyValueStorage.seed({
+      [Keys.WAS_BENEFIT_SESSION_ACTIVE]: 'true',
+      [Keys.BENEFITS_SESSION_EXPIRY]: '23/12/2026 14:00:00',
+    });
+    fakeKeyValueStorage.failNext('multiGet', new Error('storage unavailable'));
+    await expect(openBenefitUrl(false)).resolves.toBe('http://www.localhost:4600/users/sign_in');
+    await settle();
+    expect(stored()).toMatchObject({ [Keys.WAS_BENEFIT_SESSION_ACTIVE]: 'false', [Keys.BENEFITS_SESSION_EXPIRY]: '' });
+  });
+
   test('a second page without a token right after a sign-out page is the sign-in page', async () => {
     fakeKeyValueStorage.seed({ [Keys.WAS_BENEFIT_SESSION_ACTIVE]: 'true' });
     // No pause between them: the first call's write is already issued when it completes.

@@ -183,7 +183,8 @@ export async function openBenefitUrl(withToken: boolean, token = ''): Promise<st
   if (withToken) {
     address = benefitsLink(currentUser().current_organisation_id ?? '', token);
   } else {
-    const active = await Preferences._retriveSingleFromPreference(Keys.WAS_BENEFIT_SESSION_ACTIVE);
+    // An unreadable flag counts as not "true": this operation always gives a page.
+    const active = await Preferences._retriveSingleFromPreference(Keys.WAS_BENEFIT_SESSION_ACTIVE).catch(() => null);
     address = active === 'true' ? signOutPage() : signInPage();
   }
   issue(setBenefitsSessionStatus(withToken ? 'true' : 'false'));
