@@ -199,6 +199,19 @@ describe('how the service answers', () => {
       'Empty user data received from server!! Please try again.',
       undefined,
     ],
+    // A record that is there but is no object lacks `attributes`: not the empty-data alert.
+    [
+      'a 200 whose data is a text',
+      { status: 200, headers: SESSION_HEADERS, body: '{"data":"77"}' },
+      'Error',
+      'The user record has no attributes.',
+    ],
+    [
+      'a 200 whose data is false',
+      { status: 200, headers: SESSION_HEADERS, body: '{"data":false}' },
+      'Error',
+      'The user record has no attributes.',
+    ],
     [
       'a user record without attributes',
       { status: 200, headers: SESSION_HEADERS, body: '{"data":{"id":"77","type":"users"}}' },

@@ -221,7 +221,7 @@ export function createLogin(host: LoginHost) {
         return;
       }
       const data = (body as { data?: unknown } | null)?.data;
-      if (data === undefined || data === null || typeof data !== 'object') {
+      if (data === undefined || data === null) {
         fail(TEXTS.emptyUserData);
         return;
       }
