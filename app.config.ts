@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Every default points at the local stand-in service, so a plain
@@ -10,6 +12,10 @@ const applicationToken =
   // Development token of the stand-in service; never a production credential.
   '55a43841de67103214839aaadb38ebc977b0b2008cec44e1086bc1026c72af7b0b737c0723760d0c96541a3635b7fc11253204b9a5b281b5b077834e5405f96d';
 
+// The push service's project files for this app; kept out of the repository, named only when present.
+const projectFile = (setting: string | undefined, file: string) =>
+  setting ?? (existsSync(file) ? `./${file}` : undefined);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pellam',
@@ -20,8 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'pellam',
   ios: {
     bundleIdentifier: 'com.pellam.app',
-    // The push service's project file for this app; kept out of the repository.
-    googleServicesFile: process.env.PELLAM_GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist',
+    googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_PLIST, 'GoogleService-Info.plist'),
     supportsTablet: false,
     infoPlist: {
       NSFaceIDUsageDescription: 'Pellam uses Face ID to open your Employee Benefits.',
@@ -29,7 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.pellam.app',
-    googleServicesFile: process.env.PELLAM_GOOGLE_SERVICES_JSON ?? './google-services.json',
+    googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_JSON, 'google-services.json'),
     allowBackup: false,
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'POST_NOTIFICATIONS'],
   },
