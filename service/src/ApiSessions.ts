@@ -26,11 +26,23 @@ interface SessionRow {
   email: string;
 }
 
+/**
+ * The uid header of a user's sessions: the e-mail address, with every character that a header
+ * cannot carry intact percent-encoded (as UTF-8). Addresses may hold letters outside ASCII, and
+ * header values travel as bytes that clients read back as Latin-1, so the raw address would not
+ * survive the trip (or could not be sent at all).
+ */
+export function uidOf(email: string): string {
+  return email.replace(/[^\x20-\x7e]/gu, (c) =>
+    [...Buffer.from(c, 'utf8')].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+  );
+}
+
 /** Opens an app session for a user: a random access token and client id, valid `seconds` long. */
 export function openSession(
   db: Database,
   userId: number,
-  uid: string,
+  email: string,
   nowMs: number,
   seconds: number,
 ): SessionCredentials {
@@ -48,7 +60,7 @@ export function openSession(
          (SELECT client FROM api_sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(userId, userId, SESSIONS_PER_USER);
   })();
-  return { accessToken, tokenType: TOKEN_TYPE, client, expiry: String(expiry), uid };
+  return { accessToken, tokenType: TOKEN_TYPE, client, expiry: String(expiry), uid: uidOf(email) };
 }
 
 function headerText(headers: Record<string, string | string[] | undefined>, name: string): string | undefined {
@@ -81,7 +93,7 @@ export function sessionFromHeaders(
   if (!row) return undefined;
   // Evaluate every check, so the time taken does not tell which one failed.
   const tokenOk = matchesDigest(accessToken, row.token_digest);
-  const uidOk = sameText(uid, row.email);
+  const uidOk = sameText(uid, uidOf(row.email));
   const expiryOk = expiry === String(row.expiry) && row.expiry > Math.floor(nowMs / 1000);
   const typeOk = tokenType === TOKEN_TYPE;
   return tokenOk && uidOk && expiryOk && typeOk ? { userId: row.user_id, client: row.client } : undefined;

@@ -122,6 +122,39 @@ describe('registration', () => {
   });
 
   test.each([
+    ['a Latin-1 letter', 'josé.marquez@pellam.test'],
+    ['a letter beyond Latin-1', 'łucja.nowak@pellam.test'],
+    ['a letter outside the Basic Multilingual Plane', '𝒜nna@pellam.test'],
+  ])('an address with %s signs in, and the session headers as read open the next requests', async (_case, email) => {
+    const who = { email, password: 'Fresh-Start-2025!' };
+    const created = await api(service, '/v2/auth', { method: 'POST', body: registration({ email }) });
+    expect(created.status).toBe(200);
+    await browse(service, new CookieJar(), await linkMailedTo(email));
+
+    const res = await api(service, '/v2/auth/sign_in', {
+      method: 'POST',
+      body: { email: who.email, password: who.password, fcm_token: '' },
+    });
+    expect(res.status).toBe(200);
+    expect((await res.json()).data.attributes.email).toBe(email);
+    // Header values travel as bytes: only printable ASCII comes back to the client as it was sent.
+    expect(res.headers.get('uid')).toMatch(/^[\x20-\x7e]+$/);
+
+    const session = {
+      'access-token': res.headers.get('access-token')!,
+      token_type: res.headers.get('token-type')!,
+      client: res.headers.get('client')!,
+      expiry: res.headers.get('expiry')!,
+      uid: res.headers.get('uid')!,
+    };
+    const me = await api(service, '/v2/current_user', { headers: session });
+    expect(me.status).toBe(200);
+    expect((await me.json()).data.attributes.email).toBe(email);
+    const out = await api(service, '/v2/auth/sign_out', { method: 'DELETE', headers: session });
+    expect(out.status).toBe(200);
+  });
+
+  test.each([
     ['a list', []],
     ['a first name that is a number', registration({ first_name: 5 })],
     ['terms given as a text', registration({ terms_and_conditions_accepted: 'yes' })],
