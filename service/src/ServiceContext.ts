@@ -11,6 +11,7 @@ export interface ServiceContext {
   /** Host (name:port) of the web site, as a browser sends it in the Host header. */
   webHostHeader: string;
   bareHost: string;
+  /** Origin of the partner site's own listener, e.g. http://127.0.0.1:4601: no host name of the web site in it. */
   partnerHost: string;
   outbox: Outbox;
   push: PushHub;

@@ -7,6 +7,8 @@ export interface ServiceOptions {
   host: string;
   /** Port to listen on; 0 picks a free one. */
   port: number;
+  /** Port of the partner site's own listener, on the same address; 0 picks a free one. */
+  partnerPort: number;
   /** Folder of the SQLite database. Default: a fresh temporary folder on port 0, else service/data. */
   dataDir: string;
   /** The application token, 128 lower-case hexadecimal digits, sent as "Token token=<token>". */
@@ -45,12 +47,5 @@ export function isApplicationToken(token: string): boolean {
 export function bareHostOf(webHost: string): string {
   const url = new URL(webHost);
   url.hostname = url.hostname.replace(/^www\./, '');
-  return url.origin;
-}
-
-/** The partner site used to show a page outside the web site: "partner." instead of "www.". */
-export function partnerHostOf(webHost: string): string {
-  const url = new URL(webHost);
-  url.hostname = `partner.${url.hostname.replace(/^www\./, '')}`;
   return url.origin;
 }

@@ -1,4 +1,4 @@
-import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID } from './seedData';
+import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
 import { api, signIn, startTestService } from './testSupport';
 
@@ -120,7 +120,7 @@ describe('push channel', () => {
     const token = `device-${Math.random()}`;
     await signIn(service, DEMO_USERS.multi, token);
     const stream = await subscribe(token);
-    const link = `http://partner.localhost:${service.port}/offers/spring-cycle-offer`;
+    const link = `${service.partnerUrl}/offers/${PARTNER_OFFER.slug}`;
     const res = await post('/dev/campaign', {
       email: DEMO_USERS.multi.email,
       deep_link: link,
@@ -292,8 +292,9 @@ test('reseeding brings back the seed data', async () => {
   expect(page4.data).toHaveLength(5);
 });
 
-test('the developer page links every tool', async () => {
+test('the developer page links every tool, with the offer of the partner origin as a deep link', async () => {
   const page = await (await fetch(`${service.url}/dev`)).text();
+  expect(page).toContain(`value="${service.partnerUrl}/offers/${PARTNER_OFFER.slug}"`);
   for (const endpoint of [
     '/dev/messages',
     '/dev/campaign',

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEMO_USERS } from './seedData';
+import { DEMO_USERS, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
-import { CookieJar, api, browse, hostsOf, rawRequest, signIn, startTestService } from './testSupport';
+import { CookieJar, api, browse, freePort, hostsOf, rawRequest, signIn, startTestService } from './testSupport';
 
 // A tiny stand-in for the app's web build.
 const webBuild = mkdtempSync(join(tmpdir(), 'pellam-web-'));
@@ -99,40 +100,140 @@ describe('serving the app web build', () => {
     const res = await api(service, '/v2/auth/sign_in', { method: 'PUT', body: {} });
     expect(res.status).toBe(404);
   });
+
+  test.each([
+    ['the root', '/'],
+    ['an app route', '/Messages/deep/link'],
+    ['a bundle file', '/_expo/static/js/entry-abc123.js'],
+  ])('the partner origin does not serve the app build: %s is a 404', async (_case, path) => {
+    const res = await fetch(`${service.partnerUrl}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('Pellam app');
+  });
 });
 
-describe('the command line', () => {
-  test('prints the one ready line, serves from the given data folder, and stops on SIGTERM', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'pellam-cli-'));
-    const root = resolve(__dirname, '..', '..');
-    const child = spawn(
-      process.execPath,
-      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'src', 'main.ts')],
-      {
-        env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+describe('the partner site listener', () => {
+  test.each([
+    ['an IPv4 address', '127.0.0.1', /^http:\/\/127\.0\.0\.1:\d+$/],
+    ['an IPv6 address, in brackets', '::1', /^http:\/\/\[::1\]:\d+$/],
+    ['a host name, as the address it is bound to', 'localhost', /^http:\/\/(127\.0\.0\.1|\[::1\]):\d+$/],
+  ])('listening on %s, its origin is where the offer answers', async (_case, host, origin) => {
+    const running = await startTestService({ host });
     try {
-      let output = '';
-      const url = await new Promise<string>((resolveUrl, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /^Pellam stand-in listening on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(output);
-          if (match) resolveUrl(match[1]);
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-      });
-      const port = Number(new URL(url).port);
-      const session = await signIn({ url, port } as RunningService, DEMO_USERS.solo);
-      expect(session.uid).toBe(DEMO_USERS.solo.email);
-      const exit = new Promise<number | null>((done) => child.on('exit', done));
-      child.kill('SIGTERM');
-      expect(await exit).toBe(0);
-      expect(output).toBe(`Pellam stand-in listening on ${url}\n`);
+      expect(running.partnerUrl).toMatch(origin);
+      expect((await fetch(`${running.partnerUrl}/offers/${PARTNER_OFFER.slug}`)).status).toBe(200);
     } finally {
-      child.kill();
+      await running.close();
+    }
+  });
+
+  test('listens on the given port, and close() frees both ports so that a new service can take them', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellam-ports-'));
+    try {
+      const partnerPort = await freePort();
+      const first = await startTestService({ partnerPort, dataDir });
+      expect(first.partnerUrl).toBe(`http://127.0.0.1:${partnerPort}`);
+      // Serve a request first, so that close() meets a kept-alive connection.
+      await fetch(`${first.partnerUrl}/offers/${PARTNER_OFFER.slug}`);
+      await first.close();
+      await expect(fetch(`${first.partnerUrl}/offers/${PARTNER_OFFER.slug}`)).rejects.toThrow();
+
+      const second = await startTestService({ port: first.port, partnerPort, dataDir });
+      try {
+        expect(second.url).toBe(first.url);
+        expect((await fetch(`${second.partnerUrl}/offers/${PARTNER_OFFER.slug}`)).status).toBe(200);
+      } finally {
+        await second.close();
+      }
+    } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 30000);
+  });
+
+  test('a partner port already taken stops the start, and the service port is let go', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellam-ports-'));
+    const taken = await startTestService();
+    try {
+      const port = await freePort();
+      await expect(startTestService({ port, partnerPort: taken.options.partnerPort, dataDir })).rejects.toThrow(
+        /EADDRINUSE/,
+      );
+      const after = await startTestService({ port, dataDir });
+      await after.close();
+    } finally {
+      await taken.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A free port whose next port is free too, for the command line's default partner port. */
+async function freePortPair(): Promise<number> {
+  for (;;) {
+    const port = await freePort();
+    if (port === 65535) continue;
+    const next = createServer();
+    const free = await new Promise<boolean>((done) => {
+      next.once('error', () => done(false));
+      next.listen(port + 1, '127.0.0.1', () => next.close(() => done(true)));
+    });
+    if (free) return port;
+  }
+}
+
+describe('the command line', () => {
+  test.each([
+    [
+      'a free service port and the given partner port',
+      async () => {
+        const partnerPort = await freePort();
+        return { env: { PELLAM_PORT: '0', PELLAM_PARTNER_PORT: String(partnerPort) }, partnerPort };
+      },
+    ],
+    [
+      'a fixed service port and, by default, the next one for the partner site',
+      async () => {
+        const port = await freePortPair();
+        return { env: { PELLAM_PORT: String(port) }, partnerPort: port + 1 };
+      },
+    ],
+  ])(
+    'prints the one ready line, serves from the given data folder on %s, and stops on SIGTERM',
+    async (_case, ports) => {
+      const { env, partnerPort } = await ports();
+      const dataDir = mkdtempSync(join(tmpdir(), 'pellam-cli-'));
+      const root = resolve(__dirname, '..', '..');
+      const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, PELLAM_DATA_DIR: dataDir };
+      if (!('PELLAM_PARTNER_PORT' in env)) delete childEnv.PELLAM_PARTNER_PORT;
+      const child = spawn(
+        process.execPath,
+        [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'service', 'src', 'main.ts')],
+        { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      try {
+        let output = '';
+        const url = await new Promise<string>((resolveUrl, reject) => {
+          child.stdout.on('data', (chunk: Buffer) => {
+            output += chunk.toString();
+            const match = /^Pellam stand-in listening on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(output);
+            if (match) resolveUrl(match[1]);
+          });
+          child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+        });
+        const port = Number(new URL(url).port);
+        const session = await signIn({ url, port } as RunningService, DEMO_USERS.solo);
+        expect(session.uid).toBe(DEMO_USERS.solo.email);
+        const offer = await fetch(`http://127.0.0.1:${partnerPort}/offers/${PARTNER_OFFER.slug}`);
+        expect(offer.status).toBe(200);
+        const exit = new Promise<number | null>((done) => child.on('exit', done));
+        child.kill('SIGTERM');
+        expect(await exit).toBe(0);
+        expect(output).toBe(`Pellam stand-in listening on ${url}\n`);
+      } finally {
+        child.kill();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    30000,
+  );
 });

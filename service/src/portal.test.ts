@@ -9,7 +9,9 @@ import {
 } from './seedData';
 import type { RunningService } from './server';
 import {
+  APP_AUTHORIZATION,
   CookieJar,
+  JSON_HEADERS,
   api,
   browse,
   formTokenIn,
@@ -218,19 +220,56 @@ describe('pages tell the app frame where they are', () => {
     await portalSignIn(jar, DEMO_USERS.solo.email, DEMO_USERS.solo.password);
     const page = await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID));
     expect(page.body).toContain(locationScript(`http://localhost:${service.port}`));
-    expect(page.body).toContain(`href="http://${hosts.partner}/offers/${PARTNER_OFFER.slug}"`);
+    expect(page.body).toContain(`href="${service.partnerUrl}/offers/${PARTNER_OFFER.slug}"`);
     expect(page.body).toContain(`href="http://${hosts.bare}/users/sign_out"`);
     expect(page.body).toContain(`/organisations/${MESSAGE_ORGANISATION_ID}/employee/benefits/cycle-to-work`);
   });
 
-  test('the partner offer answers on its own host and reports its address as well', async () => {
-    const offer = await browse(service, new CookieJar(), `/offers/${PARTNER_OFFER.slug}`, { host: hosts.partner });
+  test('the partner offer answers on its own origin, reports its address as well, and only the app may frame it', async () => {
+    const offer = await fetch(`${service.partnerUrl}/offers/${PARTNER_OFFER.slug}`);
     expect(offer.status).toBe(200);
-    expect(offer.body).toContain(PARTNER_OFFER.title);
-    expect(offer.body).toContain(locationScript(`http://localhost:${service.port}`));
-    // The partner host serves nothing of the service itself.
-    expect((await browse(service, new CookieJar(), FALLBACK_PICTURE_PATH, { host: hosts.partner })).status).toBe(404);
-    expect((await browse(service, new CookieJar(), '/users/sign_in', { host: hosts.partner })).status).toBe(404);
+    expect(offer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(offer.headers.get('content-security-policy')).toBe(
+      `frame-ancestors 'self' http://localhost:${service.port}`,
+    );
+    const body = await offer.text();
+    expect(body).toContain(PARTNER_OFFER.title);
+    expect(body).toContain(locationScript(`http://localhost:${service.port}`));
+
+    const head = await fetch(`${service.partnerUrl}/offers/${PARTNER_OFFER.slug}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(await head.text()).toBe('');
+  });
+
+  test('the partner origin is a loopback address of its own, without the bare host name in it', () => {
+    // The app counts an address as inside the web site when it contains this name.
+    const bareName = new URL(service.options.webHost).hostname.replace(/^www\./, '');
+    expect(bareName).toBe('localhost');
+    expect(service.partnerUrl).not.toContain(bareName);
+    expect(service.partnerUrl).toBe(`http://127.0.0.1:${service.options.partnerPort}`);
+    expect(service.options.partnerPort).not.toBe(service.port);
+  });
+
+  test.each([
+    ['the API', 'GET', '/v2/organisations'],
+    ['a sign-in', 'POST', '/v2/auth/sign_in'],
+    ['a portal page', 'GET', '/users/sign_in'],
+    ['the dashboard', 'GET', dashboard(MESSAGE_ORGANISATION_ID)],
+    ['the fallback picture', 'GET', FALLBACK_PICTURE_PATH],
+    ['a blog picture', 'GET', '/blog-images/1.png'],
+    ['the developer page', 'GET', '/dev'],
+    ['the offer by another method', 'POST', `/offers/${PARTNER_OFFER.slug}`],
+  ])('the partner origin serves nothing else: %s is a 404', async (_case, method, path) => {
+    const res = await fetch(`${service.partnerUrl}${path}`, {
+      method,
+      headers: { Authorization: APP_AUTHORIZATION, ...JSON_HEADERS },
+      body:
+        method === 'POST'
+          ? JSON.stringify({ email: DEMO_USERS.solo.email, password: DEMO_USERS.solo.password })
+          : undefined,
+    });
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('Page not found');
   });
 
   test('text from the database is escaped in pages', async () => {

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { cors } from './cors';
@@ -17,7 +19,6 @@ import {
   DEVELOPMENT_APP_TOKEN,
   bareHostOf,
   isApplicationToken,
-  partnerHostOf,
   type ResolvedOptions,
   type ServiceOptions,
 } from './ServiceOptions';
@@ -32,6 +33,8 @@ export interface RunningService {
   /** Where the service listens, e.g. http://127.0.0.1:4600 */
   url: string;
   port: number;
+  /** Origin of the partner site's own listener, e.g. http://127.0.0.1:4601 */
+  partnerUrl: string;
   db: Database;
   /** The settings in force, with every default filled in. */
   options: ResolvedOptions;
@@ -54,6 +57,29 @@ const SERVICE_PREFIXES = [
 
 function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+/** An address as it stands in a URL: IPv6 in brackets. */
+function urlHostOf(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+function listen(server: Server, host: string, port: number): Promise<void> {
+  return new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    // Connections still open, idle or not, would keep close() waiting.
+    server.closeAllConnections();
+  });
 }
 
 /** Turns the framework's refusals (bad JSON, wrong content type, too large) into the service's JSON errors. */
@@ -89,6 +115,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   const options: ResolvedOptions = {
     host: overrides.host ?? '127.0.0.1',
     port,
+    partnerPort: overrides.partnerPort ?? 0,
     dataDir,
     appToken,
     // The hosts depend on the port, which is known only once the server listens (port 0).
@@ -135,7 +162,6 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
   app.setErrorHandler(errorReply);
 
-  partnerSite(app, ctx);
   cors(app, ctx);
   authRoutes(app, ctx);
   directoryRoutes(app, ctx);
@@ -156,27 +182,41 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   app.addHook('preClose', async () => ctx.push.closeAll());
 
   await app.listen({ host: options.host, port });
+  const partner = partnerSite(ctx);
+  try {
+    await listen(partner, options.host, options.partnerPort);
+  } catch (error) {
+    await app.close();
+    db.close();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  // The address it is bound to (an IP even when the host setting is a name), so that the partner
+  // origin never names a host of the web site.
+  const partnerAddress = partner.address() as AddressInfo;
   options.port = actualPort;
   options.webHost = (overrides.webHost ?? `http://www.localhost:${actualPort}`).replace(/\/+$/, '');
   options.appOrigin = (overrides.appOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
   ctx.webHostHeader = new URL(options.webHost).host;
   ctx.bareHost = bareHostOf(options.webHost);
-  ctx.partnerHost = partnerHostOf(options.webHost);
+  options.partnerPort = partnerAddress.port;
+  ctx.partnerHost = `http://${urlHostOf(partnerAddress.address)}:${partnerAddress.port}`;
 
-  const urlHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const urlHost = urlHostOf(options.host);
   let closed = false;
   return {
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
+    partnerUrl: ctx.partnerHost,
     db,
     options,
     push: ctx.push,
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
+      await Promise.all([app.close(), closeServer(partner)]);
       db.close();
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,5 +1,6 @@
 // Helpers for the service's tests: a real server on a loopback port, requests through real HTTP.
 import { request as httpRequest } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { DEMO_USERS } from './seedData';
 import { startService, type RunningService, type ServiceOptions } from './server';
 import { DEVELOPMENT_APP_TOKEN } from './ServiceOptions';
@@ -74,8 +75,8 @@ export interface RawReply {
 }
 
 /**
- * A request through node:http, for what fetch cannot do: choose the Host header (the web site, the
- * bare host and the partner site are told apart by it) and read redirects and Set-Cookie as sent.
+ * A request through node:http, for what fetch cannot do: choose the Host header (the web site and the
+ * bare host are told apart by it) and read redirects and Set-Cookie as sent.
  */
 export function rawRequest(
   service: RunningService,
@@ -105,13 +106,24 @@ export function rawRequest(
   });
 }
 
-/** Host headers of the demo's three sites for a service on a given port. */
+/** Host headers of the web site and its bare host for a service on a given port. */
 export function hostsOf(service: RunningService) {
   return {
     web: `www.localhost:${service.port}`,
     bare: `localhost:${service.port}`,
-    partner: `partner.localhost:${service.port}`,
   };
+}
+
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** A browser's cookie jar, reduced to what these tests need: name=value pairs, kept across replies. */

@@ -67,12 +67,17 @@ ${locationScript(ctx.options.appOrigin)}
 }
 
 /** Headers every page of the site and the partner site sends: only the app may frame them. */
+export function pageHeaderValues(appOrigin: string): Record<string, string> {
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'content-security-policy': `frame-ancestors 'self' ${appOrigin}`,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  };
+}
+
 export function pageHeaders(ctx: ServiceContext, reply: FastifyReply): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', `frame-ancestors 'self' ${ctx.options.appOrigin}`)
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-store');
+  return reply.headers(pageHeaderValues(ctx.options.appOrigin));
 }
 
 export function sendPage(ctx: ServiceContext, reply: FastifyReply, parts: PageParts, status = 200): FastifyReply {

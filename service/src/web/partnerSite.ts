@@ -1,19 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import { createServer, type Server } from 'node:http';
 import type { ServiceContext } from '../ServiceContext';
 import { PARTNER_OFFER } from '../seedData';
-import { escapeHtml as e, locationScript, pageHeaders } from './html';
+import { escapeHtml as e, locationScript, pageHeaderValues } from './html';
 
 /**
- * A partner's offer page on a host of its own, to show what the app does with a page outside the
- * web site. Requests for the partner host are answered here and never reach the other routes.
+ * A partner's offer page on an origin of its own (its own port, addressed by IP), to show what the app
+ * does with a page outside the web site: the address names no host of the web site. This listener
+ * serves that one page and nothing of the service.
  */
-export function partnerSite(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.headers.host !== new URL(ctx.partnerHost).host) return;
-    const path = request.url.split('?')[0];
+export function partnerSite(ctx: ServiceContext): Server {
+  return createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0];
     const known = path === `/offers/${PARTNER_OFFER.slug}` && (request.method === 'GET' || request.method === 'HEAD');
-    pageHeaders(ctx, reply).code(known ? 200 : 404);
-    return reply.send(`<!doctype html>
+    const body = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${known ? e(PARTNER_OFFER.title) : 'Not found'} | Greenlane Cycles</title>
 ${locationScript(ctx.options.appOrigin)}
@@ -21,6 +20,12 @@ ${locationScript(ctx.options.appOrigin)}
 </head><body><header>Greenlane Cycles</header><main>
 ${known ? `<h1>${e(PARTNER_OFFER.title)}</h1><p>${e(PARTNER_OFFER.text)}</p><p>Show this page in store or use code PELLAM20 online.</p>` : '<h1>Page not found</h1>'}
 <p><a href="${e(ctx.options.webHost)}/">Back to your benefits</a></p>
-</main></body></html>`);
+</main></body></html>`;
+    // Node leaves the body out of a reply to HEAD.
+    response.writeHead(known ? 200 : 404, {
+      ...pageHeaderValues(ctx.options.appOrigin),
+      'content-length': Buffer.byteLength(body),
+    });
+    response.end(body);
   });
 }
