@@ -72,3 +72,9 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
   }
   return value;
 }
+
+/** Opens the app on a first start and waits for the sign-in screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await screen(page, 'Login').waitFor({ timeout: 20000 });
+}

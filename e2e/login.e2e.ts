@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { APP_URL, eventually, launchBrowser, newPhone, readStorage, screen, screenshot } from './browser';
+import { eventually, launchBrowser, newPhone, openLogin, readStorage, screen, screenshot } from './browser';
 
 // Sign-in journeys in Chromium against the web build and the stand-in.
 
@@ -17,11 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto(APP_URL);
-  await screen(page, 'Login').waitFor({ timeout: 20000 });
-}
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);

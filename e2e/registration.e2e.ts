@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { RESTRICTED_ORGANISATION } from '../service/src/seedData';
-import { APP_URL, launchBrowser, newPhone, screen, screenshot } from './browser';
+import { launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
 
 // Registration and password recovery, opened from the sign-in screen, in Chromium against the web
 // build and the stand-in.
@@ -18,11 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto(APP_URL);
-  await screen(page, 'Login').waitFor({ timeout: 20000 });
-}
 
 async function openRegistration(page: Page): Promise<void> {
   await openLogin(page);

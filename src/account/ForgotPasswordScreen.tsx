@@ -7,7 +7,7 @@ import { Colors } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
 import { FONT_FAMILY } from '../theme/fonts';
-import { LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
+import { EMAIL_INPUT, LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
 import { TitleBand } from '../theme/TitleBand';
 import { ForgotPasswordTexts, goToLogin, type ForgotPasswordView } from './forgotPassword';
 
@@ -37,11 +37,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
           placeholder="Email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCorrect={false}
+          {...EMAIL_INPUT}
           returnKeyType="done"
           onSubmitEditing={submit}
           invalid={isEmailInvalid}

@@ -18,7 +18,7 @@ import { HeadingText } from '../theme/HeadingText';
 import { Images } from '../theme/Images';
 import { h } from '../theme/Layout';
 import { Styles } from '../theme/Styles';
-import { LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
+import { EMAIL_INPUT, LoadingOverlay, PillButton, SECRET_INPUT, UnderlinedInput } from '../theme/controls';
 import { TitleBand } from '../theme/TitleBand';
 import { createLogin, initialLoginState, type LoginHost, type LoginState } from './login';
 
@@ -102,11 +102,7 @@ export function LoginScreen({ navigation }: Props) {
             required
             value={state.email}
             onChangeText={(email) => updateField({ email })}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
+            {...EMAIL_INPUT}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordField.current?.focus()}
@@ -120,11 +116,7 @@ export function LoginScreen({ navigation }: Props) {
             required
             value={state.password}
             onChangeText={(password) => updateField({ password })}
-            secureTextEntry
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
-            textContentType="oneTimeCode"
+            {...SECRET_INPUT}
             returnKeyType="done"
             submitBehavior="submit"
             onSubmitEditing={run(login.checkLoginInput)}

@@ -9,7 +9,16 @@ import { Colors, ERROR_COLOR } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
 import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../theme/fonts';
-import { LoadingOverlay, PillButton, SelectField, SelectMenu, TickBox, UnderlinedInput } from '../theme/controls';
+import {
+  EMAIL_INPUT,
+  LoadingOverlay,
+  PillButton,
+  SECRET_INPUT,
+  SelectField,
+  SelectMenu,
+  TickBox,
+  UnderlinedInput,
+} from '../theme/controls';
 import { TitleBand } from '../theme/TitleBand';
 import { SearchablePicker } from './SearchablePicker';
 import {
@@ -141,11 +150,7 @@ export function RegistrationScreen({ navigation }: Props) {
             placeholder="Personal Email*"
             value={state.email}
             onChangeText={(email) => update({ email })}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCorrect={false}
+            {...EMAIL_INPUT}
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             invalid={state.isEmailInvalid}
@@ -157,11 +162,7 @@ export function RegistrationScreen({ navigation }: Props) {
             placeholder="Password*"
             value={state.password}
             onChangeText={(password) => update({ password })}
-            secureTextEntry
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
-            textContentType="oneTimeCode"
+            {...SECRET_INPUT}
             submitBehavior="submit"
             returnKeyType="next"
             onSubmitEditing={() => cPasswordField.current?.focus()}
@@ -174,11 +175,7 @@ export function RegistrationScreen({ navigation }: Props) {
             placeholder="Password confirmation*"
             value={state.cPassword}
             onChangeText={(cPassword) => update({ cPassword })}
-            secureTextEntry
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
-            textContentType="oneTimeCode"
+            {...SECRET_INPUT}
             submitBehavior="submit"
             returnKeyType="next"
             onSubmitEditing={() => referalField.current?.focus()}
@@ -191,11 +188,7 @@ export function RegistrationScreen({ navigation }: Props) {
             placeholder="Referral Email"
             value={state.referalEmail}
             onChangeText={(referalEmail) => update({ referalEmail })}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCorrect={false}
+            {...EMAIL_INPUT}
             returnKeyType="done"
             invalid={state.isReferalEmailValid}
             errorText={state.referalFieldError}

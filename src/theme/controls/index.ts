@@ -13,3 +13,4 @@ export { SelectField, type SelectFieldProps } from './SelectField';
 export { SelectMenu, type SelectMenuProps, type SelectOption } from './SelectMenu';
 export { TickBox, type TickBoxProps } from './TickBox';
 export { UnderlinedInput, type UnderlinedInputProps } from './UnderlinedInput';
+export { EMAIL_INPUT, SECRET_INPUT } from './inputKinds';
