@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidColors, withDangerousMod } from 'expo/config-plugins';
 
 // Build-time settings. Every default points at the local stand-in service, so a plain
 // `npm start` works on a fresh clone; real builds set the PELLAM_* variables.
@@ -16,43 +18,93 @@ const applicationToken =
 const projectFile = (setting: string | undefined, file: string) =>
   setting ?? (existsSync(file) ? `./${file}` : undefined);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Pellam',
-  slug: 'pellam',
-  version: process.env.PELLAM_APP_VERSION ?? '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  scheme: 'pellam',
-  ios: {
-    bundleIdentifier: 'com.pellam.app',
-    googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_PLIST, 'GoogleService-Info.plist'),
-    supportsTablet: false,
-    infoPlist: {
-      NSFaceIDUsageDescription: 'Pellam uses Face ID to open your Employee Benefits.',
+// The Face ID prompt's reason; the biometrics plugin writes it to Info.plist.
+const faceIdText = 'Pellam uses Face ID to open your Employee Benefits.';
+
+// Android draws notification icons from their alpha alone: the white four-petal mark, tinted with
+// the app's dark violet. The push plugin points the manifest at these two resource names.
+const notificationIconFolder = 'assets/notification-icon';
+const notificationColor = '#35185e';
+const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+const withNotificationIconResources: ConfigPlugin = (appConfig) =>
+  withAndroidColors(
+    withDangerousMod(appConfig, [
+      'android',
+      (modConfig) => {
+        const source = join(modConfig.modRequest.projectRoot, notificationIconFolder);
+        const resources = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res');
+        for (const density of iconDensities) {
+          const folder = `drawable-${density}`;
+          mkdirSync(join(resources, folder), { recursive: true });
+          copyFileSync(join(source, folder, 'notification_icon.png'), join(resources, folder, 'notification_icon.png'));
+        }
+        return modConfig;
+      },
+    ]),
+    (modConfig) => {
+      modConfig.modResults = AndroidConfig.Colors.assignColorValue(modConfig.modResults, {
+        name: 'notification_icon_color',
+        value: notificationColor,
+      });
+      return modConfig;
     },
-  },
-  android: {
-    package: 'com.pellam.app',
-    googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_JSON, 'google-services.json'),
-    allowBackup: false,
-    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'POST_NOTIFICATIONS'],
-  },
-  web: { bundler: 'metro', output: 'single', name: 'Pellam', themeColor: '#35185e' },
-  plugins: [
-    'expo-secure-store',
-    'expo-font',
-    ['expo-local-authentication', { faceIDPermission: 'Pellam uses Face ID to open your Employee Benefits.' }],
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
-  ],
-  extra: {
-    serviceHost,
-    webHost,
-    applicationToken,
-    playStoreLink: process.env.PELLAM_PLAY_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.pellam.app',
-    appStoreLink: process.env.PELLAM_APP_STORE_LINK ?? 'itms-apps://apps.apple.com/app/id0000000000',
-    devChannelHost: process.env.PELLAM_DEV_CHANNEL_HOST ?? serviceHost,
-    appName: { name: 'Pellam', displayName: 'Pellam' },
-  },
-});
+  );
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNotificationIconResources({
+    ...config,
+    name: 'Pellam',
+    slug: 'pellam',
+    version: process.env.PELLAM_APP_VERSION ?? '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'pellam',
+    ios: {
+      bundleIdentifier: 'com.pellam.app',
+      googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_PLIST, 'GoogleService-Info.plist'),
+      supportsTablet: false,
+      // Push: the APNs entitlement (`PELLAM_APS_ENVIRONMENT=development` for builds signed with a
+      // development profile) and wake-ups for data messages, which feed the unread count in the background.
+      entitlements: { 'aps-environment': process.env.PELLAM_APS_ENVIRONMENT ?? 'production' },
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        // The version check asks whether the App Store link can be opened before opening it.
+        LSApplicationQueriesSchemes: ['itms-apps'],
+      },
+    },
+    android: {
+      package: 'com.pellam.app',
+      googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_JSON, 'google-services.json'),
+      allowBackup: false,
+      permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'POST_NOTIFICATIONS'],
+      // Asked for by the native template or a library's manifest, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Pellam', themeColor: '#35185e' },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      ['expo-local-authentication', { faceIDPermission: faceIdText }],
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: `./${notificationIconFolder}`, notificationColor } },
+      ],
+    ],
+    extra: {
+      serviceHost,
+      webHost,
+      applicationToken,
+      playStoreLink:
+        process.env.PELLAM_PLAY_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.pellam.app',
+      appStoreLink: process.env.PELLAM_APP_STORE_LINK ?? 'itms-apps://apps.apple.com/app/id0000000000',
+      devChannelHost: process.env.PELLAM_DEV_CHANNEL_HOST ?? serviceHost,
+      appName: { name: 'Pellam', displayName: 'Pellam' },
+    },
+  });
