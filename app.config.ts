@@ -105,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         process.env.PELLAM_PLAY_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.pellam.app',
       appStoreLink: process.env.PELLAM_APP_STORE_LINK ?? 'itms-apps://apps.apple.com/app/id0000000000',
       devChannelHost: process.env.PELLAM_DEV_CHANNEL_HOST ?? serviceHost,
+      // How long a service request may take before it counts as failed (milliseconds).
+      requestTimeLimitMs: Number(process.env.PELLAM_REQUEST_TIME_LIMIT_MS ?? 60000),
       appName: { name: 'Pellam', displayName: 'Pellam' },
     },
   });

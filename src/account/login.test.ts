@@ -17,6 +17,8 @@ import {
   unreachableService,
   type ScriptedReply,
 } from '../platform/testing';
+import { settings } from '../platform/testing/fakeConfig';
+import { DEFAULT_REQUEST_TIME_LIMIT_MS } from '../platform/timeLimit';
 import { createLogin, initialLoginState, type LoginHost, type LoginState } from './login';
 
 const SOLO = DEMO_USERS.solo;
@@ -75,6 +77,9 @@ const SESSION_HEADERS = {
   expiry: '1900000000',
   uid: 'pat@pellam.test',
 };
+
+const withoutHeader = (name: string): Record<string, string> =>
+  Object.fromEntries(Object.entries(SESSION_HEADERS).filter(([header]) => header !== name));
 
 /** A 200 sign-in reply for a user with these organisations. */
 function userReply(organisations: unknown, extra: object = {}): ScriptedReply {
@@ -217,6 +222,34 @@ describe('how the service answers', () => {
       { status: 200, headers: SESSION_HEADERS, body: '{"data":{"id":"77","type":"users"}}' },
       'Error',
       'The user record has no attributes.',
+    ],
+    // A reply without its credentials opens no session, whatever user it names.
+    ...(['access-token', 'client', 'uid'] as const).flatMap((name): typeof cases => [
+      [
+        `a 200 without the ${name} header`,
+        { ...userReply([]), headers: withoutHeader(name) },
+        'Error',
+        'The sign-in reply carried no session credentials. Please try again.',
+      ],
+      [
+        `a 200 with an empty ${name} header`,
+        { ...userReply([]), headers: { ...SESSION_HEADERS, [name]: '' } },
+        'Error',
+        'The sign-in reply carried no session credentials. Please try again.',
+      ],
+    ]),
+    // A first error that is no text counts as absent: the generic rows apply.
+    ...[null, 5, { m: 1 }].map((first): (typeof cases)[number] => [
+      `a refusal whose first error is ${JSON.stringify(first)}`,
+      { status: 401, body: JSON.stringify({ errors: [first, 'second'] }) },
+      'Error',
+      'The service answered with status 401.',
+    ]),
+    [
+      'a refusal whose first error is 100,000 characters long',
+      { status: 401, body: JSON.stringify({ errors: ['x'.repeat(100_000)] }) },
+      `${'x'.repeat(299)}…`,
+      undefined,
     ],
   ];
 
@@ -511,5 +544,32 @@ describe('switching biometric sign-in off', () => {
     fakeKeyValueStorage.failNext('multiSet', new Error('disk full'));
     await expect(signInScreen().login.biometricNotEnabled()).rejects.toThrow('disk full');
     expect(fakeKeyValueStorage.dump()).toEqual({ [Keys.BIOMATRIC_ENABLED]: 'true', [Keys.CURRENT_BENEFITS_URL]: 'x' });
+  });
+});
+
+describe('replies that are broken or never end', () => {
+  afterEach(() => {
+    settings.requestTimeLimitMs = DEFAULT_REQUEST_TIME_LIMIT_MS;
+  });
+
+  test('a reply that never ends fails after the time limit: the alert "Error", the overlay gone', async () => {
+    settings.requestTimeLimitMs = 300;
+    await serve({ ...userReply([{ id: 1, name: 'Acme' }]), neverEnds: true });
+    const screen = signInScreen({ email: 'pat@pellam.test', password: 'secret' });
+    await screen.login.checkLoginInput();
+    expect(fakeAlerts.all.map((a) => [a.title, a.message])).toEqual([['Error', 'The service did not answer in time.']]);
+    expect(screen.state.isLoading).toBe(false);
+    expect(fakeKeyValueStorage.dump().isLoggedIn).toBeUndefined();
+  });
+
+  test('organisations of another shape are left out before the session is stored', async () => {
+    await serve(userReply([null, { id: 5, name: { m: 1 } }, { name: 'No id' }, { id: 6, name: 'Acme' }]));
+    const screen = signInScreen({ email: 'pat@pellam.test', password: 'secret' });
+    await screen.login.checkLoginInput();
+    expect(fakeAlerts.all).toHaveLength(0);
+    expect(JSON.parse(fakeKeyValueStorage.dump().organisationsList)).toEqual([{ id: 6, name: 'Acme' }]);
+    // One usable organisation remains: it becomes the current one.
+    expect(currentUser().current_organisation_name).toBe('Acme');
+    expect(resetTo(screen.actions)?.name).toBe('DrawerStack');
   });
 });

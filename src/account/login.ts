@@ -14,6 +14,7 @@ import { Api } from '../core/Api';
 import { Keys, Preferences } from '../core/Preferences';
 import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore } from '../core/store';
 import { currentUser, UserSession, type ServiceUser } from '../core/UserSession';
+import { replyText, wellFormedOrganisations } from '../core/wellFormed';
 import { isEmailValid, isEmpty } from './Validation';
 
 /*
@@ -69,6 +70,7 @@ export const TEXTS = {
   offline: 'Seems you are offline! Please check internet connection.',
   badGateway: '502 Bad Gateway server error!! Please try after some time.',
   emptyUserData: 'Empty user data received from server!! Please try again.',
+  noCredentials: 'The sign-in reply carried no session credentials. Please try again.',
 } as const;
 
 /** The text the user sees for a failure. */
@@ -99,8 +101,6 @@ function firstHeaderValue(reply: HttpReply, name: string): string | undefined {
   if (value === undefined) return undefined;
   return value.split(', ')[0];
 }
-
-const asText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
 
 type AnalyticsValue = string | number | boolean | undefined;
 const asParam = (value: unknown): AnalyticsValue =>
@@ -211,8 +211,10 @@ export function createLogin(host: LoginHost) {
       }
       if (reply.status !== 200) {
         const errors = (body as { errors?: unknown } | null)?.errors;
-        if (Array.isArray(errors) && errors.length > 0) {
-          fail(asText(errors[0]));
+        // The first error is the alert's title when it is a text; otherwise the generic rows apply.
+        const firstError = Array.isArray(errors) ? replyText(errors[0]) : undefined;
+        if (firstError !== undefined) {
+          fail(firstError);
           return;
         }
         const status = firstHeaderValue(reply, 'Status');
@@ -223,6 +225,12 @@ export function createLogin(host: LoginHost) {
       const data = (body as { data?: unknown } | null)?.data;
       if (data === undefined || data === null) {
         fail(TEXTS.emptyUserData);
+        return;
+      }
+      // Without its credentials the reply cannot open a session, whatever else it holds.
+      const credentials = ['access-token', 'client', 'uid'].map((name) => reply.headers[name]);
+      if (credentials.some((value) => !value)) {
+        fail('Error', TEXTS.noCredentials);
         return;
       }
       const user: ServiceUser = {
@@ -243,7 +251,10 @@ export function createLogin(host: LoginHost) {
   async function _saveUser(user: ServiceUser): Promise<void> {
     const attributes = user.attributes;
     if (!attributes || typeof attributes !== 'object') throw new Error('The user record has no attributes.');
-    const organisations = attributes.organisations;
+    // Only well-formed organisations count: the choice and the stored list hold the same entries.
+    const organisations = Array.isArray(attributes.organisations)
+      ? wellFormedOrganisations(attributes.organisations)
+      : attributes.organisations;
     try {
       await UserSession._parseUserData(user);
     } catch (error) {

@@ -231,6 +231,38 @@ describe('opening the screen', () => {
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: Texts.network, message: undefined });
   });
 
+  test('entries of another shape are left out of both lists: null, an object as name or description', async () => {
+    await script([
+      {
+        path: '/v2/organisations',
+        status: 200,
+        body: JSON.stringify({
+          data: [
+            { id: '1', attributes: { name: { en: 'Northwind' } } },
+            { id: '2', attributes: { name: 'Kestrel' } },
+          ],
+        }),
+      },
+      {
+        path: '/v2/salary_brackets',
+        status: 200,
+        body: JSON.stringify({
+          data: [
+            null,
+            { id: '1', attributes: { description: { a: 1 } } },
+            { id: '2', attributes: { description: 'Up to £30,000' } },
+          ],
+        }),
+      },
+    ]);
+    const form = screenState();
+    await getOrganisationList(form.update);
+    await getSalaryList(form.update);
+    expect(form.state.organisationsList.map((o) => o.label)).toEqual(['Kestrel']);
+    expect(form.state.salaryList.map((bracket) => bracket.id)).toEqual(['2']);
+    expect(fakeAlerts.all).toEqual([]);
+  });
+
   test.each<[string, ScriptedReply]>([
     ['a body that is not JSON', { path: '/v2/salary_brackets', status: 502, body: '<html>Bad gateway</html>' }],
     ['a body without a list of brackets', { path: '/v2/salary_brackets', status: 200, body: '{"errors":["down"]}' }],
@@ -389,6 +421,11 @@ describe('sending the registration', () => {
       { title: Texts.tryAgain, message: undefined },
     ],
     ['a JSON null body', { status: 200, body: 'null' }, { title: Texts.tryAgain, message: undefined }],
+    [
+      'a first full message that is no text gets the general failure title',
+      { status: 422, body: '{"data":{},"errors":{"full_messages":[{"m":1}]}}' },
+      { title: Texts.tryAgain, message: undefined },
+    ],
   ])('%s', async (_name, reply, expected) => {
     await script([{ ...reply, path: '/v2/auth' }]);
     const form = screenState(filledForm());

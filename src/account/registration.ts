@@ -8,6 +8,7 @@ import { Keys, Preferences } from '../core/Preferences';
 import { webHost } from '../benefits/BenefitsAccess';
 import { isEmailValid, isEmpty, isPasswordValid } from './Validation';
 import type { PickerOption } from './pickerFilter';
+import { isIdentifier, replyText, wellFormedSalaryBrackets } from '../core/wellFormed';
 
 /*
  * The registration screen's operations. Each takes the screen's `update` (a merge into the screen's
@@ -163,7 +164,9 @@ export async function getOrganisationList(update: RegistrationUpdate): Promise<v
       for (const entry of entries as { id: string | number; attributes: Record<string, unknown> }[]) {
         // An entry without attributes fails here; the options before it stay.
         const { name, 'validation-number-required': restricted } = entry.attributes;
-        appended.push({ key: entry.id, label: name as string, validation_number_required: restricted });
+        // An option needs an identifier and a text name to be drawn and chosen; others are left out.
+        if (!isIdentifier(entry.id) || typeof name !== 'string') continue;
+        appended.push({ key: entry.id, label: name, validation_number_required: restricted });
       }
     }
   } catch {
@@ -187,7 +190,8 @@ export async function getSalaryList(update: RegistrationUpdate): Promise<void> {
     const brackets = body?.data;
     // A reply without a list of brackets is a failure, not an empty selector that breaks on drawing.
     if (!Array.isArray(brackets)) throw new Error('The reply holds no salary brackets');
-    const list = brackets as SalaryBracket[];
+    // Only brackets with an identifier and a text description can be drawn and chosen.
+    const list: SalaryBracket[] = wellFormedSalaryBrackets(brackets);
     const first = list.length > 0 ? list[0].id : '';
     update({
       salaryList: list,
@@ -384,10 +388,10 @@ export async function registerUser(
   }
   if (hasData) {
     const messages = body?.errors?.full_messages;
-    const first = Array.isArray(messages) && messages.length > 0 ? messages[0] : undefined;
-    // Without a message to show, the general failure title stands in, rather than an empty alert.
-    if (first === undefined || first === null || first === '') showAlert(Texts.tryAgain);
-    else showAlert('Message', String(first));
+    const first = Array.isArray(messages) ? replyText(messages[0]) : undefined;
+    // Without a text to show, the general failure title stands in, rather than an empty alert.
+    if (first === undefined) showAlert(Texts.tryAgain);
+    else showAlert('Message', first);
     return;
   }
   showAlert(Texts.tryAgain);

@@ -57,6 +57,11 @@ describe('reading the organisation list', () => {
     ],
     ['a text that is not JSON', '[{"id":1,', { state: 'unreadable', organisations: [] }],
     ['JSON that is not a list', '{"id":1,"name":"Northwind"}', { state: 'unreadable', organisations: [] }],
+    [
+      'a stored list with null and a name that is an object keeps the usable entries',
+      JSON.stringify([null, { id: 9, name: { en: 'X' } }, NORTHWIND]),
+      { state: 'ready', organisations: [NORTHWIND] },
+    ],
   ])('%s', (_name, text, expected) => {
     resetCurrentUser();
     if (text === undefined) delete currentUser().organisationsList;

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { wellFormedOrganisations } from '../core/wellFormed';
 
 import { showAlert } from '../platform/alerts';
 import { clock } from '../platform/clock';
@@ -48,7 +49,8 @@ export function getOrganisationList(): OrganisationList {
     const parsed: unknown = JSON.parse(text);
     // A list is needed to draw rows; any other JSON value is as unreadable as broken text.
     if (!Array.isArray(parsed)) throw new Error('The organisation list is not a list');
-    return { state: 'ready', organisations: parsed as Organisation[] };
+    // A list stored by an earlier version may hold entries of another shape: only drawable ones stay.
+    return { state: 'ready', organisations: wellFormedOrganisations(parsed) };
   } catch (error) {
     return { state: 'unreadable', organisations: [], reason: error instanceof Error ? error.message : String(error) };
   }

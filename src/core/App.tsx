@@ -9,6 +9,7 @@ import { NotificationHandler } from '../messages/NotificationHandler';
 import { Colors } from '../theme/Colors';
 import { ControlsProvider } from '../theme/controls';
 import { useAppFonts } from '../theme/fonts';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
 import { UserSession, resetCurrentUser } from './UserSession';
@@ -60,8 +61,10 @@ export function App() {
     <SafeAreaProvider>
       <Provider store={store}>
         <ControlsProvider>
-          <NotificationHandler store={store} />
-          <RootNavigator store={store} />
+          <ErrorBoundary>
+            <NotificationHandler store={store} />
+            <RootNavigator store={store} />
+          </ErrorBoundary>
           <AlertHost />
         </ControlsProvider>
       </Provider>

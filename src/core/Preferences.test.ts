@@ -1,4 +1,5 @@
 import { fakeKeyValueStorage, fakeSecureStorage } from '../platform/testing';
+import { timeLimits } from '../platform/timeLimit';
 import { Preferences, SECURE_KEYS } from './Preferences';
 
 describe('Preferences', () => {
@@ -47,5 +48,31 @@ describe('Preferences', () => {
     void Preferences._pushSingleIntoPreference('access_token', 'first');
     void Preferences._pushSingleIntoPreference('access_token', 'second');
     expect(await Preferences._retriveSingleFromPreference('access_token')).toBe('second');
+  });
+});
+
+describe('storage that never answers', () => {
+  const usual = timeLimits.storageMs;
+  beforeEach(() => {
+    timeLimits.storageMs = 200;
+  });
+  afterEach(() => {
+    timeLimits.storageMs = usual;
+  });
+
+  test('a stuck credential write fails after the time limit and the operations behind it go on', async () => {
+    fakeSecureStorage.hangNext('setItem');
+    const stuck = Preferences._pushSingleIntoPreference('access_token', 'tok');
+    const next = Preferences._pushSingleIntoPreference('client', 'cli');
+    await expect(stuck).rejects.toThrow('The storage did not answer in time.');
+    await expect(next).resolves.toBeUndefined();
+    expect(await Preferences._retriveSingleFromPreference('client')).toBe('cli');
+  });
+
+  test('a stuck key-value read fails after the time limit; the next read answers', async () => {
+    fakeKeyValueStorage.seed({ MESSAGE_COUNT: '3' });
+    fakeKeyValueStorage.hangNext('multiGet');
+    await expect(Preferences._retriveSingleFromPreference('MESSAGE_COUNT')).rejects.toThrow('did not answer in time');
+    expect(await Preferences._retriveSingleFromPreference('MESSAGE_COUNT')).toBe('3');
   });
 });

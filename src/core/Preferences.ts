@@ -1,5 +1,10 @@
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
+import { timeLimits, withTimeLimit } from '../platform/timeLimit';
+
+// A storage call that never answers fails after a while, so no screen waits for ever on it and the
+// operations queued behind it go on.
+const limited = <T>(work: Promise<T>): Promise<T> => withTimeLimit(work, timeLimits.storageMs, 'The storage');
 
 /** Every key the app stores outside the session record. */
 export const Keys = {
@@ -36,7 +41,8 @@ export type StoredPair = [key: string, value: string | null];
 // carried out in the order issued, as the key-value storage does.
 let secureQueue: Promise<unknown> = Promise.resolve();
 function inSecureOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const run = secureQueue.then(operation, operation);
+  const limitedOperation = () => limited(operation());
+  const run = secureQueue.then(limitedOperation, limitedOperation);
   secureQueue = run.catch(() => undefined);
   return run;
 }
@@ -84,7 +90,7 @@ export const Preferences = {
   async pushIntoPreference(pairs: readonly (readonly [string, string])[]): Promise<void> {
     const [plain, secure] = split(pairs, ([k]) => k);
     await Promise.all([
-      plain.length ? keyValueStorage.multiSet(plain) : undefined,
+      plain.length ? limited(keyValueStorage.multiSet(plain)) : undefined,
       secure.length ? secureSetMany(secure) : undefined,
     ]);
   },
@@ -92,7 +98,7 @@ export const Preferences = {
   async retriveFromPreference(keys: readonly string[]): Promise<StoredPair[]> {
     const [plain, secure] = split(keys, (k) => k);
     const [plainRows, secureRows] = await Promise.all([
-      plain.length ? keyValueStorage.multiGet(plain) : ([] as StoredPair[]),
+      plain.length ? limited(keyValueStorage.multiGet(plain)) : ([] as StoredPair[]),
       secure.length ? secureGetMany(secure) : ([] as StoredPair[]),
     ]);
     const found = new Map<string, string | null>([...plainRows, ...secureRows]);
@@ -102,7 +108,7 @@ export const Preferences = {
   async _logout(keys: readonly string[]): Promise<void> {
     const [plain, secure] = split(keys, (k) => k);
     await Promise.all([
-      plain.length ? keyValueStorage.multiRemove(plain) : undefined,
+      plain.length ? limited(keyValueStorage.multiRemove(plain)) : undefined,
       secure.length ? secureRemoveMany(secure) : undefined,
     ]);
   },

@@ -5,6 +5,7 @@ import { Analytics } from './Analytics';
 import { ApiConfig } from './ApiConfig';
 import { Keys, Preferences, type StoredPair } from './Preferences';
 import { resetToSplash, type NavigationHandle, type ActionSink } from './NavigationService';
+import { wellFormedOrganisations } from './wellFormed';
 
 /** The stored fields of the session record, in their order. */
 export const USER_FIELDS = [
@@ -156,7 +157,14 @@ export const UserSession = {
       ['client', user.client],
       ['expiry', user.expiry],
       ['uid', user.uid],
-      ['organisationsList', getJsonStringify(attributes.organisations)],
+      // Only organisations the app can draw and choose are kept; a list entry of another shape
+      // would otherwise break the organisation screens on every later start.
+      [
+        'organisationsList',
+        Array.isArray(attributes.organisations)
+          ? JSON.stringify(wellFormedOrganisations(attributes.organisations))
+          : getJsonStringify(attributes.organisations),
+      ],
       ['isLoggedIn', user.isLoggedIn],
     ];
     await UserSession.saveUser(fields);

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { requestTimeLimit } from './timeLimit';
+
 /** Settings fixed when the app is built (app.config.ts `extra`). */
 export interface AppSettings {
   serviceHost: string;
@@ -9,6 +11,8 @@ export interface AppSettings {
   appStoreLink: string;
   /** Web build only: where the developer push channel and analytics collector live. */
   devChannelHost: string;
+  /** How long a service request may take, reply body included, before it counts as failed. */
+  requestTimeLimitMs: number;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppSettings>;
@@ -26,4 +30,5 @@ export const settings: AppSettings = {
   playStoreLink: required('playStoreLink'),
   appStoreLink: required('appStoreLink'),
   devChannelHost: extra.devChannelHost ?? extra.serviceHost ?? '',
+  requestTimeLimitMs: requestTimeLimit(extra.requestTimeLimitMs),
 };

@@ -1,3 +1,6 @@
+import { settings } from './config';
+import { withTimeLimit } from './timeLimit';
+
 /** One HTTP exchange: the reply whatever its status; a failure only when no reply arrives. */
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'DELETE' | 'PUT';
@@ -13,17 +16,26 @@ export interface HttpReply {
   bodyText: string;
 }
 
-export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
-  const reply = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  const headers: Record<string, string> = {};
-  reply.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: reply.status, headers, bodyText: await reply.text() };
+/**
+ * Sends the request and reads the whole reply. A reply that has not fully arrived within the
+ * build's time limit counts as no reply: the exchange is cancelled and the call fails.
+ */
+export function sendRequest(request: HttpRequest): Promise<HttpReply> {
+  const controller = new AbortController();
+  const exchange = async (): Promise<HttpReply> => {
+    const reply = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    const headers: Record<string, string> = {};
+    reply.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: reply.status, headers, bodyText: await reply.text() };
+  };
+  return withTimeLimit(exchange(), settings.requestTimeLimitMs, 'The service', () => controller.abort());
 }
 
 /** Parses a reply body as JSON; throws a SyntaxError when it is not JSON text. */

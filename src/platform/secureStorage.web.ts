@@ -1,4 +1,5 @@
 import type { SecureStorage } from './secureStorage';
+import { timeLimits, withTimeLimit } from './timeLimit';
 
 export type { SecureStorage } from './secureStorage';
 
@@ -45,7 +46,7 @@ let database: Promise<IDBDatabase> | null = null;
 
 function openDatabase(): Promise<IDBDatabase> {
   if (!database) {
-    database = new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(SECURE_DB_NAME, DB_VERSION);
       request.onupgradeneeded = () => {
         const db = request.result;
@@ -64,6 +65,8 @@ function openDatabase(): Promise<IDBDatabase> {
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
       request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
     });
+    // An open that never answers fails like one that is refused.
+    database = withTimeLimit(opening, timeLimits.storageMs, 'The credential storage');
     // A failed open is retried by the next operation instead of failing every later one.
     database.catch(() => {
       database = null;
@@ -152,7 +155,11 @@ export function createSerialQueue() {
   };
 }
 
-const inOrder = createSerialQueue();
+const serial = createSerialQueue();
+// Each operation has a time limit (a crypto or IndexedDB call that never answers), so one stuck
+// operation fails on its own instead of holding every later one.
+const inOrder = <T>(operation: () => Promise<T>): Promise<T> =>
+  serial(() => withTimeLimit(operation(), timeLimits.storageMs, 'The credential storage'));
 
 export const secureStorage: SecureStorage = {
   getItem: (key) =>

@@ -1,4 +1,5 @@
 import type { AppSettings } from '../config';
+import { DEFAULT_REQUEST_TIME_LIMIT_MS } from '../timeLimit';
 
 export type { AppSettings } from '../config';
 
@@ -14,6 +15,7 @@ const defaults = (): AppSettings => ({
   playStoreLink: 'https://play.google.com/store/apps/details?id=com.pellam.app',
   appStoreLink: 'itms-apps://apps.apple.com/app/id0000000000',
   devChannelHost: serviceHost,
+  requestTimeLimitMs: DEFAULT_REQUEST_TIME_LIMIT_MS,
 });
 
 /** The build settings; tests may change fields, and each reset restores the defaults. */

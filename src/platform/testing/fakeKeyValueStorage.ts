@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../keyValueStorage';
-import { createFaultSwitch } from './faultSwitch';
+import { createFaultSwitch, never, NEVER_ANSWERS } from './faultSwitch';
 
 type Op = 'multiGet' | 'multiSet' | 'multiRemove';
 
@@ -19,17 +19,20 @@ function assertText(key: string, value: unknown): void {
 export const keyValueStorage: KeyValueStorage = {
   async multiGet(keys) {
     const error = faults.take('multiGet');
+    if (error === NEVER_ANSWERS) return never();
     if (error) throw error;
     return keys.map((key): [string, string | null] => [key, entries.get(key) ?? null]);
   },
   async multiSet(pairs) {
     const error = faults.take('multiSet');
+    if (error === NEVER_ANSWERS) return never();
     if (error) throw error;
     pairs.forEach(([key, value]) => assertText(key, value));
     pairs.forEach(([key, value]) => entries.set(key, value));
   },
   async multiRemove(keys) {
     const error = faults.take('multiRemove');
+    if (error === NEVER_ANSWERS) return never();
     if (error) throw error;
     keys.forEach((key) => entries.delete(key));
   },
@@ -37,6 +40,7 @@ export const keyValueStorage: KeyValueStorage = {
 
 export const fakeKeyValueStorage = {
   failNext: faults.failNext,
+  hangNext: faults.hangNext,
   failAll: faults.failAll,
   /** Everything stored, as a plain object. */
   dump(): Record<string, string> {

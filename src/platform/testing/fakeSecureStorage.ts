@@ -1,5 +1,5 @@
 import type { SecureStorage } from '../secureStorage';
-import { createFaultSwitch } from './faultSwitch';
+import { createFaultSwitch, never, NEVER_ANSWERS } from './faultSwitch';
 
 type Op = 'getItem' | 'setItem' | 'removeItem';
 
@@ -10,11 +10,13 @@ const faults = createFaultSwitch<Op>();
 export const secureStorage: SecureStorage = {
   async getItem(key) {
     const error = faults.take('getItem');
+    if (error === NEVER_ANSWERS) return never();
     if (error) throw error;
     return entries.get(key) ?? null;
   },
   async setItem(key, value) {
     const error = faults.take('setItem');
+    if (error === NEVER_ANSWERS) return never();
     if (error) throw error;
     if (typeof value !== 'string') {
       throw new TypeError(`Only texts are stored; ${key} was given a ${typeof value}`);
@@ -23,6 +25,7 @@ export const secureStorage: SecureStorage = {
   },
   async removeItem(key) {
     const error = faults.take('removeItem');
+    if (error === NEVER_ANSWERS) return never();
     if (error) throw error;
     entries.delete(key);
   },
@@ -30,6 +33,7 @@ export const secureStorage: SecureStorage = {
 
 export const fakeSecureStorage = {
   failNext: faults.failNext,
+  hangNext: faults.hangNext,
   failAll: faults.failAll,
   dump(): Record<string, string> {
     return Object.fromEntries(entries);

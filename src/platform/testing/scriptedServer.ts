@@ -12,6 +12,8 @@ export interface ScriptedReply {
   status: number;
   headers?: Record<string, string>;
   body: string;
+  /** The reply starts (status, headers, the body's first half) and never ends. */
+  neverEnds?: boolean;
 }
 
 export interface RecordedRequest {
@@ -79,7 +81,8 @@ export async function scriptedServer(replies: readonly ScriptedReply[]): Promise
     }
     const [reply] = remaining.splice(index, 1);
     response.writeHead(reply.status, reply.headers ?? {});
-    response.end(reply.body);
+    if (reply.neverEnds) response.write(reply.body.slice(0, Math.ceil(reply.body.length / 2)));
+    else response.end(reply.body);
   };
 
   const server = createServer((request, response) => {

@@ -1,0 +1,61 @@
+/*
+ * Replies and stored values are read as untrusted input: lists keep only the entries the app can
+ * draw and use, and a text shown to the user is a text of readable length.
+ */
+
+/** An organisation as the app uses it: an identifier and a text name. */
+export interface OrganisationEntry {
+  id: string | number;
+  name: string;
+  [member: string]: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A service identifier: a non-empty text or a finite number. */
+export const isIdentifier = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** The entries of `list` with an identifier and a text name; anything but a list gives none. */
+export function wellFormedOrganisations(list: unknown): OrganisationEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is OrganisationEntry => isRecord(entry) && isIdentifier(entry.id) && typeof entry.name === 'string',
+  );
+}
+
+/** A salary bracket as the service lists it: an identifier and a text description. */
+export interface SalaryBracketEntry {
+  id: string | number;
+  attributes: { description: string; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export function wellFormedSalaryBrackets(list: unknown): SalaryBracketEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is SalaryBracketEntry =>
+      isRecord(entry) &&
+      isIdentifier(entry.id) &&
+      isRecord(entry.attributes) &&
+      typeof entry.attributes.description === 'string',
+  );
+}
+
+/** The longest text from a reply that an alert shows; longer ones are cut. */
+export const SHOWN_TEXT_LIMIT = 300;
+
+/**
+ * A text from a reply as the user may see it: a non-empty text, cut at a readable length with "…";
+ * anything else (absent, null, a number, an object) counts as no text.
+ */
+export function replyText(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const characters = Array.from(value);
+  if (characters.length <= SHOWN_TEXT_LIMIT) return value;
+  return `${characters
+    .slice(0, SHOWN_TEXT_LIMIT - 1)
+    .join('')
+    .trimEnd()}…`;
+}
