@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { getPlatformOS } from '../platform/appInfo';
+import { appInfo } from '../platform/appInfo';
 import { links } from '../platform/links';
 import type { RootStackParamList } from '../core/routes';
 import { Colors, ERROR_COLOR } from '../theme/Colors';
@@ -95,8 +95,8 @@ export function RegistrationScreen({ navigation }: Props) {
       ) : null}
       <KeyboardAvoidingView
         style={styles.flex}
-        behavior={getPlatformOS() === 'ios' ? 'padding' : undefined}
-        enabled={getPlatformOS() === 'ios'}
+        behavior={appInfo.platformOS() === 'ios' ? 'padding' : undefined}
+        enabled={appInfo.platformOS() === 'ios'}
         keyboardVerticalOffset={100}
       >
         <ScrollView

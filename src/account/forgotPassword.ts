@@ -1,4 +1,4 @@
-import { showAlert } from '../platform/alerts';
+import { alerts } from '../platform/alerts';
 import { Api } from '../core/Api';
 import { isObjectEmpty } from '../core/UserSession';
 import { isEmailValid } from './Validation';
@@ -39,7 +39,7 @@ type Outcome = { completed: true; reply: unknown } | { completed: false; failure
 export function _handleResponse(outcome: Outcome, view: ForgotPasswordView): void {
   view.setLoading(false);
   if (!outcome.completed) {
-    showAlert('Error', describeFailure(outcome.failure));
+    alerts.show('Error', describeFailure(outcome.failure));
     return;
   }
   const reply = outcome.reply as { errors?: unknown } | null;
@@ -47,16 +47,16 @@ export function _handleResponse(outcome: Outcome, view: ForgotPasswordView): voi
   if (errors) {
     const naming = typeof errors === 'object' && (errors as { email?: unknown }).email;
     // Refusals that do not name the address get the general words rather than an empty alert.
-    showAlert('Error', naming ? ForgotPasswordTexts.notRegistered : ForgotPasswordTexts.notCompleted);
+    alerts.show('Error', naming ? ForgotPasswordTexts.notRegistered : ForgotPasswordTexts.notCompleted);
     return;
   }
   if (isAcceptance(reply)) {
-    showAlert('Success', ForgotPasswordTexts.success, [{ text: 'OK', onPress: () => view.close() }], {
+    alerts.show('Success', ForgotPasswordTexts.success, [{ text: 'OK', onPress: () => view.close() }], {
       cancelable: false,
     });
     return;
   }
-  showAlert(undefined, ForgotPasswordTexts.notCompleted);
+  alerts.show(undefined, ForgotPasswordTexts.notCompleted);
 }
 
 /** Checks the address as typed and, when it passes, asks the service for the reset e-mail. */

@@ -1,13 +1,14 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 
-import { showAlert } from '../platform/alerts';
-import { getPlatformOS } from '../platform/appInfo';
+import { alerts } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
 import { clock } from '../platform/clock';
-import { isOnline } from '../platform/connectivity';
+import { connectivity } from '../platform/connectivity';
 import { formatEventTime } from '../platform/dates';
 import type { HttpReply } from '../platform/http';
-import { push, type PushPermission } from '../platform/push';
+import type { PushPermission } from '../platform/kinds';
+import { push } from '../platform/push';
 import { authenticateUser, USER_CANCEL } from '../benefits/BenefitsAccess';
 import { Analytics } from '../core/Analytics';
 import { Api } from '../core/Api';
@@ -113,7 +114,7 @@ export function createLogin(host: LoginHost) {
   /** Ends an attempt with an alert; the overlay goes away first. */
   function fail(title: string | undefined, message?: string): void {
     host.update({ isLoading: false });
-    showAlert(title, message);
+    alerts.show(title, message);
   }
 
   async function checkLoginInput(): Promise<void> {
@@ -128,7 +129,7 @@ export function createLogin(host: LoginHost) {
     }
     host.update({ isEmailInvalid: false, isPasswordInvalid: false, isLoading: true });
     try {
-      if (!(await isOnline())) {
+      if (!(await connectivity.isOnline())) {
         fail(undefined, TEXTS.offline);
         return;
       }
@@ -140,7 +141,7 @@ export function createLogin(host: LoginHost) {
         await performLogin(email, password, '');
         return;
       }
-      const ask = getPlatformOS() === 'ios' ? status === 'not_determined' : status === 'denied';
+      const ask = appInfo.platformOS() === 'ios' ? status === 'not_determined' : status === 'denied';
       if (ask) await requestPermission(email, password);
       else await getToken(email, password);
     } catch (error) {

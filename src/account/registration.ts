@@ -1,6 +1,6 @@
-import { showAlert } from '../platform/alerts';
-import { getPlatformOS } from '../platform/appInfo';
-import { isOnline } from '../platform/connectivity';
+import { alerts } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
+import { connectivity } from '../platform/connectivity';
 import { push } from '../platform/push';
 import { Api } from '../core/Api';
 import { ApiConfig } from '../core/ApiConfig';
@@ -167,7 +167,7 @@ export async function getOrganisationList(update: RegistrationUpdate): Promise<v
       }
     }
   } catch {
-    showAlert(Texts.network);
+    alerts.show(Texts.network);
     update((state) => ({ organisationsList: [...state.organisationsList, ...appended], isLoading: false }));
     return;
   }
@@ -176,8 +176,8 @@ export async function getOrganisationList(update: RegistrationUpdate): Promise<v
 
 /** Loads the salary brackets; the overlay goes when they have arrived or failed. */
 export async function getSalaryList(update: RegistrationUpdate): Promise<void> {
-  if (!(await isOnline())) {
-    showAlert(undefined, Texts.offline);
+  if (!(await connectivity.isOnline())) {
+    alerts.show(undefined, Texts.offline);
     update({ isLoading: false });
     return;
   }
@@ -192,18 +192,18 @@ export async function getSalaryList(update: RegistrationUpdate): Promise<void> {
     update({
       salaryList: list,
       // Android starts on the first bracket; elsewhere nothing is chosen until the user picks.
-      selectedSalary: getPlatformOS() === 'android' ? first : '',
+      selectedSalary: appInfo.platformOS() === 'android' ? first : '',
       isLoading: false,
     });
   } catch {
-    showAlert(Texts.network);
+    alerts.show(Texts.network);
     update({ isLoading: false });
   }
 }
 
 /** Runs once when the screen opens: connectivity, then the push token and both lists side by side. */
 export async function initScreen(update: RegistrationUpdate): Promise<void> {
-  if (!(await isOnline())) {
+  if (!(await connectivity.isOnline())) {
     update({ isLoading: false });
     return;
   }
@@ -343,7 +343,7 @@ export function registrationBody(state: RegistrationState): string {
 
 /** The success alert; only its "Ok" closes it, and that closes the screen. */
 export function showToast(onOk: () => void): void {
-  showAlert(Texts.successTitle, Texts.success, [{ text: 'Ok', onPress: onOk }], { cancelable: false });
+  alerts.show(Texts.successTitle, Texts.success, [{ text: 'Ok', onPress: onOk }], { cancelable: false });
 }
 
 interface RegistrationReply {
@@ -357,8 +357,8 @@ export async function registerUser(
   update: RegistrationUpdate,
   onDone: () => void,
 ): Promise<void> {
-  if (!(await isOnline())) {
-    showAlert(undefined, Texts.offline);
+  if (!(await connectivity.isOnline())) {
+    alerts.show(undefined, Texts.offline);
     return;
   }
   update({ isLoading: true });
@@ -373,7 +373,7 @@ export async function registerUser(
     body = JSON.parse(reply.bodyText) as RegistrationReply | null;
   } catch (error) {
     update({ isLoading: false });
-    showAlert('Error', describeFailure(error));
+    alerts.show('Error', describeFailure(error));
     return;
   }
   update({ isLoading: false });
@@ -386,9 +386,9 @@ export async function registerUser(
     const messages = body?.errors?.full_messages;
     const first = Array.isArray(messages) && messages.length > 0 ? messages[0] : undefined;
     // Without a message to show, the general failure title stands in, rather than an empty alert.
-    if (first === undefined || first === null || first === '') showAlert(Texts.tryAgain);
-    else showAlert('Message', String(first));
+    if (first === undefined || first === null || first === '') alerts.show(Texts.tryAgain);
+    else alerts.show('Message', String(first));
     return;
   }
-  showAlert(Texts.tryAgain);
+  alerts.show(Texts.tryAgain);
 }

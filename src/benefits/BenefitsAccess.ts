@@ -1,5 +1,5 @@
-import { showAlert } from '../platform/alerts';
-import { getPlatformOS } from '../platform/appInfo';
+import { alerts } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
 import { settings } from '../platform/config';
 import { Api, sessionHeaders } from '../core/Api';
@@ -99,17 +99,17 @@ export async function authenticateUser(): Promise<true> {
   try {
     result = await biometrics.authenticate({ title: PROMPT_TITLE, reason: PROMPT_REASON });
   } catch (error) {
-    showAlert(`Something went wrong! ${describe(error)}`);
+    alerts.show(`Something went wrong! ${describe(error)}`);
     throw false as BiometricFailure;
   }
   if (result.success) return true;
-  showAlert(`Authentication failed! ${result.error}`);
+  alerts.show(`Authentication failed! ${result.error}`);
   throw (result.error === USER_CANCEL ? USER_CANCEL : false) as BiometricFailure;
 }
 
 /** The enable question's message for this platform; empty on a platform that is not a phone. */
 export function enableMessage(): string {
-  return ENABLE_MESSAGES[getPlatformOS()] ?? '';
+  return ENABLE_MESSAGES[appInfo.platformOS()] ?? '';
 }
 
 /**
@@ -118,7 +118,7 @@ export function enableMessage(): string {
  * after "Enable" and a failed check.
  */
 export function requestEnableBioAuth(callback: (enabled?: boolean) => void): void {
-  showAlert(
+  alerts.show(
     PROMPT_TITLE,
     enableMessage(),
     [

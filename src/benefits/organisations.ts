@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { showAlert } from '../platform/alerts';
+import { alerts } from '../platform/alerts';
 import { clock } from '../platform/clock';
 import { formatEventTime } from '../platform/dates';
 import { Analytics } from '../core/Analytics';
@@ -56,7 +56,7 @@ export function getOrganisationList(): OrganisationList {
 
 /** An unreadable list: a modal alert titled with the reason. */
 export function showUnreadableList(reason: string): void {
-  showAlert(reason);
+  alerts.show(reason);
 }
 
 /** Whether this organisation is the session record's current one (ids compared as text). */

@@ -1,4 +1,5 @@
-import { analyticsService, type AnalyticsParams } from '../platform/analytics';
+import { analyticsService } from '../platform/analytics';
+import type { AnalyticsParams } from '../platform/kinds';
 
 type Params = AnalyticsParams;
 

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
-import { onForegroundChange } from '../platform/appState';
+import { appState } from '../platform/appState';
 import { NotificationHandler } from '../messages/NotificationHandler';
 import { Colors } from '../theme/Colors';
 import { ControlsProvider } from '../theme/controls';
@@ -37,7 +37,7 @@ export function App() {
       if (!active) return;
       setReady(true);
       checkForUpdate();
-      stop = onForegroundChange((status) => {
+      stop = appState.onForegroundChange((status) => {
         if (status === 'active') checkForUpdate();
       });
     });

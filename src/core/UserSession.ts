@@ -1,6 +1,6 @@
 import { formatEventTime } from '../platform/dates';
 import { clock } from '../platform/clock';
-import { showAlert } from '../platform/alerts';
+import { alerts } from '../platform/alerts';
 import { Analytics } from './Analytics';
 import { ApiConfig } from './ApiConfig';
 import { Keys, Preferences, type StoredPair } from './Preferences';
@@ -189,7 +189,7 @@ export async function _performLogout(
   try {
     await Preferences._logout(LOGOUT_KEYS);
   } catch (error) {
-    showAlert('Error', error instanceof Error ? error.message : String(error));
+    alerts.show('Error', error instanceof Error ? error.message : String(error));
     return;
   }
   await Preferences._pushSingleIntoPreference(Keys.WAS_BENEFIT_SESSION_ACTIVE, 'false');
@@ -209,6 +209,6 @@ export async function _performLogout(
 export function isSessionExpired(message: unknown, navigation: NavigationHandle | undefined): boolean {
   if (message !== SESSION_EXPIRED_MESSAGE) return false;
   void _performLogout(liveUser, navigation).catch(() => undefined);
-  showAlert('Session Expired', 'Your session has expired. You will need to log back in.', [{ text: 'Ok' }]);
+  alerts.show('Session Expired', 'Your session has expired. You will need to log back in.', [{ text: 'Ok' }]);
   return true;
 }

@@ -1,6 +1,7 @@
 import { StackActions, CommonActions } from '@react-navigation/native';
 
-import { push, type PushMessage } from '../platform/push';
+import type { PushMessage } from '../platform/kinds';
+import { push } from '../platform/push';
 import { Keys, Preferences } from './Preferences';
 import type { NavigationHandle } from './NavigationService';
 import { StartupGate } from './StartupGate';

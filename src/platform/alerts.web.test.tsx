@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AlertHost, DEFAULT_ALERT_TITLE, clearPendingAlerts, showAlert } from './alerts.web';
+import { DEFAULT_ALERT_TITLE } from './kinds';
+import { AlertHost, alerts, clearPendingAlerts } from './alerts.web';
 
 // The test runtime has no DOM; an event target is enough for the dialog's Escape key handling.
 const keyboard = new EventTarget();
@@ -19,7 +20,7 @@ beforeEach(() => {
   clearPendingAlerts();
 });
 
-const show = (...args: Parameters<typeof showAlert>) => act(async () => showAlert(...args));
+const show = (...args: Parameters<typeof alerts.show>) => act(async () => alerts.show(...args));
 
 // The card is announced as a modal alert but is not itself focusable, so it is found by its id.
 const dialog = () => screen.getByTestId('alert-card');
@@ -54,7 +55,7 @@ describe('the web alert dialog', () => {
   });
 
   test('a button closes the dialog and runs only its own action, which may show the next alert', async () => {
-    const onView = jest.fn(() => showAlert('Opened'));
+    const onView = jest.fn(() => alerts.show('Opened'));
     const onCancel = jest.fn();
     await render(<AlertHost />);
     await show('New message', undefined, [

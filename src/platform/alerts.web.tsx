@@ -1,9 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from './alertTypes';
-
-export { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from './alertTypes';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type Alerts } from './kinds';
 
 /*
  * React Native's Alert does nothing in a browser, so the web build draws its own modal dialog.
@@ -42,28 +40,21 @@ function close(id: number): void {
   publish(queue.filter((alert) => alert.id !== id));
 }
 
-/**
- * Shows a modal alert. With no buttons, one "OK" button closes it. A plain alert (message only)
- * is shown by passing `undefined` as the title.
- */
-export function showAlert(
-  title: string | undefined,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
-  publish([
-    ...queue,
-    {
-      id: nextId++,
-      title: title ?? DEFAULT_ALERT_TITLE,
-      message,
-      buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }],
-      cancelable: options?.cancelable !== false,
-      onDismiss: options?.onDismiss,
-    },
-  ]);
-}
+export const alerts: Alerts = {
+  show(title, message, buttons, options) {
+    publish([
+      ...queue,
+      {
+        id: nextId++,
+        title: title ?? DEFAULT_ALERT_TITLE,
+        message,
+        buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }],
+        cancelable: options?.cancelable !== false,
+        onDismiss: options?.onDismiss,
+      },
+    ]);
+  },
+};
 
 /** Drops every queued alert without calling anything; for a fresh start in tests. */
 export function clearPendingAlerts(): void {

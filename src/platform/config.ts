@@ -1,15 +1,6 @@
 import Constants from 'expo-constants';
 
-/** Settings fixed when the app is built (app.config.ts `extra`). */
-export interface AppSettings {
-  serviceHost: string;
-  webHost: string;
-  applicationToken: string;
-  playStoreLink: string;
-  appStoreLink: string;
-  /** Web build only: where the developer push channel and analytics collector live. */
-  devChannelHost: string;
-}
+import type { AppSettings } from './kinds';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppSettings>;
 

@@ -1,6 +1,5 @@
-import type { SecureStorage } from './secureStorage';
-
-export type { SecureStorage } from './secureStorage';
+import type { SecureStorage } from './kinds';
+import { createSerialQueue } from './serialQueue';
 
 /*
  * Credential storage of the web build. Every value is encrypted with AES-GCM under one key that is
@@ -139,19 +138,8 @@ function isSealedValue(value: unknown): value is SealedValue {
   );
 }
 
-/**
- * Runs operations one after another in the order they were issued, whatever their outcome, so that
- * a read issued after a write sees it and concurrent first calls create only one key.
- */
-export function createSerialQueue() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = tail.then(operation, operation);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
-
+// One after another in the order issued: a read issued after a write sees it, and concurrent first
+// calls create only one key.
 const inOrder = createSerialQueue();
 
 export const secureStorage: SecureStorage = {

@@ -1,6 +1,4 @@
-import type { AppSettings } from '../config';
-
-export type { AppSettings } from '../config';
+import type { AppSettings } from '../kinds';
 
 // The stand-in started for the test run; the discard port when none runs, so nothing is reached.
 const serviceHost = process.env.PELLAM_TEST_SERVICE_URL ?? 'http://127.0.0.1:9';

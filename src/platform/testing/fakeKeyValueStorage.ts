@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../keyValueStorage';
+import type { KeyValueStorage } from '../kinds';
 import { createFaultSwitch } from './faultSwitch';
 
 type Op = 'multiGet' | 'multiSet' | 'multiRemove';

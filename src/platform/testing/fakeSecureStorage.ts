@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../secureStorage';
+import type { SecureStorage } from '../kinds';
 import { createFaultSwitch } from './faultSwitch';
 
 type Op = 'getItem' | 'setItem' | 'removeItem';
