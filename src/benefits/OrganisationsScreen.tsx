@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { issue } from '../core/tasks';
 import { Colors } from '../theme/Colors';
 import { FONT_FAMILY } from '../theme/fonts';
 import { TitleBand } from '../theme/TitleBand';
@@ -25,7 +27,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
   const params: OrganisationsParams = (route.params ?? {}) as OrganisationsParams;
   const cantGoBack = params.cantGoBack === true;
   // Read once, when the screen is created.
-  const [list] = useState(getOrganisationList);
+  const [list] = useScreenState(getOrganisationList);
   const organisations: Organisation[] = list.state === 'loading' ? [] : list.organisations;
   const loading = list.state === 'loading';
 
@@ -45,7 +47,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
   }, [list]);
 
   const choose = (organisation: Organisation) => {
-    void updateOrganisation(organisation, params, navigation).catch(() => undefined);
+    issue(updateOrganisation(organisation, params, navigation));
   };
 
   return (

@@ -5,10 +5,11 @@ import { clock } from '../platform/clock';
 import { formatEventTime } from '../platform/dates';
 import { Analytics } from '../core/Analytics';
 import type { NavigationHandle } from '../core/NavigationService';
+import { dashboardPage } from '../core/PortalAddresses';
 import { Keys, Preferences } from '../core/Preferences';
 import { currentUser, pushSingleIntoPreference } from '../core/UserSession';
+import { errorText, issue } from '../core/tasks';
 import { countFromStorage, onsetmessagecounter, store } from '../core/store';
-import { dashboardPage } from './BenefitsAccess';
 
 /*
  * Choosing the current organisation: whose benefits portal, messages and unread count the app
@@ -50,7 +51,7 @@ export function getOrganisationList(): OrganisationList {
     if (!Array.isArray(parsed)) throw new Error('The organisation list is not a list');
     return { state: 'ready', organisations: parsed as Organisation[] };
   } catch (error) {
-    return { state: 'unreadable', organisations: [], reason: error instanceof Error ? error.message : String(error) };
+    return { state: 'unreadable', organisations: [], reason: errorText(error) };
   }
 }
 
@@ -63,11 +64,6 @@ export function showUnreadableList(reason: string): void {
 export const isCurrentOrganisation = (organisation: Organisation): boolean =>
   currentUser().current_organisation_id === String(organisation.id);
 
-// A write the switch does not wait for; its failure is not shown.
-const issue = (write: Promise<void>): void => {
-  write.catch(() => undefined);
-};
-
 const newHome = (navigation: NavigationHandle) => navigation.dispatch(StackActions.replace('DrawerStack', {}));
 
 /** Makes the organisation the current one and opens a new home screen in place of this one. */
@@ -79,13 +75,15 @@ export async function updateOrganisation(
   const user = currentUser();
   const chosenId = String(organisation.id);
   if (params.afterLogin) {
-    void Analytics.userLoginEvent({
-      id: user.id,
-      login_time: formatEventTime(clock.now()),
-      organisation_id: organisation.id,
-    });
+    issue(
+      Analytics.userLoginEvent({
+        id: user.id,
+        login_time: formatEventTime(clock.now()),
+        organisation_id: organisation.id,
+      }),
+    );
   } else {
-    void Analytics.organisationChangeEvent({ id: user.id, organisation_id: organisation.id });
+    issue(Analytics.organisationChangeEvent({ id: user.id, organisation_id: organisation.id }));
   }
 
   const previous = await Preferences._retriveSingleFromPreference(Keys.CURRENT_ORGANISATION_ID);

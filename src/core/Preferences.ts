@@ -1,5 +1,6 @@
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
+import { createSerialQueue } from '../platform/serialQueue';
 
 /** Every key the app stores outside the session record. */
 export const Keys = {
@@ -34,12 +35,7 @@ export type StoredPair = [key: string, value: string | null];
 
 // The secure storage has no multi-key calls; its operations are chained so that they are
 // carried out in the order issued, as the key-value storage does.
-let secureQueue: Promise<unknown> = Promise.resolve();
-function inSecureOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const run = secureQueue.then(operation, operation);
-  secureQueue = run.catch(() => undefined);
-  return run;
-}
+const inSecureOrder = createSerialQueue();
 
 function secureGetMany(keys: readonly string[]): Promise<StoredPair[]> {
   return inSecureOrder(async () => {

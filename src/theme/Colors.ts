@@ -10,13 +10,8 @@ export const Colors = {
 
 export type ColorName = keyof typeof Colors;
 
-/** Every spinner in the app uses this dark violet. */
-export const SPINNER_COLOR = '#35185E';
-
 /** The translucent layer drawn over a screen while it waits for the service. */
 export const OVERLAY_COLOR = 'rgba(52, 52, 52, 0.5)';
 
 /** Marks and error lines of form controls. */
 export const ERROR_COLOR = '#c62828';
-
-export default Colors;

@@ -83,5 +83,3 @@ const Layout: LayoutValues = computeLayout({
 });
 
 export const { getStatusBarHeight, STATUS_BAR_HEIGHT, height, width, h, w, totalSize, getHeaderHeight } = Layout;
-
-export default Layout;

@@ -55,5 +55,3 @@ export const Styles = StyleSheet.create({
     alignItems: 'center',
   },
 });
-
-export default Styles;

@@ -1,22 +1,39 @@
 /**
  * Failure switches for a fake: `failNext(op, error)` makes the next call of one operation fail,
- * `failAll(error)` makes every call fail until `failAll(null)` or a reset.
+ * `failCall(op, n, error)` the n-th call from now (1 is the next), `failAll(error)` every call
+ * until `failAll(null)` or a reset.
  */
 export function createFaultSwitch<Op extends string>() {
   let failEverything: Error | null = null;
-  const pending = new Map<Op, Error[]>();
+  // Per operation, the failures of the coming calls in order; an empty slot lets that call pass.
+  const pending = new Map<Op, (Error | undefined)[]>();
+
+  function failCall(op: Op, n: number, error: Error = new Error(`${op} failed`)): void {
+    if (!Number.isInteger(n) || n < 1) throw new RangeError(`There is no call number ${n}`);
+    const queued = pending.get(op) ?? [];
+    while (queued.length < n) queued.push(undefined);
+    queued[n - 1] = error;
+    pending.set(op, queued);
+  }
 
   return {
-    failNext(op: Op, error: Error = new Error(`${op} failed`)): void {
-      pending.set(op, [...(pending.get(op) ?? []), error]);
+    failNext(op: Op, error?: Error): void {
+      // The call after the last failure already queued: one-shot failures queue up.
+      const queued = pending.get(op) ?? [];
+      const last = queued.map((slot) => slot !== undefined).lastIndexOf(true);
+      failCall(op, last + 2, error);
     },
+    failCall,
     failAll(error: Error | null = new Error('storage failed')): void {
       failEverything = error;
     },
     /** The error this call of `op` must fail with, if any; a one-shot failure is used up. */
     take(op: Op): Error | null {
       const queued = pending.get(op);
-      if (queued && queued.length > 0) return queued.shift() ?? null;
+      if (queued && queued.length > 0) {
+        const error = queued.shift();
+        if (error) return error;
+      }
       return failEverything;
     },
     reset(): void {
