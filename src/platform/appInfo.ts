@@ -8,5 +8,6 @@ const os: PlatformOS = Platform.OS === 'ios' || Platform.OS === 'android' ? Plat
 
 export const appInfo: AppInfo = {
   platformOS: () => os,
+  formFactor: () => (Platform.isTV ? 'tv' : Platform.OS === 'ios' && Platform.isPad ? 'pad' : 'phone'),
   versionName: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
 };

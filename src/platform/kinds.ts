@@ -116,9 +116,13 @@ export interface Links {
 
 export type PlatformOS = 'ios' | 'android' | 'web';
 
+/** What kind of device: a phone (or a browser window), an iPad, or a television. */
+export type FormFactor = 'phone' | 'pad' | 'tv';
+
 export interface AppInfo {
   /** The platform the app runs on (tests switch it). */
   platformOS(): PlatformOS;
+  formFactor(): FormFactor;
   /** The user-visible version text of the installed app (not the build number). */
   versionName(): string;
 }

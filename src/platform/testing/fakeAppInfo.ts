@@ -4,6 +4,7 @@ const state = { version: '1.0.0', platformOS: 'ios' as PlatformOS };
 
 export const appInfo: AppInfo = {
   platformOS: () => state.platformOS,
+  formFactor: () => 'phone',
   versionName: () => state.version,
 };
 
