@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     height: h(15),
     marginTop: 18,
     borderRadius: 14,
-    backgroundColor: '#eeedf2',
+    backgroundColor: Colors.lilac_pale,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -155,10 +155,10 @@ const styles = StyleSheet.create({
   biometricText: { marginTop: 8, color: Colors.violet_dark },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#d7d3de',
+    backgroundColor: Colors.lilac_line,
     marginTop: 28,
     marginBottom: 24,
   },
-  invitation: { marginTop: 8, color: '#4a4453', lineHeight: 20 },
+  invitation: { marginTop: 8, color: Colors.ink_soft, lineHeight: 20 },
   registerButton: { marginTop: 24 },
 });

@@ -86,7 +86,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f3f8' },
+  screen: { flex: 1, backgroundColor: Colors.mist },
   list: { paddingHorizontal: 16, paddingVertical: 16 },
   card: {
     flexDirection: 'row',
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     paddingHorizontal: 18,
     marginBottom: 12,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   },
   chevronCurrent: { borderColor: Colors.white },
   nameCurrent: { color: Colors.white },
-  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 40 },
+  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: Colors.grey, textAlign: 'center', marginTop: 40 },
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { Colors } from '../theme/Colors';
 import type { RootStackParamList } from './routes';
 import { decideFirstScreen, openingNotification, rememberCampaignLink } from './startup';
 import { currentUser } from './UserSession';
@@ -24,4 +25,4 @@ export function SplashScreen({ navigation }: Props) {
   return <View style={styles.screen} testID="splash" />;
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Colors.white } });
