@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DEFAULT_ALERT_TITLE } from './kinds';
+import { expectAccessibleNames } from './testing';
 import { AlertHost, alerts, clearPendingAlerts } from './alerts.web';
 
 // The test runtime has no DOM; an event target is enough for the dialog's Escape key handling.
@@ -26,10 +27,7 @@ const show = (...args: Parameters<typeof alerts.show>) => act(async () => alerts
 const dialog = () => screen.getByTestId('alert-card');
 const noDialog = () => expect(screen.queryByTestId('alert-card')).not.toBeOnTheScreen();
 
-const buttonLabels = () =>
-  within(dialog())
-    .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel);
+const buttons = () => within(dialog()).getAllByRole('button');
 
 describe('the web alert dialog', () => {
   test('shows the title as a heading, the message, and the buttons in the order given', async () => {
@@ -41,7 +39,7 @@ describe('the web alert dialog', () => {
     expect(card).toHaveProp('aria-modal', true);
     expect(within(card).getByRole('header')).toHaveTextContent('New message');
     expect(within(card).getByText('Quarterly results are out')).toBeOnTheScreen();
-    expect(buttonLabels()).toEqual(['Cancel', 'View']);
+    expectAccessibleNames(buttons(), ['Cancel', 'View']);
   });
 
   test('a plain alert carries the default title and one OK button that closes it', async () => {
@@ -49,7 +47,7 @@ describe('the web alert dialog', () => {
     await show(undefined, 'Please check your connection');
 
     expect(screen.getByRole('header')).toHaveTextContent(DEFAULT_ALERT_TITLE);
-    expect(buttonLabels()).toEqual(['OK']);
+    expectAccessibleNames(buttons(), ['OK']);
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     noDialog();
   });

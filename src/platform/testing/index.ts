@@ -29,6 +29,7 @@ export {
   fakeWebView,
 };
 export type { RecordedAlert } from './fakeAlerts';
+export { expectAccessibleNames } from './accessibleNames';
 
 /** Completes once every storage operation issued, also those nobody waits for, has finished. */
 export const storageIdle = (): Promise<void> => storageActivity.idle();
