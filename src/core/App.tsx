@@ -11,6 +11,7 @@ import { ControlsProvider } from '../theme/controls';
 import { useAppFonts } from '../theme/fonts';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
+import { issue } from './tasks';
 import { UserSession, resetCurrentUser } from './UserSession';
 import { checkForUpdate } from './VersionCheck';
 
@@ -33,14 +34,16 @@ export function App() {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let active = true;
-    void loadSessionForStart().then(() => {
-      if (!active) return;
-      setReady(true);
-      checkForUpdate();
-      stop = appState.onForegroundChange((status) => {
-        if (status === 'active') checkForUpdate();
-      });
-    });
+    issue(
+      loadSessionForStart().then(() => {
+        if (!active) return;
+        setReady(true);
+        checkForUpdate();
+        stop = appState.onForegroundChange((status) => {
+          if (status === 'active') checkForUpdate();
+        });
+      }),
+    );
     return () => {
       active = false;
       stop?.();

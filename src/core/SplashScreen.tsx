@@ -5,6 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Colors } from '../theme/Colors';
 import type { RootStackParamList } from './routes';
 import { decideFirstScreen, openingNotification, rememberCampaignLink } from './startup';
+import { issue } from './tasks';
 import { currentUser } from './UserSession';
 
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
@@ -13,11 +14,14 @@ type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let active = true;
-    void (async () => {
-      const notification = await openingNotification();
-      await rememberCampaignLink(notification);
-      if (active) decideFirstScreen(currentUser(), notification, navigation);
-    })();
+    issue(
+      (async () => {
+        const notification = await openingNotification();
+        // A link that cannot be stored is lost, but the start goes on.
+        await rememberCampaignLink(notification).catch(() => undefined);
+        if (active) decideFirstScreen(currentUser(), notification, navigation);
+      })(),
+    );
     return () => {
       active = false;
     };
