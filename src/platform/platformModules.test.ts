@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
+import { PLATFORM_FAKES } from './testing/platformFakes';
+
 /*
  * Checks on the source itself that no unit test of behaviour can make: Metro must find each web
  * adapter in place of its phone module, and a phone-only library imported somewhere breaks the web
@@ -128,6 +130,19 @@ describe('platform modules', () => {
   test.each(webTwins)('the web build takes the web adapter of %s', (phone, web) => {
     const specifier = `./${phone.replace(/\.tsx?$/, '')}`;
     expect(resolveSource(path.join(PLATFORM_DIR, 'x.ts'), specifier, 'web')).toBe(path.join(PLATFORM_DIR, web));
+  });
+
+  test('the compiler checks every web adapter and every fake against its phone module', () => {
+    const shapes = fs.readFileSync(path.join(PLATFORM_DIR, 'adapterShapes.ts'), 'utf8');
+    const checked = (module: string, phone: string) =>
+      shapes.includes(`Fits<typeof import('${module}'), typeof import('${phone}')>`);
+    const strip = (name: string) => name.replace(/\.tsx?$/, '');
+    const webUnchecked = webTwins.filter(([phone, web]) => !checked(`./${strip(web)}`, `./${strip(phone)}`));
+    // The gesture module only installs the library; it exports nothing to compare.
+    const fakesUnchecked = PLATFORM_FAKES.filter(([real]) => real !== '../gestures').filter(
+      ([real, fake]) => !checked(`./testing/${fake.replace('./', '')}`, real.replace('../', './')),
+    );
+    expect({ webUnchecked, fakesUnchecked }).toEqual({ webUnchecked: [], fakesUnchecked: [] });
   });
 
   test('nothing the web build loads, from the entry on, is a phone-only library', () => {
