@@ -1,17 +1,39 @@
-// Expo's rules, Prettier's formatting, and one house rule: nothing is written to the console
-// (tokens, passwords and the saved sign-in pair must never reach a log line).
+// Expo's rules, Prettier's formatting, and the house rules: nothing is written to the console
+// (tokens, passwords and the saved sign-in pair must never reach a log line), the phone is reached
+// only through src/platform/, and no module imports itself round a cycle.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Packages that reach the phone's own services: only their adapters in src/platform/ import them.
+const NATIVE_PACKAGES = [
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  '@react-native-firebase/*',
+  'expo-application',
+  'expo-constants',
+  'expo-linking',
+  'expo-local-authentication',
+  'expo-secure-store',
+  'react-native-gesture-handler',
+  'react-native-render-html',
+  'react-native-webview',
+];
+const PLATFORM_ONLY = 'is reached only through its adapter in src/platform/ (see src/platform/kinds.ts).';
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'artifacts/**', 'node_modules/**', 'service/data/**', '.expo/**'],
+    ignores: ['dist/**', 'dist-e2e/**', 'artifacts/**', 'node_modules/**', 'service/data/**', '.expo/**', '.tmp/**'],
   },
   {
     files: ['scripts/**', 'e2e/**', 'service/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The journeys draw nothing with React: `useBrowser()` is a set-up of the test file, not a hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -20,7 +42,46 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'src/platform/testing/**'],
+    // The app's layers: only src/platform/ touches native packages and React Native's phone APIs.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking', 'AppState', 'Platform'],
+              message: `React Native's Alert, Linking, AppState and Platform: each ${PLATFORM_ONLY}`,
+            },
+          ],
+          patterns: [{ group: NATIVE_PACKAGES, message: `A native package ${PLATFORM_ONLY}` }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='react-native'] > ImportNamespaceSpecifier",
+          message: "Import React Native's parts by name, so that the platform rule can see them.",
+        },
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: `Platform.OS ${PLATFORM_ONLY} Use appInfo.platformOS().`,
+        },
+      ],
+    },
+  },
+  {
+    // No import cycles among our own modules; packages are not followed, which keeps the check quick.
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'service/**/*.ts'],
+    settings: { 'import/ignore': ['node_modules', '\\.(png|jpg|json)$'] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'src/**/testing/**'],
     languageOptions: {
       globals: {
         jest: 'readonly',

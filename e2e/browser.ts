@@ -35,6 +35,33 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   return { context, page };
 }
 
+/**
+ * The one set-up of a journey file: a Chromium for the whole file, and phones (fresh contexts) that
+ * are closed after each test, also when it fails.
+ */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    /** A phone-sized context with nothing stored, and its page. */
+    async phone(): Promise<{ context: BrowserContext; page: Page }> {
+      if (!browser) throw new Error('The browser is not started yet: ask for a phone inside a test');
+      const opened = await newPhone(browser);
+      contexts.push(opened.context);
+      return opened;
+    },
+  };
+}
+
 /** Writes key-value storage entries before the app's scripts run. */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
   // A script text, not a function: the test code is compiled for Node, and a compiled function

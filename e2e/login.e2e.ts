@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { eventually, launchBrowser, newPhone, openLogin, readStorage, screen, screenshot } from './browser';
+import { eventually, openLogin, readStorage, screen, screenshot, useBrowser } from './browser';
 
 // Sign-in journeys in Chromium against the web build and the stand-in.
 
@@ -10,13 +10,7 @@ const SOLO = DEMO_USERS.solo;
 const MULTI = DEMO_USERS.multi;
 const WRONG_PASSWORD_TITLE = 'Invalid login credentials. Please try again.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);
@@ -41,7 +35,7 @@ const plainStorageText = (page: Page): Promise<string> => page.evaluate('JSON.st
 
 describe('signing in', () => {
   test('a user of one organisation signs in and reaches the home screen; the pair is kept only encrypted', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await browser.phone();
     await openLogin(page);
     await page.getByText('Not registered?').waitFor();
     await screenshot(page, 'login');
@@ -59,11 +53,10 @@ describe('signing in', () => {
     expect(stored).toBe(true);
     expect((await readSecureDatabase(page, [SOLO.password])).containsAny).toBe(false);
     expect(await plainStorageText(page)).not.toContain(SOLO.password);
-    await context.close();
   });
 
   test('a user of three organisations reaches the organisation list, cannot go back, picks one and reaches home', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await browser.phone();
     await openLogin(page);
     await signIn(page, MULTI.email, MULTI.password);
     await screen(page, 'Organisations').waitFor({ timeout: 20000 });
@@ -73,11 +66,10 @@ describe('signing in', () => {
     await page.getByTestId('organisation-2').click();
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     expect(await readStorage(page, ['CURRENT_ORGANISATION_ID'])).toEqual({ CURRENT_ORGANISATION_ID: '2' });
-    await context.close();
   });
 
   test('with the browser offline the offline alert shows and nothing is signed in', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await browser.phone();
     await openLogin(page);
     await context.setOffline(true);
     await signIn(page, SOLO.email, SOLO.password);
@@ -87,7 +79,6 @@ describe('signing in', () => {
     await closeAlert(page);
     expect(await page.getByTestId('login-loading').count()).toBe(0);
     expect(await readStorage(page, ['isLoggedIn'])).toEqual({ isLoggedIn: null });
-    await context.close();
   });
 });
 
@@ -103,7 +94,7 @@ describe('biometric sign-in', () => {
   }
 
   test('opening the sign-in screen prompts at once and a passed check signs in without a press', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await browser.phone();
     const authenticator = await addVirtualAuthenticator(page, { userVerified: true });
     await signInThenRestart(page, SOLO.email, SOLO.password);
     await screen(page, 'Login')
@@ -116,11 +107,10 @@ describe('biometric sign-in', () => {
       BIOMATRIC_ENABLED: 'true',
       isLoggedIn: 'true',
     });
-    await context.close();
   });
 
   test('a cancelled prompt leaves the panel; a wrong password replaces the saved pair', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await browser.phone();
     const authenticator = await addVirtualAuthenticator(page, { userVerified: true });
     await signInThenRestart(page, SOLO.email, SOLO.password);
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
@@ -148,6 +138,5 @@ describe('biometric sign-in', () => {
     expect(await page.getByTestId('login-password').inputValue()).toBe('Not-The-Password-1!');
     await closeAlert(page);
     expect(await screen(page, 'DrawerStack').count()).toBe(0);
-    await context.close();
   });
 });

@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-
-import { APP_URL, eventually, launchBrowser, newPhone, readStorage, screen, screenshot, seedStorage } from './browser';
+import { APP_URL, eventually, readStorage, screen, screenshot, seedStorage, useBrowser } from './browser';
 
 // The organisation choice of a signed-in user of three organisations, in Chromium.
 
@@ -10,17 +8,11 @@ const ORGANISATIONS = [
   { id: 3, name: 'Kestrel Logistics' },
 ];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('choosing the organisation', () => {
   test('a user of three organisations cannot go back, picks one and reaches the home screen', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await browser.phone();
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '42',
@@ -60,6 +52,5 @@ describe('choosing the organisation', () => {
       current_organisation_name: 'Kestrel Logistics',
       MESSAGE_COUNT: '0',
     });
-    await context.close();
   });
 });

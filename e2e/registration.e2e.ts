@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { RESTRICTED_ORGANISATION } from '../service/src/seedData';
-import { launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+import { openLogin, screen, screenshot, useBrowser } from './browser';
 
 // Registration and password recovery, opened from the sign-in screen, in Chromium against the web
 // build and the stand-in.
@@ -11,13 +11,7 @@ const STRONG = 'Str0ng!Passw0rd';
 const SUCCESS =
   'We’ve sent a confirmation email to the address provided. Please click the link in the email to confirm your account.\n\nYou will then be able to log into the Pellam mobile App to access your Benefits.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function openRegistration(page: Page): Promise<void> {
   await openLogin(page);
@@ -53,7 +47,7 @@ async function alertShows(page: Page, message: string): Promise<{ title: string;
 
 describe('registration', () => {
   test('through the picker to the success alert, whose "Ok" returns to the sign-in screen', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await browser.phone();
     await openRegistration(page);
     await page.getByText('Employee Details').waitFor();
     await pickOrganisation(page, OPEN_ORGANISATION, 'meadow', 'registration-picker');
@@ -79,11 +73,10 @@ describe('registration', () => {
     await page.getByTestId('alert-card').getByRole('button', { name: 'Ok' }).click();
     await screen(page, 'Login').waitFor();
     await screen(page, 'Registration').waitFor({ state: 'detached' });
-    await context.close();
   });
 
   test('a restricted organisation disables "Next" and shows the notice with the sign-up link', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await browser.phone();
     await openRegistration(page);
     await pickOrganisation(page, RESTRICTED_ORGANISATION.name, 'police');
     const notice = page.getByTestId('registration-restricted-notice');
@@ -100,13 +93,12 @@ describe('registration', () => {
     const signUp = await popup;
     expect(signUp.url()).toMatch(/^http:\/\/www\.localhost:\d+\/users\/sign_up$/);
     await signUp.close();
-    await context.close();
   });
 });
 
 describe('password recovery', () => {
   test('the success alert’s "OK" closes the screen and returns to the sign-in screen', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await browser.phone();
     await openLogin(page);
     await page.getByTestId('login-forgotten').click();
     await screen(page, 'ForgotPassword').waitFor();
@@ -123,6 +115,5 @@ describe('password recovery', () => {
     await page.getByTestId('alert-card').getByRole('button', { name: 'OK' }).click();
     await screen(page, 'Login').waitFor();
     await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
-    await context.close();
   });
 });

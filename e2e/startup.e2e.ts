@@ -1,18 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { APP_URL, eventually, readStorage, screen, seedStorage, useBrowser } from './browser';
 
-import { APP_URL, eventually, launchBrowser, newPhone, readStorage, screen, seedStorage } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('first screen', () => {
   test('a first start with nothing stored shows the loading view, then the sign-in screen', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await browser.phone();
     // The loading view may be up for a few milliseconds only: note it the moment it is drawn.
     await context.addInitScript(`
       new MutationObserver((_, observer) => {
@@ -25,11 +17,10 @@ describe('first screen', () => {
     await page.goto(APP_URL);
     await screen(page, 'Login').waitFor({ timeout: 20000 });
     expect(await page.evaluate(() => (window as { __sawLoading?: boolean }).__sawLoading)).toBe(true);
-    await context.close();
   });
 
   test('a start after a sign-in with a chosen organisation logs out automatically and keeps the benefits session', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await browser.phone();
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '41',
@@ -73,11 +64,10 @@ describe('first screen', () => {
       CURRENT_ORGANISATION_ID: '3',
       MESSAGE_COUNT: '4',
     });
-    await context.close();
   });
 
   test('a signed-in start without a chosen organisation shows only the organisation choice', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await browser.phone();
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '42',
@@ -88,6 +78,5 @@ describe('first screen', () => {
     // Nothing to go back to: the header offers no back control.
     expect(await page.getByRole('button', { name: /back/i }).count()).toBe(0);
     expect(await readStorage(page, ['isLoggedIn'])).toEqual({ isLoggedIn: 'true' });
-    await context.close();
   });
 });

@@ -1,29 +1,23 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { issue } from '../core/tasks';
 import { Colors } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
 import { FONT_FAMILY } from '../theme/fonts';
 import { EMAIL_INPUT, LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
 import { TitleBand } from '../theme/TitleBand';
-import { ForgotPasswordTexts, goToLogin, type ForgotPasswordView } from './forgotPassword';
+import { ForgotPasswordTexts, goToLogin, initialForgotPasswordState } from './forgotPassword';
 
 type Props = StackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
 /** Asks the service to e-mail password-reset instructions. */
 export function ForgotPasswordScreen({ navigation }: Props) {
-  const [email, setEmail] = useState('');
-  const [isEmailInvalid, setEmailInvalid] = useState(false);
-  const [isLoading, setLoading] = useState(false);
-
-  const view = useMemo<ForgotPasswordView>(
-    () => ({ setEmailInvalid, setLoading, close: () => navigation.goBack() }),
-    [navigation],
-  );
-  const submit = () => void goToLogin(email, view);
+  const [state, screen] = useScreenState(initialForgotPasswordState);
+  const submit = () => issue(goToLogin(screen, () => navigation.goBack()));
 
   return (
     <View style={styles.screen} testID="screen-ForgotPassword">
@@ -35,12 +29,12 @@ export function ForgotPasswordScreen({ navigation }: Props) {
         <UnderlinedInput
           testID="forgot-password-email"
           placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
+          value={state.email}
+          onChangeText={(email) => screen.update({ email })}
           {...EMAIL_INPUT}
           returnKeyType="done"
           onSubmitEditing={submit}
-          invalid={isEmailInvalid}
+          invalid={state.isEmailInvalid}
           errorText={ForgotPasswordTexts.invalidEmail}
         />
         <PillButton
@@ -51,7 +45,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
           textStyle={styles.buttonText}
         />
       </ScrollView>
-      <LoadingOverlay visible={isLoading} testID="forgot-password-loading" />
+      <LoadingOverlay visible={state.isLoading} testID="forgot-password-loading" />
     </View>
   );
 }

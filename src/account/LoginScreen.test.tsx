@@ -11,6 +11,7 @@ import {
   fakeKeyValueStorage,
   fakeSecureStorage,
   scriptedServer,
+  storageIdle,
   type ScriptedServer,
 } from '../platform/testing';
 import { LoginScreen } from './LoginScreen';
@@ -30,7 +31,7 @@ let server: ScriptedServer | undefined;
 async function openScreen() {
   nav = navigation();
   await render(<LoginScreen navigation={nav as any} route={{ key: 'Login-1', name: 'Login' } as any} />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await act(() => storageIdle());
 }
 
 /** A service that accepts one sign-in of a user without organisations. */
@@ -134,7 +135,7 @@ describe('the biometric panel', () => {
     fakeBiometrics.failNextWith('UserCancel');
     await openScreen();
     await fireEvent.press(screen.getByTestId('login-biometrics'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => storageIdle());
     expect(fakeBiometrics.prompts).toHaveLength(2);
     expect(panel()).toBeOnTheScreen();
     expect(fakeKeyValueStorage.dump()).toMatchObject({ [Keys.BIOMATRIC_ENABLED]: '', [Keys.CURRENT_BENEFITS_URL]: '' });

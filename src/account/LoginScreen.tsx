@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,7 +11,10 @@ import {
 } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { appInfo } from '../platform/appInfo';
 import type { RootStackParamList } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { issue } from '../core/tasks';
 import { Colors } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Images } from '../theme/Images';
@@ -20,76 +22,32 @@ import { h } from '../theme/Layout';
 import { Styles } from '../theme/Styles';
 import { EMAIL_INPUT, LoadingOverlay, PillButton, SECRET_INPUT, UnderlinedInput } from '../theme/controls';
 import { TitleBand } from '../theme/TitleBand';
-import { createLogin, initialLoginState, type LoginHost, type LoginState } from './login';
+import { createLogin, initialLoginState, type LoginState } from './login';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
-/**
- * The screen's state outside React, so that the operations read the newest state at once, and can
- * wait until the screen has drawn what they set.
- */
-function createScreenHost(navigation: LoginHost['navigation']) {
-  let state: LoginState = initialLoginState;
-  let drawnState: LoginState | null = null;
-  let waiting: (() => void)[] = [];
-  let opened = false;
-  const listeners = new Set<() => void>();
-  return {
-    state: () => state,
-    update(patch: Partial<LoginState>) {
-      state = { ...state, ...patch };
-      listeners.forEach((listener) => listener());
-    },
-    drawn: () => (drawnState === state ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
-    navigation,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    /** Called after each commit with the state that was drawn. */
-    markDrawn(shown: LoginState) {
-      drawnState = shown;
-      if (shown !== state) return;
-      const resolved = waiting;
-      waiting = [];
-      resolved.forEach((resolve) => resolve());
-    },
-    /** True the first time only: the opening's biometric prompt runs once per opening. */
-    claimOpening() {
-      if (opened) return false;
-      opened = true;
-      return true;
-    },
-  };
-}
-
 /** Signs an employee in with e-mail address and password, or by the biometric check. */
 export function LoginScreen({ navigation }: Props) {
-  const [host] = useState(() => createScreenHost(navigation));
-  const [login] = useState(() => createLogin(host));
-  const state = useSyncExternalStore(host.subscribe, host.state, host.state);
+  const [state, screen] = useScreenState(initialLoginState);
+  const [login] = useState(() => createLogin(screen, navigation));
   const passwordField = useRef<TextInput>(null);
+  // The opening's biometric prompt runs once per opening, also when effects run twice.
+  const opened = useRef(false);
 
   useEffect(() => {
-    host.markDrawn(state);
-  }, [host, state]);
+    if (opened.current) return;
+    opened.current = true;
+    issue(login.openScreen());
+  }, [login]);
 
-  useEffect(() => {
-    if (host.claimOpening()) login.openScreen().catch(() => undefined);
-  }, [host, login]);
+  const updateField = (patch: Pick<Partial<LoginState>, 'email' | 'password'>) => screen.update(patch);
 
-  const updateField = (patch: Pick<Partial<LoginState>, 'email' | 'password'>) => host.update(patch);
-
-  const run = (operation: () => Promise<void>) => () => {
-    operation().catch(() => undefined);
-  };
+  const run = (operation: () => Promise<void>) => () => issue(operation());
 
   return (
     <View style={styles.screen} testID="screen-Login">
       <TitleBand title="Login" />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.flex} behavior={appInfo.platformOS() === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.flex}
           contentContainerStyle={styles.form}
@@ -188,7 +146,7 @@ const styles = StyleSheet.create({
     height: h(15),
     marginTop: 18,
     borderRadius: 14,
-    backgroundColor: '#eeedf2',
+    backgroundColor: Colors.lilac_pale,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -197,10 +155,10 @@ const styles = StyleSheet.create({
   biometricText: { marginTop: 8, color: Colors.violet_dark },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#d7d3de',
+    backgroundColor: Colors.lilac_line,
     marginTop: 28,
     marginBottom: 24,
   },
-  invitation: { marginTop: 8, color: '#4a4453', lineHeight: 20 },
+  invitation: { marginTop: 8, color: Colors.ink_soft, lineHeight: 20 },
   registerButton: { marginTop: 24 },
 });

@@ -1,10 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+  type TextInputProps,
+} from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { getPlatformOS } from '../platform/appInfo';
+import { appInfo } from '../platform/appInfo';
 import { links } from '../platform/links';
+import { signUpPage, webHostDomain } from '../core/PortalAddresses';
 import type { RootStackParamList } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { issue } from '../core/tasks';
 import { Colors, ERROR_COLOR } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
@@ -29,51 +41,113 @@ import {
   onSelect,
   registerUser,
   scrollsToTop,
-  signUpPage,
-  webHostDomain,
   type OrganisationOption,
   type RegistrationState,
-  type RegistrationUpdate,
 } from './registration';
 
 type Props = StackScreenProps<RootStackParamList, 'Registration'>;
 
 const SALARY_PLACEHOLDER = 'Select your salary bracket';
 
+type KeysOf<T, V> = { [K in keyof T]: T[K] extends V ? K : never }[keyof T];
+
+/** A text field of the form: what it holds, how it is typed, and its mark and error line. */
+interface TextFieldRow {
+  field: KeysOf<RegistrationState, string>;
+  testID: string;
+  placeholder: string;
+  input: TextInputProps;
+  invalid: KeysOf<RegistrationState, boolean>;
+  error: KeysOf<RegistrationState, string>;
+}
+
+const NAME_INPUT: TextInputProps = {
+  autoCapitalize: 'words',
+  autoComplete: 'name',
+  textContentType: 'name',
+  autoCorrect: false,
+};
+// The password fields keep the keyboard up when "next" moves the focus on.
+const PASSWORD_INPUT: TextInputProps = { ...SECRET_INPUT, submitBehavior: 'submit' };
+
+// In form order; "next" on the keyboard moves to the following row, the last one ends with "done".
+const TEXT_FIELDS: readonly TextFieldRow[] = [
+  {
+    field: 'firstName',
+    testID: 'registration-first-name',
+    placeholder: 'First Name*',
+    input: NAME_INPUT,
+    invalid: 'isFirstNameInvalid',
+    error: 'firstNameFieldError',
+  },
+  {
+    field: 'lastName',
+    testID: 'registration-last-name',
+    placeholder: 'Last Name*',
+    input: NAME_INPUT,
+    invalid: 'islastNameInvalid',
+    error: 'lastNameFieldError',
+  },
+  {
+    field: 'email',
+    testID: 'registration-email',
+    placeholder: 'Personal Email*',
+    input: EMAIL_INPUT,
+    invalid: 'isEmailInvalid',
+    error: 'emailFieldError',
+  },
+  {
+    field: 'password',
+    testID: 'registration-password',
+    placeholder: 'Password*',
+    input: PASSWORD_INPUT,
+    invalid: 'isPasswordInvalid',
+    error: 'passwordFieldError',
+  },
+  {
+    field: 'cPassword',
+    testID: 'registration-password-confirmation',
+    placeholder: 'Password confirmation*',
+    input: PASSWORD_INPUT,
+    invalid: 'iscPasswordInvalid',
+    error: 'cPasswordFieldError',
+  },
+  {
+    field: 'referalEmail',
+    testID: 'registration-referral-email',
+    placeholder: 'Referral Email',
+    input: EMAIL_INPUT,
+    invalid: 'isReferalEmailValid',
+    error: 'referalFieldError',
+  },
+];
+
 /** A new employee's account: organisation, name, personal e-mail, password, salary bracket, terms. */
 export function RegistrationScreen({ navigation }: Props) {
-  const [state, setState] = useState<RegistrationState>(initialRegistrationState);
-  const update = useCallback<RegistrationUpdate>(
-    (patch) => setState((current) => ({ ...current, ...(typeof patch === 'function' ? patch(current) : patch) })),
-    [],
-  );
+  const [state, screen] = useScreenState(initialRegistrationState);
   const [salaryMenuOpen, setSalaryMenuOpen] = useState(false);
 
   const form = useRef<ScrollView>(null);
-  const lastNameField = useRef<TextInput>(null);
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
-  const cPasswordField = useRef<TextInput>(null);
-  const referalField = useRef<TextInput>(null);
+  const fieldInputs = useRef<(TextInput | null)[]>([]);
 
   useEffect(() => {
-    void initScreen(update);
-  }, [update]);
+    issue(initScreen(screen));
+  }, [screen]);
 
   const restricted = state.selectedOrganisation === undefined;
   const domain = webHostDomain();
 
   const checkAllFields = () => {
-    const { patch, failed } = checkFields(state);
-    update(patch);
+    const { patch, failed } = checkFields(screen.get());
+    screen.update(patch);
     if (failed === 0) {
-      void registerUser(state, update, () => navigation.goBack());
+      issue(registerUser(screen, () => navigation.goBack()));
     } else if (scrollsToTop(failed)) {
       form.current?.scrollTo({ y: 0, animated: true });
     }
   };
 
-  const onTick = (checked: boolean) => update({ checked, isTermConditionInvalid: !checked });
+  const onTick = (checked: boolean) => screen.update({ checked, isTermConditionInvalid: !checked });
 
   const salaryLabel = state.salaryList.find((bracket) => bracket.id === state.selectedSalary)?.attributes?.description;
 
@@ -84,19 +158,15 @@ export function RegistrationScreen({ navigation }: Props) {
       {restricted ? (
         <Text style={styles.notice} testID="registration-restricted-notice">
           {'Due to restrictions, please register on our website at '}
-          <Text
-            style={styles.noticeLink}
-            accessibilityRole="link"
-            onPress={() => void links.openURL(signUpPage()).catch(() => undefined)}
-          >
+          <Text style={styles.noticeLink} accessibilityRole="link" onPress={() => issue(links.openURL(signUpPage()))}>
             {domain}
           </Text>
         </Text>
       ) : null}
       <KeyboardAvoidingView
         style={styles.flex}
-        behavior={getPlatformOS() === 'ios' ? 'padding' : undefined}
-        enabled={getPlatformOS() === 'ios'}
+        behavior={appInfo.platformOS() === 'ios' ? 'padding' : undefined}
+        enabled={appInfo.platformOS() === 'ios'}
         keyboardVerticalOffset={100}
       >
         <ScrollView
@@ -113,86 +183,28 @@ export function RegistrationScreen({ navigation }: Props) {
             open={state.isOrganisationModelVisible}
             invalid={state.isOrganisationInvalid}
             errorText={Texts.selectOrganisation}
-            onPress={() => update({ isOrganisationModelVisible: true })}
+            onPress={() => screen.update({ isOrganisationModelVisible: true })}
           />
-          <UnderlinedInput
-            testID="registration-first-name"
-            placeholder="First Name*"
-            value={state.firstName}
-            onChangeText={(firstName) => update({ firstName })}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => lastNameField.current?.focus()}
-            invalid={state.isFirstNameInvalid}
-            errorText={state.firstNameFieldError}
-          />
-          <UnderlinedInput
-            ref={lastNameField}
-            testID="registration-last-name"
-            placeholder="Last Name*"
-            value={state.lastName}
-            onChangeText={(lastName) => update({ lastName })}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => emailField.current?.focus()}
-            invalid={state.islastNameInvalid}
-            errorText={state.lastNameFieldError}
-          />
-          <UnderlinedInput
-            ref={emailField}
-            testID="registration-email"
-            placeholder="Personal Email*"
-            value={state.email}
-            onChangeText={(email) => update({ email })}
-            {...EMAIL_INPUT}
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            invalid={state.isEmailInvalid}
-            errorText={state.emailFieldError}
-          />
-          <UnderlinedInput
-            ref={passwordField}
-            testID="registration-password"
-            placeholder="Password*"
-            value={state.password}
-            onChangeText={(password) => update({ password })}
-            {...SECRET_INPUT}
-            submitBehavior="submit"
-            returnKeyType="next"
-            onSubmitEditing={() => cPasswordField.current?.focus()}
-            invalid={state.isPasswordInvalid}
-            errorText={state.passwordFieldError}
-          />
-          <UnderlinedInput
-            ref={cPasswordField}
-            testID="registration-password-confirmation"
-            placeholder="Password confirmation*"
-            value={state.cPassword}
-            onChangeText={(cPassword) => update({ cPassword })}
-            {...SECRET_INPUT}
-            submitBehavior="submit"
-            returnKeyType="next"
-            onSubmitEditing={() => referalField.current?.focus()}
-            invalid={state.iscPasswordInvalid}
-            errorText={state.cPasswordFieldError}
-          />
-          <UnderlinedInput
-            ref={referalField}
-            testID="registration-referral-email"
-            placeholder="Referral Email"
-            value={state.referalEmail}
-            onChangeText={(referalEmail) => update({ referalEmail })}
-            {...EMAIL_INPUT}
-            returnKeyType="done"
-            invalid={state.isReferalEmailValid}
-            errorText={state.referalFieldError}
-          />
+          {TEXT_FIELDS.map((row, index) => {
+            const last = index === TEXT_FIELDS.length - 1;
+            return (
+              <UnderlinedInput
+                key={row.field}
+                ref={(input) => {
+                  fieldInputs.current[index] = input;
+                }}
+                testID={row.testID}
+                placeholder={row.placeholder}
+                value={state[row.field]}
+                onChangeText={(text) => screen.update({ [row.field]: text })}
+                {...row.input}
+                returnKeyType={last ? 'done' : 'next'}
+                onSubmitEditing={last ? undefined : () => fieldInputs.current[index + 1]?.focus()}
+                invalid={state[row.invalid]}
+                errorText={state[row.error]}
+              />
+            );
+          })}
           <SelectField
             testID="registration-salary"
             style={styles.salary}
@@ -235,8 +247,8 @@ export function RegistrationScreen({ navigation }: Props) {
       <SearchablePicker<OrganisationOption>
         options={state.organisationsList}
         visible={state.isOrganisationModelVisible}
-        onSelect={(option) => update((current) => onSelect(current, option))}
-        onCancel={() => update({ isOrganisationModelVisible: false })}
+        onSelect={(option) => screen.update((current) => onSelect(current, option))}
+        onCancel={() => screen.update({ isOrganisationModelVisible: false })}
         placeholderText="Type part of the name to search…"
         keyboardShouldPersistTaps="always"
         listContainerStyle={styles.pickerList}
@@ -254,7 +266,7 @@ export function RegistrationScreen({ navigation }: Props) {
         }))}
         selectedValue={state.selectedSalary}
         onSelect={(selectedSalary) => {
-          update({ selectedSalary });
+          screen.update({ selectedSalary });
           setSalaryMenuOpen(false);
         }}
         onClose={() => setSalaryMenuOpen(false)}

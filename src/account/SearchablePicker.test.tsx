@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { expectAccessibleNames } from '../platform/testing';
 import { SearchablePicker, type PickerOption } from './SearchablePicker';
 
 const options = (): (PickerOption & { validation_number_required?: boolean })[] => [
@@ -9,14 +10,14 @@ const options = (): (PickerOption & { validation_number_required?: boolean })[] 
   { key: '4', label: 'Harbour Police Federation', validation_number_required: true },
 ];
 
-const rowNames = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+const rows = () => screen.queryAllByRole('button');
 const filterField = () => screen.getByPlaceholderText('Filter...');
 
 describe('SearchablePicker', () => {
   test('lists every option under an empty filter field, with the default texts', async () => {
     await render(<SearchablePicker options={options()} onSelect={jest.fn()} onCancel={jest.fn()} />);
     expect(filterField()).toHaveDisplayValue('');
-    expect(rowNames()).toEqual([
+    expectAccessibleNames(rows(), [
       'Northwind Health Trust',
       'Brightwater Council',
       'Harbour Police Federation',
@@ -29,9 +30,9 @@ describe('SearchablePicker', () => {
     await fireEvent.changeText(filterField(), 'zzz');
     expect(screen.getByText('No matches')).toBeOnTheScreen();
     await fireEvent.changeText(filterField(), 'COUNCIL');
-    expect(rowNames()).toEqual(['Brightwater Council', 'Cancel']);
+    expectAccessibleNames(rows(), ['Brightwater Council', 'Cancel']);
     await fireEvent.changeText(filterField(), '');
-    expect(rowNames()).toHaveLength(4);
+    expect(rows()).toHaveLength(4);
   });
 
   test('with no match a single row shows the caller’s text, and pressing it reports nothing', async () => {
@@ -43,7 +44,7 @@ describe('SearchablePicker', () => {
     expect(screen.queryByText('No matches')).toBeNull();
     await fireEvent.press(screen.getByText('Nothing found'));
     expect(onSelect).not.toHaveBeenCalled();
-    expect(rowNames()).toEqual(['Cancel']);
+    expectAccessibleNames(rows(), ['Cancel']);
   });
 
   test('a pressed row hands back the caller’s very record, and the picker stays until the caller hides it', async () => {
@@ -74,7 +75,7 @@ describe('SearchablePicker', () => {
     expect(screen.queryByTestId('searchable-picker')).toBeNull();
     list.push({ key: '5', label: 'Meadowbank Schools Partnership' });
     await screen.rerender(<SearchablePicker {...props} visible />);
-    expect(rowNames()).toContain('Meadowbank Schools Partnership');
+    expect(screen.getByRole('button', { name: 'Meadowbank Schools Partnership' })).toBeOnTheScreen();
   });
 
   test('a reopened picker has an empty filter field above the list the last filtering left', async () => {
@@ -84,7 +85,7 @@ describe('SearchablePicker', () => {
     await screen.rerender(<SearchablePicker {...props} visible={false} />);
     await screen.rerender(<SearchablePicker {...props} visible />);
     expect(filterField()).toHaveDisplayValue('');
-    expect(rowNames()).toEqual(['Northwind Health Trust', 'Cancel']);
+    expectAccessibleNames(rows(), ['Northwind Health Trust', 'Cancel']);
   });
 
   test('draws a title only when given, and marks the selected option', async () => {
@@ -137,7 +138,7 @@ describe('SearchablePicker', () => {
         flatListViewProps={{ data: [], keyboardShouldPersistTaps: 'never' } as object}
       />,
     );
-    expect(rowNames()).toHaveLength(4);
+    expect(rows()).toHaveLength(4);
     expect(screen.getByTestId('picker-list')).toHaveProp('keyboardShouldPersistTaps', 'always');
   });
 });

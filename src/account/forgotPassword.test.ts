@@ -1,18 +1,17 @@
 import { DEMO_USERS } from '../../service/src/seedData';
 import { settings } from '../platform/config';
 import { fakeAlerts, scriptedService, unreachableService, type ScriptedReply } from '../platform/testing';
-import { ForgotPasswordTexts, goToLogin, type ForgotPasswordView } from './forgotPassword';
+import { recordedScreenState } from '../core/testing/recordedScreenState';
+import { ForgotPasswordTexts, goToLogin, initialForgotPasswordState } from './forgotPassword';
 
-/** The screen without drawing: records what the operations change, in order. */
-function recoveryScreen() {
-  const changes: string[] = [];
-  const view: ForgotPasswordView = {
-    setEmailInvalid: (invalid) => changes.push(`invalid:${invalid}`),
-    setLoading: (loading) => changes.push(`loading:${loading}`),
-    close: () => changes.push('close'),
-  };
-  return { view, changes };
+/** The screen without drawing, the address typed: records what the operations change, in order. */
+function recoveryScreen(email: string) {
+  const screen = recordedScreenState({ ...initialForgotPasswordState, email });
+  const close = jest.fn();
+  return { submit: () => goToLogin(screen, close), changes: screen.patches, close };
 }
+
+const SENT = [{ isLoading: true, isEmailInvalid: false }, { isLoading: false }];
 
 const script = scriptedService;
 
@@ -21,9 +20,9 @@ describe('password recovery', () => {
     'the address %j is refused by the rule and nothing is sent',
     async (email) => {
       const scripted = await script([]);
-      const { view, changes } = recoveryScreen();
-      await goToLogin(email, view);
-      expect(changes).toEqual(['invalid:true']);
+      const { submit, changes } = recoveryScreen(email);
+      await submit();
+      expect(changes).toEqual([{ isEmailInvalid: true }]);
       expect(scripted.requests).toEqual([]);
       expect(fakeAlerts.all).toEqual([]);
     },
@@ -35,21 +34,21 @@ describe('password recovery', () => {
   ])(
     'the service accepts %s: the success alert, closed only by "OK", which closes the screen',
     async (_name, email) => {
-      const { view, changes } = recoveryScreen();
-      await goToLogin(email, view);
-      expect(changes).toEqual(['loading:true', 'invalid:false', 'loading:false']);
+      const { submit, changes, close } = recoveryScreen(email);
+      await submit();
+      expect(changes).toEqual(SENT);
       const alert = fakeAlerts.lastAlert();
       expect(alert).toMatchObject({ title: 'Success', message: ForgotPasswordTexts.success });
       expect(alert.buttons?.map((b) => b.text)).toEqual(['OK']);
       expect(fakeAlerts.dismiss()).toBe(false);
       fakeAlerts.pressButton('OK');
-      expect(changes.at(-1)).toBe('close');
+      expect(close).toHaveBeenCalledTimes(1);
     },
   );
 
   test('the request carries the address as typed under user, with the application and JSON headers', async () => {
     const scripted = await script([{ path: '/users/password', status: 200, body: '{}' }]);
-    await goToLogin('Solo@Pellam.test', recoveryScreen().view);
+    await recoveryScreen('Solo@Pellam.test').submit();
     const [request] = scripted.requests;
     expect([request.method, request.path, request.body]).toEqual([
       'POST',
@@ -93,28 +92,28 @@ describe('password recovery', () => {
     ],
   ])('the service answers with %s', async (_name, reply, expected) => {
     await script([{ ...reply, path: '/users/password' }]);
-    const { view, changes } = recoveryScreen();
-    await goToLogin('solo@pellam.test', view);
+    const { submit, changes } = recoveryScreen('solo@pellam.test');
+    await submit();
     expect(fakeAlerts.all).toHaveLength(1);
     expect(fakeAlerts.lastAlert()).toMatchObject(expected);
-    expect(changes.at(-1)).toBe('loading:false');
+    expect(changes.at(-1)).toEqual({ isLoading: false });
   });
 
   test('a reply that is not JSON: the alert "Error" with the parse failure, and the screen stays', async () => {
     await script([{ path: '/users/password', status: 502, body: '<html>Bad gateway</html>' }]);
-    const { view, changes } = recoveryScreen();
-    await goToLogin('solo@pellam.test', view);
+    const { submit, changes } = recoveryScreen('solo@pellam.test');
+    await submit();
     expect(fakeAlerts.lastAlert().title).toBe('Error');
     expect(fakeAlerts.lastAlert().message).toMatch(/JSON/);
-    expect(changes).toEqual(['loading:true', 'invalid:false', 'loading:false']);
+    expect(changes).toEqual(SENT);
   });
 
   test('no reply at all: the alert "Error" with the transport’s failure', async () => {
     await unreachableService();
-    const { view, changes } = recoveryScreen();
-    await goToLogin('solo@pellam.test', view);
+    const { submit, changes } = recoveryScreen('solo@pellam.test');
+    await submit();
     expect(fakeAlerts.lastAlert().title).toBe('Error');
     expect(fakeAlerts.lastAlert().message).toBeTruthy();
-    expect(changes.at(-1)).toBe('loading:false');
+    expect(changes.at(-1)).toEqual({ isLoading: false });
   });
 });

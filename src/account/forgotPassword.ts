@@ -1,5 +1,7 @@
-import { showAlert } from '../platform/alerts';
+import { alerts } from '../platform/alerts';
 import { Api } from '../core/Api';
+import type { ScreenState } from '../core/screenState';
+import { errorText } from '../core/tasks';
 import { isObjectEmpty } from '../core/UserSession';
 import { isEmailValid } from './Validation';
 
@@ -8,12 +10,19 @@ import { isEmailValid } from './Validation';
  * holds the field and the marks; these operations check, send and tell the user the outcome.
  */
 
-export interface ForgotPasswordView {
-  setEmailInvalid(invalid: boolean): void;
-  setLoading(loading: boolean): void;
-  /** Closes the screen (after the success alert's "OK"). */
-  close(): void;
+export interface ForgotPasswordState {
+  email: string;
+  isEmailInvalid: boolean;
+  isLoading: boolean;
 }
+
+export const initialForgotPasswordState: Readonly<ForgotPasswordState> = Object.freeze({
+  email: '',
+  isEmailInvalid: false,
+  isLoading: false,
+});
+
+type Screen = ScreenState<ForgotPasswordState>;
 
 export const ForgotPasswordTexts = {
   invalidEmail: 'Please enter a valid email address',
@@ -22,8 +31,6 @@ export const ForgotPasswordTexts = {
     'If you have a Pellam account with this email, you will receive password reset instructions shortly. Please check your inbox.',
   notCompleted: 'Your request could not be completed. Please try again.',
 } as const;
-
-const describeFailure = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * An empty object or an empty list: the service's word that it accepted the request. A JSON `null`
@@ -36,10 +43,10 @@ function isAcceptance(reply: unknown): boolean {
 type Outcome = { completed: true; reply: unknown } | { completed: false; failure: unknown };
 
 /** Examines how the request went and shows the matching alert. */
-export function _handleResponse(outcome: Outcome, view: ForgotPasswordView): void {
-  view.setLoading(false);
+export function _handleResponse(outcome: Outcome, screen: Screen, close: () => void): void {
+  screen.update({ isLoading: false });
   if (!outcome.completed) {
-    showAlert('Error', describeFailure(outcome.failure));
+    alerts.show('Error', errorText(outcome.failure));
     return;
   }
   const reply = outcome.reply as { errors?: unknown } | null;
@@ -47,36 +54,39 @@ export function _handleResponse(outcome: Outcome, view: ForgotPasswordView): voi
   if (errors) {
     const naming = typeof errors === 'object' && (errors as { email?: unknown }).email;
     // Refusals that do not name the address get the general words rather than an empty alert.
-    showAlert('Error', naming ? ForgotPasswordTexts.notRegistered : ForgotPasswordTexts.notCompleted);
+    alerts.show('Error', naming ? ForgotPasswordTexts.notRegistered : ForgotPasswordTexts.notCompleted);
     return;
   }
   if (isAcceptance(reply)) {
-    showAlert('Success', ForgotPasswordTexts.success, [{ text: 'OK', onPress: () => view.close() }], {
+    alerts.show('Success', ForgotPasswordTexts.success, [{ text: 'OK', onPress: close }], {
       cancelable: false,
     });
     return;
   }
-  showAlert(undefined, ForgotPasswordTexts.notCompleted);
+  alerts.show(undefined, ForgotPasswordTexts.notCompleted);
 }
 
-/** Checks the address as typed and, when it passes, asks the service for the reset e-mail. */
-export async function goToLogin(email: string, view: ForgotPasswordView): Promise<void> {
+/**
+ * Checks the address as typed and, when it passes, asks the service for the reset e-mail. `close`
+ * closes the screen, after the success alert's "OK".
+ */
+export async function goToLogin(screen: Screen, close: () => void): Promise<void> {
+  const { email } = screen.get();
   if (!isEmailValid(email)) {
-    view.setEmailInvalid(true);
+    screen.update({ isEmailInvalid: true });
     return;
   }
-  view.setLoading(true);
-  view.setEmailInvalid(false);
+  screen.update({ isLoading: true, isEmailInvalid: false });
   let reply: unknown;
   try {
     reply = await Api.forgotPassword(JSON.stringify({ user: { email } }));
   } catch (failure) {
-    _handleResponse({ completed: false, failure }, view);
+    _handleResponse({ completed: false, failure }, screen, close);
     return;
   }
   try {
-    _handleResponse({ completed: true, reply }, view);
+    _handleResponse({ completed: true, reply }, screen, close);
   } catch (failure) {
-    _handleResponse({ completed: false, failure }, view);
+    _handleResponse({ completed: false, failure }, screen, close);
   }
 }

@@ -3,7 +3,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import { DEMO_USERS } from '../../service/src/seedData';
 import { Keys } from '../core/Preferences';
 import { createAppStore } from '../core/store';
-import { currentUser, resetCurrentUser, UserSession } from '../core/UserSession';
+import { currentUser, resetCurrentUser } from '../core/UserSession';
 import {
   fakeAlerts,
   fakeAnalytics,
@@ -14,46 +14,37 @@ import {
   fakeSecureStorage,
   closeScriptedServices,
   scriptedService,
+  storageIdle,
   unreachableService,
   type ScriptedReply,
 } from '../platform/testing';
 import { settings } from '../platform/testing/fakeConfig';
 import { DEFAULT_REQUEST_TIME_LIMIT_MS } from '../platform/timeLimit';
-import { createLogin, initialLoginState, type LoginHost, type LoginState } from './login';
+import { recordedScreenState } from '../core/testing/recordedScreenState';
+import { createLogin, initialLoginState, type LoginState } from './login';
 
 const SOLO = DEMO_USERS.solo;
 const MULTI = DEMO_USERS.multi;
 const NONE = DEMO_USERS.none;
 
 // Lets the work that a sign-in starts without waiting for it (the saved pair) complete.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const settle = storageIdle;
 
 /** A sign-in screen without drawing: records every state change and every navigation. */
 function signInScreen(fields: Partial<LoginState> = {}) {
-  let state: LoginState = { ...initialLoginState, ...fields };
-  const updates: Partial<LoginState>[] = [];
+  const screen = recordedScreenState<LoginState>({ ...initialLoginState, ...fields });
   const actions: NavigationAction[] = [];
   const store = createAppStore();
-  const host: LoginHost = {
-    state: () => state,
-    update: (patch) => {
-      updates.push(patch);
-      state = { ...state, ...patch };
-    },
-    drawn: async () => undefined,
-    navigation: { dispatch: (action) => actions.push(action) },
-    store,
-  };
   return {
-    login: createLogin(host),
-    updates,
+    login: createLogin(screen, { dispatch: (action) => actions.push(action) }, store),
+    updates: screen.patches,
     actions,
     store,
     get state() {
-      return state;
+      return screen.state;
     },
     type(email: string, password: string) {
-      state = { ...state, email, password };
+      screen.update({ email, password });
     },
   };
 }
@@ -307,14 +298,13 @@ describe('how the service answers', () => {
 
   test('a failing save of the current organisation: the alert "Error" and no move', async () => {
     await serve(userReply([{ id: 3, name: 'Acme' }]));
-    const realSave = UserSession.saveUser.bind(UserSession);
-    const save = jest
-      .spyOn(UserSession, 'saveUser')
-      .mockImplementationOnce(realSave)
-      .mockRejectedValueOnce(new Error('keychain locked'));
+    // The plain writes in order: the push token, the session record, the saved pair's forgotten
+    // page, the organisation key, then the current organisation in the session record.
+    fakeKeyValueStorage.failCall('multiSet', 5, new Error('keychain locked'));
     const screen = signInScreen({ email: 'pat@pellam.test', password: 'secret' });
     await screen.login.checkLoginInput();
-    save.mockRestore();
+    expect(fakeKeyValueStorage.dump()).toMatchObject({ isLoggedIn: 'true', CURRENT_ORGANISATION_ID: '3' });
+    expect(fakeKeyValueStorage.dump().current_organisation_id).toBeUndefined();
     expect(fakeAlerts.all.map((a) => [a.title, a.message])).toEqual([['Error', 'keychain locked']]);
     expect(screen.actions).toHaveLength(0);
     expect(screen.state.isLoading).toBe(false);

@@ -1,25 +1,29 @@
-import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 
-import { showAlert } from '../platform/alerts';
-import { getPlatformOS } from '../platform/appInfo';
+import { alerts } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
 import { clock } from '../platform/clock';
-import { isOnline } from '../platform/connectivity';
+import { connectivity } from '../platform/connectivity';
 import { formatEventTime } from '../platform/dates';
-import type { HttpReply } from '../platform/http';
-import { push, type PushPermission } from '../platform/push';
+import { parseJson, type HttpReply } from '../platform/http';
+import type { PushPermission } from '../platform/kinds';
+import { push } from '../platform/push';
 import { authenticateUser, USER_CANCEL } from '../benefits/BenefitsAccess';
 import { Analytics } from '../core/Analytics';
 import { Api } from '../core/Api';
+import { resetToOrganisations, type NavigationHandle } from '../core/NavigationService';
 import { Keys, Preferences } from '../core/Preferences';
 import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore } from '../core/store';
+import type { ScreenState } from '../core/screenState';
+import { errorText, issue } from '../core/tasks';
 import { currentUser, UserSession, type ServiceUser } from '../core/UserSession';
 import { replyText, wellFormedOrganisations } from '../core/wellFormed';
 import { isEmailValid, isEmpty } from './Validation';
 
 /*
  * The sign-in screen's operations. The screen holds the state and draws it; everything it does
- * lives here, against a small host that reads and updates that state and moves between screens.
+ * lives here, against the screen's state and its navigation.
  */
 
 /** What the sign-in screen holds while it is shown. */
@@ -45,19 +49,6 @@ export const initialLoginState: Readonly<LoginState> = Object.freeze({
   showBiometrics: false,
 });
 
-/** The screen as the operations see it. */
-export interface LoginHost {
-  /** The screen's newest state. */
-  state(): LoginState;
-  /** Changes some of the state; the screen draws it again. */
-  update(patch: Partial<LoginState>): void;
-  /** Completes once the screen has drawn every update made so far. */
-  drawn(): Promise<void>;
-  navigation: { dispatch(action: NavigationAction): void };
-  /** The app state store; the app's own one unless a test gives another. */
-  store?: AppStore;
-}
-
 /** The sign-in pair kept for biometric re-sign-in. */
 export interface SignInPair {
   email: string;
@@ -72,13 +63,6 @@ export const TEXTS = {
   emptyUserData: 'Empty user data received from server!! Please try again.',
   noCredentials: 'The sign-in reply carried no session credentials. Please try again.',
 } as const;
-
-/** The text the user sees for a failure. */
-export function describeFailure(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  return String(failure);
-}
 
 /** The JSON text of the pair, members in the order `email`, `password`. */
 export const pairText = (pair: SignInPair): string => JSON.stringify({ email: pair.email, password: pair.password });
@@ -106,29 +90,30 @@ type AnalyticsValue = string | number | boolean | undefined;
 const asParam = (value: unknown): AnalyticsValue =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : undefined;
 
-/** Builds the operations of one sign-in screen. */
-export function createLogin(host: LoginHost) {
-  const stateStore = () => host.store ?? appStore;
-
+/**
+ * Builds the operations of one sign-in screen, on its state and navigation. `store` is the app
+ * state store, the app's own one unless a test gives another.
+ */
+export function createLogin(screen: ScreenState<LoginState>, navigation: NavigationHandle, store: AppStore = appStore) {
   /** Ends an attempt with an alert; the overlay goes away first. */
   function fail(title: string | undefined, message?: string): void {
-    host.update({ isLoading: false });
-    showAlert(title, message);
+    screen.update({ isLoading: false });
+    alerts.show(title, message);
   }
 
   async function checkLoginInput(): Promise<void> {
-    const { email, password } = host.state();
+    const { email, password } = screen.get();
     if (!isEmailValid(email)) {
-      host.update({ isEmailInvalid: true, emailFieldError: TEXTS.invalidEmail });
+      screen.update({ isEmailInvalid: true, emailFieldError: TEXTS.invalidEmail });
       return;
     }
     if (isEmpty(password)) {
-      host.update({ isEmailInvalid: false, isPasswordInvalid: true, passwordFieldError: TEXTS.emptyPassword });
+      screen.update({ isEmailInvalid: false, isPasswordInvalid: true, passwordFieldError: TEXTS.emptyPassword });
       return;
     }
-    host.update({ isEmailInvalid: false, isPasswordInvalid: false, isLoading: true });
+    screen.update({ isEmailInvalid: false, isPasswordInvalid: false, isLoading: true });
     try {
-      if (!(await isOnline())) {
+      if (!(await connectivity.isOnline())) {
         fail(undefined, TEXTS.offline);
         return;
       }
@@ -140,12 +125,12 @@ export function createLogin(host: LoginHost) {
         await performLogin(email, password, '');
         return;
       }
-      const ask = getPlatformOS() === 'ios' ? status === 'not_determined' : status === 'denied';
+      const ask = appInfo.platformOS() === 'ios' ? status === 'not_determined' : status === 'denied';
       if (ask) await requestPermission(email, password);
       else await getToken(email, password);
     } catch (error) {
       // Nothing may leave the screen under a spinning overlay: an unforeseen failure is shown too.
-      fail('Error', describeFailure(error));
+      fail('Error', errorText(error));
     }
   }
 
@@ -191,7 +176,7 @@ export function createLogin(host: LoginHost) {
     }
     try {
       // Every answered attempt replaces the saved pair, a refused one too; nobody waits for it.
-      _saveUserToAsync({ email, password }).catch(() => undefined);
+      issue(_saveUserToAsync({ email, password }));
       await _handleResponse(true, undefined, reply);
     } catch (error) {
       await _handleResponse(false, error);
@@ -200,11 +185,11 @@ export function createLogin(host: LoginHost) {
 
   async function _handleResponse(arrived: boolean, failure: unknown, reply?: HttpReply): Promise<void> {
     if (!arrived || !reply) {
-      fail('Error', describeFailure(failure));
+      fail('Error', errorText(failure));
       return;
     }
     try {
-      const body: unknown = JSON.parse(reply.bodyText);
+      const body = parseJson(reply);
       if (reply.status === 502) {
         fail('Error', TEXTS.badGateway);
         return;
@@ -244,7 +229,7 @@ export function createLogin(host: LoginHost) {
       };
       await _saveUser(user);
     } catch (error) {
-      fail('Error', describeFailure(error));
+      fail('Error', errorText(error));
     }
   }
 
@@ -258,7 +243,7 @@ export function createLogin(host: LoginHost) {
     try {
       await UserSession._parseUserData(user);
     } catch (error) {
-      fail('Error', describeFailure(error));
+      fail('Error', errorText(error));
       return;
     }
     // The session is stored by now and stays stored when the list is missing.
@@ -268,38 +253,35 @@ export function createLogin(host: LoginHost) {
       return;
     }
     if (organisations.length > 1) {
-      host.update({ isLoading: false });
-      host.navigation.dispatch(
-        CommonActions.reset({
-          index: 0,
-          routes: [{ name: 'Organisations', params: { cantGoBack: true, setDashboardUrl: false, afterLogin: true } }],
-        }),
-      );
+      screen.update({ isLoading: false });
+      resetToOrganisations(navigation, { afterLogin: true });
       return;
     }
     const organisation = (organisations[0] ?? {}) as { id?: unknown; name?: unknown };
     const organisationId = UserSession.getToString(organisation.id);
     // Neither is waited for: the storage keeps its order, so `gotoDashboard` reads this value.
-    Preferences._pushSingleIntoPreference(Keys.CURRENT_ORGANISATION_ID, organisationId).catch(() => undefined);
-    void Analytics.userLoginEvent({
-      id: asParam(user.id),
-      login_time: formatEventTime(clock.now()),
-      organisation_id: asParam(organisation.id),
-    });
+    issue(Preferences._pushSingleIntoPreference(Keys.CURRENT_ORGANISATION_ID, organisationId));
+    issue(
+      Analytics.userLoginEvent({
+        id: asParam(user.id),
+        login_time: formatEventTime(clock.now()),
+        organisation_id: asParam(organisation.id),
+      }),
+    );
     try {
       await UserSession.saveUser([
         ['current_organisation_id', organisationId],
         ['current_organisation_name', UserSession.getToString(organisation.name)],
       ]);
     } catch (error) {
-      fail('Error', describeFailure(error));
+      fail('Error', errorText(error));
       return;
     }
     await gotoDashboard();
   }
 
   async function gotoDashboard(params?: object): Promise<void> {
-    host.update({ isLoading: false });
+    screen.update({ isLoading: false });
     const [[, storedOrganisation], [, storedCount]] = await Preferences.retriveFromPreference([
       Keys.CURRENT_ORGANISATION_ID,
       Keys.MESSAGE_COUNT,
@@ -307,9 +289,9 @@ export function createLogin(host: LoginHost) {
     const sessionOrganisation = currentUser().current_organisation_id;
     const sameOrganisation = (storedOrganisation ?? undefined) === (sessionOrganisation ?? undefined);
     const count = sameOrganisation ? countFromStorage(storedCount) : 0;
-    stateStore().dispatch(onsetmessagecounter(count));
+    store.dispatch(onsetmessagecounter(count));
     await Preferences._pushSingleIntoPreference(Keys.MESSAGE_COUNT, String(count));
-    host.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'DrawerStack', params }] }));
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'DrawerStack', params }] }));
   }
 
   /** Switches biometric sign-in off; the saved pair stays. */
@@ -335,16 +317,14 @@ export function createLogin(host: LoginHost) {
   /** After a passed biometric check: sign in with the saved pair, as if it had been typed. */
   async function signInWithSavedPair(value: unknown): Promise<void> {
     const pair = readPair(await Preferences._retriveSingleFromPreference(Keys.userlogindata));
-    Preferences._pushSingleIntoPreference(Keys.BIOMATRIC_ENABLED, String(value)).catch(() => undefined);
+    issue(Preferences._pushSingleIntoPreference(Keys.BIOMATRIC_ENABLED, String(value)));
     if (!pair) return;
-    host.update({ email: pair.email, password: pair.password });
-    await host.drawn();
+    screen.update({ email: pair.email, password: pair.password });
+    await screen.drawn();
     await checkLoginInput();
   }
 
-  const switchOff = (): void => {
-    biometricNotEnabled().catch(() => undefined);
-  };
+  const switchOff = (): void => issue(biometricNotEnabled());
 
   /** Whether the phone can run a biometric check now. */
   async function biometricsAvailable(): Promise<boolean> {
@@ -368,13 +348,13 @@ export function createLogin(host: LoginHost) {
     const switchedOn = readPair(pairStored) !== null && enabled === 'true';
     const available = await biometricsAvailable();
     if (!switchedOn || !available) return;
-    host.update({ showBiometrics: true });
+    screen.update({ showBiometrics: true });
     let value: unknown;
     try {
       value = await authenticateUser();
     } catch (reason) {
       if (reason === USER_CANCEL) return;
-      host.update({ showBiometrics: false });
+      screen.update({ showBiometrics: false });
       switchOff();
       return;
     }

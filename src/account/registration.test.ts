@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { DEMO_USERS, OPEN_ORGANISATION_ID, RESTRICTED_ORGANISATION } from '../../service/src/seedData';
 import { Keys } from '../core/Preferences';
+import { recordedScreenState } from '../core/testing/recordedScreenState';
 import { settings } from '../platform/config';
 import {
   fakeAlerts,
@@ -10,6 +11,7 @@ import {
   fakeKeyValueStorage,
   fakePush,
   scriptedService,
+  storageIdle,
   unreachableService,
   type ScriptedReply,
 } from '../platform/testing';
@@ -26,28 +28,12 @@ import {
   registerUser,
   registrationBody,
   type OrganisationOption,
-  type RegistrationPatch,
   type RegistrationState,
-  type RegistrationUpdate,
 } from './registration';
 
 /** The screen's state without drawing: applies every update and keeps them in order. */
-function screenState(fields: Partial<RegistrationState> = {}) {
-  let state: RegistrationState = { ...initialRegistrationState(), ...fields };
-  const patches: RegistrationPatch[] = [];
-  const update: RegistrationUpdate = (change) => {
-    const patch = typeof change === 'function' ? change(state) : change;
-    patches.push(patch);
-    state = { ...state, ...patch };
-  };
-  return {
-    update,
-    patches,
-    get state() {
-      return state;
-    },
-  };
-}
+const screenState = (fields: Partial<RegistrationState> = {}) =>
+  recordedScreenState<RegistrationState>({ ...initialRegistrationState(), ...fields });
 
 const STRONG = 'Str0ng!Passw0rd';
 const uniqueEmail = () => `new.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
@@ -161,7 +147,7 @@ describe('choosing an organisation', () => {
 describe('opening the screen', () => {
   test('loads the organisations and the salary brackets from the service', async () => {
     const form = screenState();
-    await initScreen(form.update);
+    await initScreen(form);
     await waitFor(() => expect(form.state.isLoading).toBe(false));
     await waitFor(() => expect(form.state.organisationsList.length).toBeGreaterThan(0));
     expect(form.state.organisationsList).toContainEqual({
@@ -178,7 +164,7 @@ describe('opening the screen', () => {
   ] as const)('on %s the chosen salary bracket starts as %j', async (platform, selected) => {
     fakeAppInfo.platformOS = platform;
     const form = screenState();
-    await getSalaryList(form.update);
+    await getSalaryList(form);
     expect(form.state.salaryList.length).toBeGreaterThan(0);
     expect(form.state.selectedSalary).toBe(selected);
   });
@@ -187,8 +173,8 @@ describe('opening the screen', () => {
     const scripted = await script([]);
     fakeConnectivity.online = false;
     const form = screenState();
-    await initScreen(form.update);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await initScreen(form);
+    await storageIdle();
     expect(form.patches).toEqual([{ isLoading: false }]);
     expect(scripted.requests).toEqual([]);
     expect(fakeAlerts.all).toEqual([]);
@@ -201,8 +187,8 @@ describe('opening the screen', () => {
       { path: '/v2/salary_brackets', status: 200, body: '{"data":[]}' },
     ]);
     const form = screenState();
-    await getOrganisationList(form.update);
-    await getSalaryList(form.update);
+    await getOrganisationList(form);
+    await getSalaryList(form);
     expect(scripted.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
       ['GET', '/v2/organisations', `Token token=${settings.applicationToken}`],
       ['GET', '/v2/salary_brackets', `Token token=${settings.applicationToken}`],
@@ -225,7 +211,7 @@ describe('opening the screen', () => {
       },
     ]);
     const form = screenState();
-    await getOrganisationList(form.update);
+    await getOrganisationList(form);
     expect(form.state.organisationsList.map((o) => o.label)).toEqual(['Northwind']);
     expect(form.state.isLoading).toBe(false);
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: Texts.network, message: undefined });
@@ -256,8 +242,8 @@ describe('opening the screen', () => {
       },
     ]);
     const form = screenState();
-    await getOrganisationList(form.update);
-    await getSalaryList(form.update);
+    await getOrganisationList(form);
+    await getSalaryList(form);
     expect(form.state.organisationsList.map((o) => o.label)).toEqual(['Kestrel']);
     expect(form.state.salaryList.map((bracket) => bracket.id)).toEqual(['2']);
     expect(fakeAlerts.all).toEqual([]);
@@ -269,7 +255,7 @@ describe('opening the screen', () => {
   ])('salary brackets: %s is a failure with the network alert and an empty selector', async (_name, reply) => {
     await script([reply]);
     const form = screenState();
-    await getSalaryList(form.update);
+    await getSalaryList(form);
     expect(form.state).toMatchObject({ salaryList: [], selectedSalary: '', isLoading: false });
     expect(fakeAlerts.lastAlert().title).toBe(Texts.network);
   });
@@ -280,7 +266,7 @@ describe('opening the screen', () => {
       { path: '/v2/salary_brackets', status: 502, body: 'Bad gateway' },
     ]);
     const form = screenState();
-    await initScreen(form.update);
+    await initScreen(form);
     await waitFor(() => expect(fakeAlerts.all).toHaveLength(2));
     expect(fakeAlerts.all.map((a) => a.title)).toEqual([Texts.network, Texts.network]);
     expect(form.state.isLoading).toBe(false);
@@ -289,7 +275,7 @@ describe('opening the screen', () => {
   test('offline when the salary brackets are asked for: the plain offline alert', async () => {
     fakeConnectivity.online = false;
     const form = screenState();
-    await getSalaryList(form.update);
+    await getSalaryList(form);
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: undefined, message: Texts.offline });
     expect(form.state).toMatchObject({ salaryList: [], isLoading: false });
   });
@@ -318,10 +304,10 @@ describe('the push token', () => {
     fakePush.setPermission(status);
     fakePush.answerRequests(...answers);
     const form = screenState();
-    await initScreen(form.update);
+    await initScreen(form);
     await waitFor(() => expect(form.state.isLoading).toBe(false));
     await waitFor(() => expect(fakePush.callNames()).toEqual(calls));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await storageIdle();
     expect(form.state.fcm_token).toBe(token);
     expect(fakeKeyValueStorage.dump()[Keys.fcmToken]).toBe(token || undefined);
     const request = fakePush.calls.find((call) => call.name === 'requestPermission');
@@ -331,7 +317,7 @@ describe('the push token', () => {
   test('a stored token is used without asking the push service', async () => {
     fakeKeyValueStorage.seed({ [Keys.fcmToken]: 'stored-token' });
     const form = screenState();
-    await getToken(form.update);
+    await getToken(form);
     expect(form.state.fcm_token).toBe('stored-token');
     expect(fakePush.callNames()).toEqual([]);
   });
@@ -339,7 +325,7 @@ describe('the push token', () => {
   test('an empty token from the push service is neither kept nor stored', async () => {
     fakePush.setToken('');
     const form = screenState();
-    await getToken(form.update);
+    await getToken(form);
     expect(form.patches).toEqual([]);
     expect(fakeKeyValueStorage.dump()).toEqual({});
   });
@@ -349,7 +335,7 @@ describe('sending the registration', () => {
   test('the service creates the account: the success alert, whose only way out is "Ok", closes the screen', async () => {
     const form = screenState(filledForm({ selectedSalary: '2', fcm_token: 'fake-push-token' }));
     const onDone = jest.fn();
-    await registerUser(form.state, form.update, onDone);
+    await registerUser(form, onDone);
     expect(form.patches).toEqual([{ isLoading: true }, { isLoading: false }]);
     const alert = fakeAlerts.lastAlert();
     expect(alert.title).toBe('Success');
@@ -366,7 +352,7 @@ describe('sending the registration', () => {
   test('the service refuses with messages: the alert "Message" with the first of them', async () => {
     const form = screenState(filledForm({ email: DEMO_USERS.solo.email }));
     const onDone = jest.fn();
-    await registerUser(form.state, form.update, onDone);
+    await registerUser(form, onDone);
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Message', message: 'Email has already been taken' });
     expect(onDone).not.toHaveBeenCalled();
     expect(form.state.isLoading).toBe(false);
@@ -375,7 +361,7 @@ describe('sending the registration', () => {
   test('the body holds the typed fields untrimmed, in the service’s order, with the three headers', async () => {
     const scripted = await script([{ path: '/v2/auth', status: 200, body: '{"data":{"id":"99"}}' }]);
     const form = filledForm({ firstName: ' Robin ', email: 'robin@example.com', selectedSalary: '', fcm_token: '' });
-    await registerUser(form, screenState().update, jest.fn());
+    await registerUser(screenState(form), jest.fn());
     const [request] = scripted.requests;
     expect(request.method).toBe('POST');
     expect(request.headers).toMatchObject({
@@ -429,7 +415,7 @@ describe('sending the registration', () => {
   ])('%s', async (_name, reply, expected) => {
     await script([{ ...reply, path: '/v2/auth' }]);
     const form = screenState(filledForm());
-    await registerUser(form.state, form.update, jest.fn());
+    await registerUser(form, jest.fn());
     expect(fakeAlerts.all).toHaveLength(1);
     expect(fakeAlerts.lastAlert()).toMatchObject(expected);
     expect(form.state.isLoading).toBe(false);
@@ -438,7 +424,7 @@ describe('sending the registration', () => {
   test('a reply that is not JSON: the alert "Error" with the parse failure', async () => {
     await script([{ path: '/v2/auth', status: 502, body: '<html>Bad gateway</html>' }]);
     const form = screenState(filledForm());
-    await registerUser(form.state, form.update, jest.fn());
+    await registerUser(form, jest.fn());
     const alert = fakeAlerts.lastAlert();
     expect(alert.title).toBe('Error');
     expect(alert.message).toMatch(/JSON/);
@@ -448,7 +434,7 @@ describe('sending the registration', () => {
   test('no reply at all: the alert "Error" with the transport’s failure', async () => {
     await unreachableService();
     const form = screenState(filledForm());
-    await registerUser(form.state, form.update, jest.fn());
+    await registerUser(form, jest.fn());
     const alert = fakeAlerts.lastAlert();
     expect(alert.title).toBe('Error');
     expect(alert.message).toBeTruthy();
@@ -459,7 +445,7 @@ describe('sending the registration', () => {
     const scripted = await script([]);
     fakeConnectivity.online = false;
     const form = screenState(filledForm());
-    await registerUser(form.state, form.update, jest.fn());
+    await registerUser(form, jest.fn());
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: undefined, message: Texts.offline });
     expect(scripted.requests).toEqual([]);
     expect(form.patches).toEqual([]);

@@ -1,19 +1,21 @@
-import { showAlert } from '../platform/alerts';
-import { getPlatformOS } from '../platform/appInfo';
-import { isOnline } from '../platform/connectivity';
+import { alerts } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
+import { connectivity } from '../platform/connectivity';
 import { push } from '../platform/push';
-import { Api } from '../core/Api';
+import { parseJson } from '../platform/http';
+import { Api, applicationHeader, JSON_HEADERS } from '../core/Api';
 import { ApiConfig } from '../core/ApiConfig';
 import { Keys, Preferences } from '../core/Preferences';
-import { webHost } from '../benefits/BenefitsAccess';
+import type { ScreenState } from '../core/screenState';
+import { errorText, issue } from '../core/tasks';
 import { isEmailValid, isEmpty, isPasswordValid } from './Validation';
 import type { PickerOption } from './pickerFilter';
 import { isIdentifier, replyText, wellFormedSalaryBrackets } from '../core/wellFormed';
 
 /*
- * The registration screen's operations. Each takes the screen's `update` (a merge into the screen's
- * state, like a class component's setState) and works on the platform layer and the service, so the
- * screen only draws and tests can run every step against the fakes and a real loopback server.
+ * The registration screen's operations. Each takes the screen's state and works on the platform
+ * layer and the service, so the screen only draws and tests can run every step against the fakes
+ * and a real loopback server.
  */
 
 /** An organisation to register with, as the picker offers it. */
@@ -99,8 +101,7 @@ export const initialRegistrationState = (): RegistrationState => ({
 });
 
 export type RegistrationPatch = Partial<RegistrationState>;
-/** Merges a change into the screen's state; a function gets the state as it is then. */
-export type RegistrationUpdate = (patch: RegistrationPatch | ((state: RegistrationState) => RegistrationPatch)) => void;
+export type RegistrationScreenState = ScreenState<RegistrationState>;
 
 export const Texts = {
   network: 'Please check your network connection',
@@ -115,50 +116,35 @@ export const Texts = {
     'You will then be able to log into the Pellam mobile App to access your Benefits.',
 } as const;
 
-const applicationHeader = () => ({ Authorization: ApiConfig.AUTHORIZATION });
-
-const describeFailure = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-// ---------------------------------------------------------------------------------------------
-// Web site
-
-/** The web host's domain name, as the screen names it to the user. */
-export function webHostDomain(): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(webHost());
-  return match ? match[1] : webHost();
-}
-
-/** The web site's own sign-up page, for organisations that need a validation number. */
-export const signUpPage = (): string => `${webHost()}/users/sign_up`;
-
 // ---------------------------------------------------------------------------------------------
 // Opening
 
 /** Finds the push token: the stored one, else a fresh one from the push service (then stored). */
-export async function getToken(update: RegistrationUpdate): Promise<void> {
+export async function getToken(screen: RegistrationScreenState): Promise<void> {
   const stored = await Preferences._retriveSingleFromPreference(Keys.fcmToken);
   if (stored) {
-    update({ fcm_token: stored });
+    screen.update({ fcm_token: stored });
     return;
   }
   const token = await push.getToken();
   if (!token) return;
   await Preferences._pushSingleIntoPreference(Keys.fcmToken, token);
-  update({ fcm_token: token });
+  screen.update({ fcm_token: token });
 }
 
 /** Asks for push permission (no provisional grant); a grant leads on to the token. */
-export async function requestPermission(update: RegistrationUpdate): Promise<void> {
+export async function requestPermission(screen: RegistrationScreenState): Promise<void> {
   const answer = await push.requestPermission({ provisional: false });
-  if (answer === 'authorized' || answer === 'provisional') await getToken(update);
+  if (answer === 'authorized' || answer === 'provisional') await getToken(screen);
 }
 
 /** Appends the service's organisations to the picker's options. */
-export async function getOrganisationList(update: RegistrationUpdate): Promise<void> {
+export async function getOrganisationList(screen: RegistrationScreenState): Promise<void> {
   const appended: OrganisationOption[] = [];
   try {
-    const reply = await Api.send('GET', ApiConfig.ORGANISATIONS, applicationHeader());
-    const body = JSON.parse(reply.bodyText) as { data?: unknown } | null;
+    const body = parseJson(await Api.send('GET', ApiConfig.ORGANISATIONS, applicationHeader())) as {
+      data?: unknown;
+    } | null;
     const entries = body?.data;
     if (Array.isArray(entries)) {
       for (const entry of entries as { id: string | number; attributes: Record<string, unknown> }[]) {
@@ -170,54 +156,57 @@ export async function getOrganisationList(update: RegistrationUpdate): Promise<v
       }
     }
   } catch {
-    showAlert(Texts.network);
-    update((state) => ({ organisationsList: [...state.organisationsList, ...appended], isLoading: false }));
+    alerts.show(Texts.network);
+    screen.update((state) => ({ organisationsList: [...state.organisationsList, ...appended], isLoading: false }));
     return;
   }
-  update((state) => ({ organisationsList: [...state.organisationsList, ...appended] }));
+  screen.update((state) => ({ organisationsList: [...state.organisationsList, ...appended] }));
 }
 
 /** Loads the salary brackets; the overlay goes when they have arrived or failed. */
-export async function getSalaryList(update: RegistrationUpdate): Promise<void> {
-  if (!(await isOnline())) {
-    showAlert(undefined, Texts.offline);
-    update({ isLoading: false });
+export async function getSalaryList(screen: RegistrationScreenState): Promise<void> {
+  if (!(await connectivity.isOnline())) {
+    alerts.show(undefined, Texts.offline);
+    screen.update({ isLoading: false });
     return;
   }
   try {
-    const reply = await Api.send('GET', ApiConfig.SALARY_BRACKETS, applicationHeader());
-    const body = JSON.parse(reply.bodyText) as { data?: unknown } | null;
+    const body = parseJson(await Api.send('GET', ApiConfig.SALARY_BRACKETS, applicationHeader())) as {
+      data?: unknown;
+    } | null;
     const brackets = body?.data;
     // A reply without a list of brackets is a failure, not an empty selector that breaks on drawing.
     if (!Array.isArray(brackets)) throw new Error('The reply holds no salary brackets');
     // Only brackets with an identifier and a text description can be drawn and chosen.
     const list: SalaryBracket[] = wellFormedSalaryBrackets(brackets);
     const first = list.length > 0 ? list[0].id : '';
-    update({
+    screen.update({
       salaryList: list,
       // Android starts on the first bracket; elsewhere nothing is chosen until the user picks.
-      selectedSalary: getPlatformOS() === 'android' ? first : '',
+      selectedSalary: appInfo.platformOS() === 'android' ? first : '',
       isLoading: false,
     });
   } catch {
-    showAlert(Texts.network);
-    update({ isLoading: false });
+    alerts.show(Texts.network);
+    screen.update({ isLoading: false });
   }
 }
 
 /** Runs once when the screen opens: connectivity, then the push token and both lists side by side. */
-export async function initScreen(update: RegistrationUpdate): Promise<void> {
-  if (!(await isOnline())) {
-    update({ isLoading: false });
+export async function initScreen(screen: RegistrationScreenState): Promise<void> {
+  if (!(await connectivity.isOnline())) {
+    screen.update({ isLoading: false });
     return;
   }
   // The push token is never waited for; a failing push service leaves the token empty.
-  void (async () => {
-    const status = await push.hasPermission();
-    await (status === 'denied' ? requestPermission(update) : getToken(update));
-  })().catch(() => undefined);
-  void getOrganisationList(update);
-  void getSalaryList(update);
+  issue(
+    (async () => {
+      const status = await push.hasPermission();
+      await (status === 'denied' ? requestPermission(screen) : getToken(screen));
+    })(),
+  );
+  issue(getOrganisationList(screen));
+  issue(getSalaryList(screen));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -347,7 +336,7 @@ export function registrationBody(state: RegistrationState): string {
 
 /** The success alert; only its "Ok" closes it, and that closes the screen. */
 export function showToast(onOk: () => void): void {
-  showAlert(Texts.successTitle, Texts.success, [{ text: 'Ok', onPress: onOk }], { cancelable: false });
+  alerts.show(Texts.successTitle, Texts.success, [{ text: 'Ok', onPress: onOk }], { cancelable: false });
 }
 
 interface RegistrationReply {
@@ -356,31 +345,28 @@ interface RegistrationReply {
 }
 
 /** Sends the registration and tells the user how it went. `onDone` closes the screen after success. */
-export async function registerUser(
-  state: RegistrationState,
-  update: RegistrationUpdate,
-  onDone: () => void,
-): Promise<void> {
-  if (!(await isOnline())) {
-    showAlert(undefined, Texts.offline);
+export async function registerUser(screen: RegistrationScreenState, onDone: () => void): Promise<void> {
+  const state = screen.get();
+  if (!(await connectivity.isOnline())) {
+    alerts.show(undefined, Texts.offline);
     return;
   }
-  update({ isLoading: true });
+  screen.update({ isLoading: true });
   let body: RegistrationReply | null;
   try {
     const reply = await Api.send(
       'POST',
       ApiConfig.AUTH,
-      { Authorization: ApiConfig.AUTHORIZATION, Accept: 'application/json', 'Content-Type': 'application/json' },
+      { ...applicationHeader(), ...JSON_HEADERS },
       registrationBody(state),
     );
-    body = JSON.parse(reply.bodyText) as RegistrationReply | null;
+    body = parseJson(reply) as RegistrationReply | null;
   } catch (error) {
-    update({ isLoading: false });
-    showAlert('Error', describeFailure(error));
+    screen.update({ isLoading: false });
+    alerts.show('Error', errorText(error));
     return;
   }
-  update({ isLoading: false });
+  screen.update({ isLoading: false });
   const hasData = body !== null && typeof body === 'object' && 'data' in body;
   if (hasData && body?.data != null && body.data.id != null) {
     showToast(onDone);
@@ -390,9 +376,9 @@ export async function registerUser(
     const messages = body?.errors?.full_messages;
     const first = Array.isArray(messages) ? replyText(messages[0]) : undefined;
     // Without a text to show, the general failure title stands in, rather than an empty alert.
-    if (first === undefined) showAlert(Texts.tryAgain);
-    else showAlert('Message', first);
+    if (first === undefined) alerts.show(Texts.tryAgain);
+    else alerts.show('Message', first);
     return;
   }
-  showAlert(Texts.tryAgain);
+  alerts.show(Texts.tryAgain);
 }

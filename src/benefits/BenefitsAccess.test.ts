@@ -9,11 +9,11 @@ import {
   fakeBiometrics,
   fakeKeyValueStorage,
   scriptedServer,
+  storageIdle,
   type ScriptedServer,
 } from '../platform/testing';
 import {
   authenticateUser,
-  bareHost,
   checkForBiomatricAfterLogin,
   getBenefitLoginToken,
   openBenefitUrl,
@@ -24,7 +24,7 @@ import {
 } from './BenefitsAccess';
 
 // Lets writes that were issued without being waited for complete.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = storageIdle;
 const stored = () => fakeKeyValueStorage.dump();
 /** The reason a promise failed with; fails the test when it completed instead. */
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -41,17 +41,6 @@ beforeEach(() => {
 });
 
 describe('portal addresses', () => {
-  test.each([
-    ['http://www.localhost:4600', 'http://localhost:4600'],
-    ['https://www.pellam.example/', 'https://pellam.example'],
-    ['https://pellam.example', 'https://pellam.example'],
-    ['https://wwwide.example', 'https://wwwide.example'],
-    ['https://www.www.example', 'https://www.example'],
-  ])('the bare host of %s is %s', (webHost, expected) => {
-    settings.webHost = webHost;
-    expect(bareHost()).toBe(expected);
-  });
-
   test('the benefits link carries the current organisation and the token escaped as a query value', async () => {
     await UserSession.saveUser([['current_organisation_id', 12]]);
     const address = await openBenefitUrl(true, 'a&b=c+d/e f?#');

@@ -1,16 +1,18 @@
-import { showAlert } from '../platform/alerts';
-import { getPlatformOS } from '../platform/appInfo';
+import { alerts } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
-import { settings } from '../platform/config';
+import { parseJson } from '../platform/http';
 import { Api, sessionHeaders } from '../core/Api';
 import { ApiConfig } from '../core/ApiConfig';
+import { benefitsLink, signInPage, signOutPage } from '../core/PortalAddresses';
 import { Keys, Preferences } from '../core/Preferences';
+import { errorText, issue } from '../core/tasks';
 import { currentUser } from '../core/UserSession';
 
 /*
  * The gate between the app and the benefits portal on the service's web site: the biometric check
  * with the app's own prompt texts, the question whether to switch biometric access on, the one-time
- * web access token, the portal's page addresses, and the stored flags about biometric access and the
+ * web access token, the portal page to load, and the stored flags about biometric access and the
  * portal's web session.
  */
 
@@ -28,33 +30,6 @@ const ENABLE_MESSAGES: Record<string, string> = {
     'By enabling Advanced Security (such as Fingerprint recognition), you can access your Employee Benefits from the Benefits tab',
   ios: 'By enabling Advanced Security (such as Face ID or Touch ID), you can access your Employee Benefits from the Benefits tab',
 };
-
-// ---------------------------------------------------------------------------------------------
-// Portal addresses
-
-/** The web site's base address as configured, without a closing slash. */
-export function webHost(): string {
-  return settings.webHost.replace(/\/+$/, '');
-}
-
-/** The web host without the leading "www." label of its host name. */
-export function bareHost(): string {
-  return webHost().replace(/^([a-z][a-z0-9+.-]*:\/\/)www\./i, '$1');
-}
-
-export const signInPage = (): string => `${webHost()}/users/sign_in`;
-/** The sign-in page as it shows on the bare host (the portal may send the user there). */
-export const bareSignInPage = (): string => `${bareHost()}/users/sign_in`;
-export const signOutPage = (): string => `${bareHost()}/users/sign_out`;
-export const dashboardPage = (organisationId: string | number): string =>
-  `${webHost()}/organisations/${organisationId}/employee/dashboard`;
-
-/** The benefits link: opens the portal's web session with the one-time token. */
-export function benefitsLink(organisationId: string | number, token: string): string {
-  // The token is escaped as a query value, so that no character of it can end the parameter or
-  // add another one to the address.
-  return `${webHost()}/benefits?org_id=${organisationId}&token=${encodeURIComponent(token)}`;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Setters of the stored flags
@@ -76,18 +51,8 @@ export async function setBenefitsSessionStatus(value: string): Promise<void> {
   if (value === 'false') await Preferences._pushSingleIntoPreference(Keys.BENEFITS_SESSION_EXPIRY, '');
 }
 
-// Writes issued without waiting: their failures are not shown to the user.
-const issue = (write: Promise<void>): void => {
-  write.catch(() => undefined);
-};
-
 // ---------------------------------------------------------------------------------------------
 // Biometric check and the enable question
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /**
  * Runs the phone's biometric prompt. Completes with true on success; fails with "UserCancel" when
@@ -99,17 +64,17 @@ export async function authenticateUser(): Promise<true> {
   try {
     result = await biometrics.authenticate({ title: PROMPT_TITLE, reason: PROMPT_REASON });
   } catch (error) {
-    showAlert(`Something went wrong! ${describe(error)}`);
+    alerts.show(`Something went wrong! ${errorText(error)}`);
     throw false as BiometricFailure;
   }
   if (result.success) return true;
-  showAlert(`Authentication failed! ${result.error}`);
+  alerts.show(`Authentication failed! ${result.error}`);
   throw (result.error === USER_CANCEL ? USER_CANCEL : false) as BiometricFailure;
 }
 
 /** The enable question's message for this platform; empty on a platform that is not a phone. */
 export function enableMessage(): string {
-  return ENABLE_MESSAGES[getPlatformOS()] ?? '';
+  return ENABLE_MESSAGES[appInfo.platformOS()] ?? '';
 }
 
 /**
@@ -118,7 +83,7 @@ export function enableMessage(): string {
  * after "Enable" and a failed check.
  */
 export function requestEnableBioAuth(callback: (enabled?: boolean) => void): void {
-  showAlert(
+  alerts.show(
     PROMPT_TITLE,
     enableMessage(),
     [
@@ -196,8 +161,7 @@ export async function openBenefitUrl(withToken: boolean, token = ''): Promise<st
  * reply when it holds no token, or with the transport or parse error.
  */
 export async function getBenefitLoginToken(): Promise<string> {
-  const reply = await Api.POST(ApiConfig.AUTH_TOKEN_FOR_BIOMETRIC_SESSION, sessionHeaders(), '{}');
-  const body: unknown = JSON.parse(reply.bodyText);
+  const body = parseJson(await Api.POST(ApiConfig.AUTH_TOKEN_FOR_BIOMETRIC_SESSION, sessionHeaders(), '{}'));
   const token = (body as { web_access_token?: unknown } | null)?.web_access_token;
   if (typeof token === 'string' && token !== '') return token;
   throw body;
@@ -213,5 +177,3 @@ export const BenefitsAccess = {
   setBioAuthRequestStatus,
   setBenefitsSessionStatus,
 };
-
-export default BenefitsAccess;

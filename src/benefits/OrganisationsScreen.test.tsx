@@ -2,7 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { currentUser, resetCurrentUser } from '../core/UserSession';
-import { fakeAlerts } from '../platform/testing';
+import { expectAccessibleNames, fakeAlerts } from '../platform/testing';
+import { Colors } from '../theme/Colors';
 import { OrganisationsScreen } from './OrganisationsScreen';
 import type { OrganisationsParams } from './organisations';
 
@@ -46,12 +47,14 @@ describe('the organisations screen', () => {
   test('lists the organisations in order with the current one highlighted', async () => {
     withList(JSON.stringify(ORGANISATIONS), '2');
     await openScreen({ setDashboardUrl: true });
-    const rows = screen.getAllByRole('button');
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(ORGANISATIONS.map((o) => o.name));
+    expectAccessibleNames(
+      screen.getAllByRole('button'),
+      ORGANISATIONS.map((o) => o.name),
+    );
     expect(screen.getByRole('button', { name: 'Brightwater Council' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Northwind Health Trust' })).not.toBeSelected();
-    expect(screen.getByText('Brightwater Council')).toHaveStyle({ color: '#ffffff' });
-    expect(screen.getByText('Northwind Health Trust')).toHaveStyle({ color: '#35185e' });
+    expect(screen.getByText('Brightwater Council')).toHaveStyle({ color: Colors.white });
+    expect(screen.getByText('Northwind Health Trust')).toHaveStyle({ color: Colors.violet_dark });
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
   });
 

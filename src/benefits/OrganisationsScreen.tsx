@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../core/routes';
+import { useScreenState } from '../core/screenState';
+import { issue } from '../core/tasks';
 import { Colors } from '../theme/Colors';
 import { FONT_FAMILY } from '../theme/fonts';
 import { TitleBand } from '../theme/TitleBand';
@@ -25,7 +27,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
   const params: OrganisationsParams = (route.params ?? {}) as OrganisationsParams;
   const cantGoBack = params.cantGoBack === true;
   // Read once, when the screen is created.
-  const [list] = useState(getOrganisationList);
+  const [list] = useScreenState(getOrganisationList);
   const organisations: Organisation[] = list.state === 'loading' ? [] : list.organisations;
   const loading = list.state === 'loading';
 
@@ -45,7 +47,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
   }, [list]);
 
   const choose = (organisation: Organisation) => {
-    void updateOrganisation(organisation, params, navigation).catch(() => undefined);
+    issue(updateOrganisation(organisation, params, navigation));
   };
 
   return (
@@ -84,7 +86,7 @@ export function OrganisationsScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f3f8' },
+  screen: { flex: 1, backgroundColor: Colors.mist },
   list: { paddingHorizontal: 16, paddingVertical: 16 },
   card: {
     flexDirection: 'row',
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     paddingHorizontal: 18,
     marginBottom: 12,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -115,5 +117,5 @@ const styles = StyleSheet.create({
   },
   chevronCurrent: { borderColor: Colors.white },
   nameCurrent: { color: Colors.white },
-  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 40 },
+  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: Colors.grey, textAlign: 'center', marginTop: 40 },
 });

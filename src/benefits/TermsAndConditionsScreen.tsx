@@ -2,11 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { EmbeddedWebView } from '../platform/EmbeddedWebView';
-import { SPINNER_COLOR } from '../theme/Colors';
-import { webHost } from './BenefitsAccess';
-
-/** The web site's terms page. */
-export const termsPage = (): string => `${webHost()}/terms_conditions`;
+import { Colors } from '../theme/Colors';
+import { termsPage } from '../core/PortalAddresses';
 
 /** The service's terms and conditions, as the web site serves them. */
 export function TermsAndConditionsScreen() {
@@ -22,7 +19,7 @@ export function TermsAndConditionsScreen() {
       />
       {firstLoadDone ? null : (
         <View style={styles.spinner} testID="terms-loading">
-          <ActivityIndicator size="large" color={SPINNER_COLOR} />
+          <ActivityIndicator size="large" color={Colors.violet_dark} />
         </View>
       )}
     </View>
@@ -30,11 +27,11 @@ export function TermsAndConditionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colors.white },
   spinner: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
 });

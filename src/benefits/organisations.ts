@@ -1,15 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { wellFormedOrganisations } from '../core/wellFormed';
 
-import { showAlert } from '../platform/alerts';
+import { alerts } from '../platform/alerts';
 import { clock } from '../platform/clock';
 import { formatEventTime } from '../platform/dates';
 import { Analytics } from '../core/Analytics';
 import type { NavigationHandle } from '../core/NavigationService';
+import { dashboardPage } from '../core/PortalAddresses';
 import { Keys, Preferences } from '../core/Preferences';
 import { currentUser, pushSingleIntoPreference } from '../core/UserSession';
+import { errorText, issue } from '../core/tasks';
 import { countFromStorage, onsetmessagecounter, store } from '../core/store';
-import { dashboardPage } from './BenefitsAccess';
 
 /*
  * Choosing the current organisation: whose benefits portal, messages and unread count the app
@@ -52,23 +53,18 @@ export function getOrganisationList(): OrganisationList {
     // A list stored by an earlier version may hold entries of another shape: only drawable ones stay.
     return { state: 'ready', organisations: wellFormedOrganisations(parsed) };
   } catch (error) {
-    return { state: 'unreadable', organisations: [], reason: error instanceof Error ? error.message : String(error) };
+    return { state: 'unreadable', organisations: [], reason: errorText(error) };
   }
 }
 
 /** An unreadable list: a modal alert titled with the reason. */
 export function showUnreadableList(reason: string): void {
-  showAlert(reason);
+  alerts.show(reason);
 }
 
 /** Whether this organisation is the session record's current one (ids compared as text). */
 export const isCurrentOrganisation = (organisation: Organisation): boolean =>
   currentUser().current_organisation_id === String(organisation.id);
-
-// A write the switch does not wait for; its failure is not shown.
-const issue = (write: Promise<void>): void => {
-  write.catch(() => undefined);
-};
 
 const newHome = (navigation: NavigationHandle) => navigation.dispatch(StackActions.replace('DrawerStack', {}));
 
@@ -81,13 +77,15 @@ export async function updateOrganisation(
   const user = currentUser();
   const chosenId = String(organisation.id);
   if (params.afterLogin) {
-    void Analytics.userLoginEvent({
-      id: user.id,
-      login_time: formatEventTime(clock.now()),
-      organisation_id: organisation.id,
-    });
+    issue(
+      Analytics.userLoginEvent({
+        id: user.id,
+        login_time: formatEventTime(clock.now()),
+        organisation_id: organisation.id,
+      }),
+    );
   } else {
-    void Analytics.organisationChangeEvent({ id: user.id, organisation_id: organisation.id });
+    issue(Analytics.organisationChangeEvent({ id: user.id, organisation_id: organisation.id }));
   }
 
   const previous = await Preferences._retriveSingleFromPreference(Keys.CURRENT_ORGANISATION_ID);

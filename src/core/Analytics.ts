@@ -1,4 +1,6 @@
-import { analyticsService, type AnalyticsParams } from '../platform/analytics';
+import { analyticsService } from '../platform/analytics';
+import type { AnalyticsParams } from '../platform/kinds';
+import { errorText } from './tasks';
 
 type Params = AnalyticsParams;
 
@@ -35,7 +37,7 @@ export const Analytics = {
       await analyticsService.logEvent('external_link_opened', params);
     } catch (error) {
       // The one debug line the app keeps: the failure, then its tag. No parameters are printed.
-      if (__DEV__) console.debug(error instanceof Error ? error.message : String(error), 'externalLinkEventError');
+      if (__DEV__) console.debug(errorText(error), 'externalLinkEventError');
     }
   },
   /** The standard screen-view event; the navigator waits for it. Fails when the service refuses. */

@@ -1,10 +1,10 @@
-import { sendRequest, type HttpReply } from '../platform/http';
+import { parseJson, sendRequest, type HttpReply } from '../platform/http';
 import { ApiConfig } from './ApiConfig';
 import { currentUser } from './UserSession';
 
 export type Headers = Record<string, string>;
 
-const JSON_HEADERS: Headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+export const JSON_HEADERS: Headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /** Caller headers first; fixed headers replace any caller header of the same name, whatever its case. */
 function withFixed(extra: Headers, fixed: Headers): Headers {
@@ -59,8 +59,7 @@ export const Api = {
 
   /** The reply body parsed as JSON whatever its status; fails when it is not JSON text. */
   async forgotPassword(body: string): Promise<unknown> {
-    const reply = await Api.POST(ApiConfig.FORGOT_PASSWORD, {}, body);
-    return JSON.parse(reply.bodyText);
+    return parseJson(await Api.POST(ApiConfig.FORGOT_PASSWORD, {}, body));
   },
 
   /** A request the caller builds itself, with exactly the headers it lists. */
@@ -68,19 +67,3 @@ export const Api = {
     return sendRequest({ method, url: url(path), headers, body });
   },
 };
-
-/** The first error text of a refusal (`errors` as a list of texts), if any. */
-export function firstError(body: unknown): string | undefined {
-  const errors = (body as { errors?: unknown } | null)?.errors;
-  if (Array.isArray(errors) && typeof errors[0] === 'string') return errors[0];
-  return undefined;
-}
-
-/** Parses a reply body as JSON; `undefined` when it is not JSON text. */
-export function replyJson(reply: HttpReply): unknown {
-  try {
-    return JSON.parse(reply.bodyText);
-  } catch {
-    return undefined;
-  }
-}

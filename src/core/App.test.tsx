@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { fakeAnalytics, fakeKeyValueStorage, fakeSecureStorage } from '../platform/testing';
+import { fakeAnalytics, fakeKeyValueStorage, fakePush, fakeSecureStorage } from '../platform/testing';
 import { App } from './App';
 import { NavigationService, navigationRef } from './NavigationService';
 import { StartupGate } from './StartupGate';
@@ -32,6 +32,14 @@ describe('start-up', () => {
     expect(state.routes.map((r) => r.name)).toEqual(['Organisations']);
     expect(state.routes[0].params).toEqual({ cantGoBack: true, setDashboardUrl: false });
     expect(fakeKeyValueStorage.dump().isLoggedIn).toBe('true');
+  });
+
+  test('a campaign link that cannot be stored does not hold the start: the sign-in screen', async () => {
+    fakePush.setInitialNotification({ data: { in_app_product_campaign: 'true', deep_link: 'https://example.com/o' } });
+    fakeKeyValueStorage.failNext('multiSet', new Error('disk full'));
+    await render(<App />);
+    expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
+    expect(fakeKeyValueStorage.dump().NOTIFICATION_URL).toBeUndefined();
   });
 
   test('navigation from outside the screens is dropped before the navigator is ready, then reaches root routes', async () => {

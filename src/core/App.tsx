@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
-import { onForegroundChange } from '../platform/appState';
+import { appState } from '../platform/appState';
 import { NotificationHandler } from '../messages/NotificationHandler';
 import { Colors } from '../theme/Colors';
 import { ControlsProvider } from '../theme/controls';
@@ -12,6 +12,7 @@ import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
+import { issue } from './tasks';
 import { UserSession, resetCurrentUser } from './UserSession';
 import { checkForUpdate } from './VersionCheck';
 
@@ -34,14 +35,16 @@ export function App() {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let active = true;
-    void loadSessionForStart().then(() => {
-      if (!active) return;
-      setReady(true);
-      checkForUpdate();
-      stop = onForegroundChange((status) => {
-        if (status === 'active') checkForUpdate();
-      });
-    });
+    issue(
+      loadSessionForStart().then(() => {
+        if (!active) return;
+        setReady(true);
+        checkForUpdate();
+        stop = appState.onForegroundChange((status) => {
+          if (status === 'active') checkForUpdate();
+        });
+      }),
+    );
     return () => {
       active = false;
       stop?.();

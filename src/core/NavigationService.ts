@@ -49,3 +49,13 @@ export function resetToSplash(navigation: NavigationHandle | undefined, actionSi
   }
   rootOf(navigation ?? NavigationService.navigation).dispatch(action);
 }
+
+/**
+ * Makes the organisation choice the only screen, with no way back: after a sign-in to several
+ * organisations (`afterLogin`, so the choice counts as the sign-in's) or at a start that stopped
+ * before one was chosen.
+ */
+export function resetToOrganisations(navigation: NavigationHandle, { afterLogin }: { afterLogin: boolean }): void {
+  const params = { cantGoBack: true, setDashboardUrl: false, ...(afterLogin ? { afterLogin: true } : {}) };
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Organisations', params }] }));
+}

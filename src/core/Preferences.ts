@@ -1,5 +1,6 @@
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
+import { createSerialQueue } from '../platform/serialQueue';
 import { timeLimits, withTimeLimit } from '../platform/timeLimit';
 
 // A storage call that never answers fails after a while, so no screen waits for ever on it and the
@@ -39,13 +40,7 @@ export type StoredPair = [key: string, value: string | null];
 
 // The secure storage has no multi-key calls; its operations are chained so that they are
 // carried out in the order issued, as the key-value storage does.
-let secureQueue: Promise<unknown> = Promise.resolve();
-function inSecureOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const limitedOperation = () => limited(operation());
-  const run = secureQueue.then(limitedOperation, limitedOperation);
-  secureQueue = run.catch(() => undefined);
-  return run;
-}
+const inSecureOrder = createSerialQueue('The storage');
 
 function secureGetMany(keys: readonly string[]): Promise<StoredPair[]> {
   return inSecureOrder(async () => {

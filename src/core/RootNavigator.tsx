@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { getPlatformOS } from '../platform/appInfo';
+import { appInfo } from '../platform/appInfo';
 import { Colors } from '../theme/Colors';
 import { Analytics } from './Analytics';
 import { BackButton } from './BackButton';
@@ -40,7 +40,7 @@ export function defaultScreenOptions({
     headerTitle: () => <LogoTitle />,
     headerTitleAlign: 'center',
     headerTintColor: Colors.violet_dark,
-    ...(getPlatformOS() === 'ios'
+    ...(appInfo.platformOS() === 'ios'
       ? { headerLeft: () => (navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null) }
       : {}),
   };

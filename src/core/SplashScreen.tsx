@@ -2,8 +2,10 @@ import { useEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { Colors } from '../theme/Colors';
 import type { RootStackParamList } from './routes';
 import { decideFirstScreen, openingNotification, rememberCampaignLink } from './startup';
+import { issue } from './tasks';
 import { currentUser } from './UserSession';
 
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
@@ -12,11 +14,14 @@ type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let active = true;
-    void (async () => {
-      const notification = await openingNotification();
-      await rememberCampaignLink(notification);
-      if (active) decideFirstScreen(currentUser(), notification, navigation);
-    })();
+    issue(
+      (async () => {
+        const notification = await openingNotification();
+        // A link that cannot be stored is lost, but the start goes on.
+        await rememberCampaignLink(notification).catch(() => undefined);
+        if (active) decideFirstScreen(currentUser(), notification, navigation);
+      })(),
+    );
     return () => {
       active = false;
     };
@@ -24,4 +29,4 @@ export function SplashScreen({ navigation }: Props) {
   return <View style={styles.screen} testID="splash" />;
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Colors.white } });

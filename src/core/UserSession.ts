@@ -1,9 +1,10 @@
 import { formatEventTime } from '../platform/dates';
 import { clock } from '../platform/clock';
-import { showAlert } from '../platform/alerts';
+import { alerts } from '../platform/alerts';
 import { Analytics } from './Analytics';
 import { ApiConfig } from './ApiConfig';
 import { Keys, Preferences, type StoredPair } from './Preferences';
+import { errorText, issue } from './tasks';
 import { resetToSplash, type NavigationHandle, type ActionSink } from './NavigationService';
 import { wellFormedOrganisations } from './wellFormed';
 
@@ -64,8 +65,6 @@ export function resetCurrentUser(): void {
 }
 
 export const SESSION_EXPIRED_MESSAGE = 'You need to sign in before continuing.';
-
-export type FieldValue = string | number | boolean | null | undefined | readonly unknown[];
 
 function getToString(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -197,7 +196,7 @@ export async function _performLogout(
   try {
     await Preferences._logout(LOGOUT_KEYS);
   } catch (error) {
-    showAlert('Error', error instanceof Error ? error.message : String(error));
+    alerts.show('Error', errorText(error));
     return;
   }
   await Preferences._pushSingleIntoPreference(Keys.WAS_BENEFIT_SESSION_ACTIVE, 'false');
@@ -208,7 +207,7 @@ export async function _performLogout(
   await Preferences._pushSingleIntoPreference(Keys.AppInActiveTime, '');
   resetCurrentUser();
   if (user.id) {
-    void Analytics.userLogoutEvent({ id: user.id, logout_time: formatEventTime(clock.now()) });
+    issue(Analytics.userLogoutEvent({ id: user.id, logout_time: formatEventTime(clock.now()) }));
   }
   resetToSplash(navigation, actionSink);
 }
@@ -216,7 +215,7 @@ export async function _performLogout(
 /** When the service says the session has ended: log out and tell the user. */
 export function isSessionExpired(message: unknown, navigation: NavigationHandle | undefined): boolean {
   if (message !== SESSION_EXPIRED_MESSAGE) return false;
-  void _performLogout(liveUser, navigation).catch(() => undefined);
-  showAlert('Session Expired', 'Your session has expired. You will need to log back in.', [{ text: 'Ok' }]);
+  issue(_performLogout(liveUser, navigation));
+  alerts.show('Session Expired', 'Your session has expired. You will need to log back in.', [{ text: 'Ok' }]);
   return true;
 }

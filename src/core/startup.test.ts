@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { fakeKeyValueStorage, fakePush } from '../platform/testing';
+import { fakeKeyValueStorage, fakePush, storageIdle } from '../platform/testing';
 import { StartupGate } from './StartupGate';
 import { decideFirstScreen, openingNotification, rememberCampaignLink } from './startup';
 import type { UserRecord } from './UserSession';
@@ -62,7 +62,7 @@ describe('first-screen decision', () => {
   ])('%s', async (_label, user, notification, firstAction, decision) => {
     const navigation = splashNavigation();
     decideFirstScreen(user as UserRecord, notification, navigation);
-    await new Promise((r) => setTimeout(r, 20));
+    await storageIdle();
     if (decision === 'logout') {
       // The automatic logout ends with a reset to Splash, which then finds nobody signed in.
       expect(navigation.actions).toEqual([CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] })]);

@@ -1,9 +1,11 @@
-import { StackActions, CommonActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
-import { push, type PushMessage } from '../platform/push';
+import type { PushMessage } from '../platform/kinds';
+import { push } from '../platform/push';
 import { Keys, Preferences } from './Preferences';
-import type { NavigationHandle } from './NavigationService';
+import { resetToOrganisations, type NavigationHandle } from './NavigationService';
 import { StartupGate } from './StartupGate';
+import { issue } from './tasks';
 import { _performLogout, type UserRecord } from './UserSession';
 
 // The push service may never answer; the start does not wait for it for ever.
@@ -64,12 +66,7 @@ export function decideFirstScreen(
     const count = organisationCount(list);
     if (count !== null && count > 0) {
       StartupGate.report('organisations');
-      navigation.dispatch(
-        CommonActions.reset({
-          index: 0,
-          routes: [{ name: 'Organisations', params: { cantGoBack: true, setDashboardUrl: false } }],
-        }),
-      );
+      resetToOrganisations(navigation, { afterLogin: false });
       return;
     }
     StartupGate.report('dashboard');
@@ -78,7 +75,7 @@ export function decideFirstScreen(
   }
   if (!notification && signedIn) {
     StartupGate.report('logout');
-    void _performLogout(user, navigation, 'automatic').catch(() => undefined);
+    issue(_performLogout(user, navigation, 'automatic'));
     return;
   }
   StartupGate.report('login');

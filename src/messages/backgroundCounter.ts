@@ -1,4 +1,4 @@
-import type { PushMessage } from '../platform/push';
+import type { PushMessage } from '../platform/kinds';
 
 /** Counts a message that arrives while the app is not in front. Added with push support. */
 export async function setCount(_message: PushMessage): Promise<void> {

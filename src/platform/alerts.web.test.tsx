@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AlertHost, DEFAULT_ALERT_TITLE, clearPendingAlerts, showAlert } from './alerts.web';
+import { DEFAULT_ALERT_TITLE } from './kinds';
+import { expectAccessibleNames } from './testing';
+import { AlertHost, alerts, clearPendingAlerts } from './alerts.web';
 
 // The test runtime has no DOM; an event target is enough for the dialog's Escape key handling.
 const keyboard = new EventTarget();
@@ -19,16 +21,13 @@ beforeEach(() => {
   clearPendingAlerts();
 });
 
-const show = (...args: Parameters<typeof showAlert>) => act(async () => showAlert(...args));
+const show = (...args: Parameters<typeof alerts.show>) => act(async () => alerts.show(...args));
 
 // The card is announced as a modal alert but is not itself focusable, so it is found by its id.
 const dialog = () => screen.getByTestId('alert-card');
 const noDialog = () => expect(screen.queryByTestId('alert-card')).not.toBeOnTheScreen();
 
-const buttonLabels = () =>
-  within(dialog())
-    .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel);
+const buttons = () => within(dialog()).getAllByRole('button');
 
 describe('the web alert dialog', () => {
   test('shows the title as a heading, the message, and the buttons in the order given', async () => {
@@ -40,7 +39,7 @@ describe('the web alert dialog', () => {
     expect(card).toHaveProp('aria-modal', true);
     expect(within(card).getByRole('header')).toHaveTextContent('New message');
     expect(within(card).getByText('Quarterly results are out')).toBeOnTheScreen();
-    expect(buttonLabels()).toEqual(['Cancel', 'View']);
+    expectAccessibleNames(buttons(), ['Cancel', 'View']);
   });
 
   test('a plain alert carries the default title and one OK button that closes it', async () => {
@@ -48,13 +47,13 @@ describe('the web alert dialog', () => {
     await show(undefined, 'Please check your connection');
 
     expect(screen.getByRole('header')).toHaveTextContent(DEFAULT_ALERT_TITLE);
-    expect(buttonLabels()).toEqual(['OK']);
+    expectAccessibleNames(buttons(), ['OK']);
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     noDialog();
   });
 
   test('a button closes the dialog and runs only its own action, which may show the next alert', async () => {
-    const onView = jest.fn(() => showAlert('Opened'));
+    const onView = jest.fn(() => alerts.show('Opened'));
     const onCancel = jest.fn();
     await render(<AlertHost />);
     await show('New message', undefined, [

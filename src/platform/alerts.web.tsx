@@ -1,9 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from './alertTypes';
+import { alertDialogStyles as styles } from '../theme/controls/alertDialogStyles';
 
-export { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from './alertTypes';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type Alerts } from './kinds';
 
 /*
  * React Native's Alert does nothing in a browser, so the web build draws its own modal dialog.
@@ -42,28 +42,21 @@ function close(id: number): void {
   publish(queue.filter((alert) => alert.id !== id));
 }
 
-/**
- * Shows a modal alert. With no buttons, one "OK" button closes it. A plain alert (message only)
- * is shown by passing `undefined` as the title.
- */
-export function showAlert(
-  title: string | undefined,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
-  publish([
-    ...queue,
-    {
-      id: nextId++,
-      title: title ?? DEFAULT_ALERT_TITLE,
-      message,
-      buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }],
-      cancelable: options?.cancelable !== false,
-      onDismiss: options?.onDismiss,
-    },
-  ]);
-}
+export const alerts: Alerts = {
+  show(title, message, buttons, options) {
+    publish([
+      ...queue,
+      {
+        id: nextId++,
+        title: title ?? DEFAULT_ALERT_TITLE,
+        message,
+        buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }],
+        cancelable: options?.cancelable !== false,
+        onDismiss: options?.onDismiss,
+      },
+    ]);
+  },
+};
 
 /** Drops every queued alert without calling anything; for a fresh start in tests. */
 export function clearPendingAlerts(): void {
@@ -186,92 +179,5 @@ export function AlertHost() {
   );
 }
 
-const VIOLET_DARK = '#35185e';
-const DESTRUCTIVE = '#b3261e';
-const TEXT = '#2b2233';
-
 // In a browser the dialog stays over the viewport even when the page behind it scrolls.
 const fixedOnWeb = Platform.OS === 'web' ? ({ position: 'fixed' } as unknown as ViewStyle) : null;
-
-const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(20, 8, 38, 0.55)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: '#ffffff',
-    borderRadius: 18,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 20,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 12,
-  },
-  title: {
-    fontFamily: Platform.OS === 'web' ? 'Raleway-Bold, Raleway, sans-serif' : 'Raleway-Bold',
-    fontWeight: '700',
-    fontSize: 19,
-    lineHeight: 25,
-    color: VIOLET_DARK,
-  },
-  message: {
-    fontFamily: Platform.OS === 'web' ? 'Raleway, sans-serif' : 'Raleway',
-    fontSize: 15,
-    lineHeight: 22,
-    color: TEXT,
-    marginTop: 10,
-  },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: 10,
-    marginTop: 22,
-  },
-  button: {
-    minWidth: 88,
-    alignItems: 'center',
-    borderRadius: 999,
-    borderWidth: 1.5,
-    borderColor: VIOLET_DARK,
-    paddingVertical: 9,
-    paddingHorizontal: 20,
-    backgroundColor: '#ffffff',
-  },
-  buttonPrimary: {
-    backgroundColor: VIOLET_DARK,
-  },
-  buttonDestructive: {
-    borderColor: DESTRUCTIVE,
-  },
-  buttonPrimaryDestructive: {
-    backgroundColor: DESTRUCTIVE,
-  },
-  buttonPressed: {
-    opacity: 0.7,
-  },
-  buttonText: {
-    fontFamily: Platform.OS === 'web' ? 'Raleway-Bold, Raleway, sans-serif' : 'Raleway-Bold',
-    fontWeight: '700',
-    fontSize: 15,
-    color: VIOLET_DARK,
-  },
-  buttonTextPrimary: {
-    color: '#ffffff',
-  },
-  buttonTextDestructive: {
-    color: DESTRUCTIVE,
-  },
-});

@@ -1,8 +1,6 @@
 import { clock } from './clock';
 import { settings } from './config';
-import type { AnalyticsService } from './analytics';
-
-export type { AnalyticsParams, AnalyticsService } from './analytics';
+import type { AnalyticsService } from './kinds';
 
 /*
  * Analytics of the web build: every event and screen view is posted to the stand-in's collector,

@@ -1,16 +1,10 @@
 import Constants from 'expo-constants';
 
-import type { PlatformOS } from './appInfo';
+import type { AppInfo } from './kinds';
 
-export type { PlatformOS } from './appInfo';
-
-export const platformOS: PlatformOS = 'web';
-
-export function getPlatformOS(): PlatformOS {
-  return platformOS;
-}
-
-/** The version text from the app config; a browser has no installed package to ask. */
-export function getVersionName(): string {
-  return Constants.expoConfig?.version ?? '';
-}
+export const appInfo: AppInfo = {
+  platformOS: () => 'web',
+  formFactor: () => 'phone',
+  // A browser has no installed package to ask: the version text comes from the app config.
+  versionName: () => Constants.expoConfig?.version ?? '',
+};

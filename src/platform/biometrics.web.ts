@@ -1,6 +1,5 @@
-import type { BiometricResult, Biometrics } from './biometrics';
-
-export type { BiometricResult, Biometrics } from './biometrics';
+import { bytesFromBase64Url, bytesToBase64Url } from './base64url';
+import type { BiometricResult, Biometrics } from './kinds';
 
 /*
  * The web build's biometric check is the browser's platform authenticator (WebAuthn with user
@@ -37,20 +36,6 @@ export function biometricErrorCode(error: unknown): string {
     if (typeof name === 'string' && name !== '' && name !== 'Error') return mapBiometricError(name);
   }
   return 'UnableToProcess';
-}
-
-function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
@@ -103,7 +88,7 @@ async function registerCredential(title: string): Promise<string> {
   if (!(credential instanceof PublicKeyCredential)) {
     throw new DOMException('No credential was created', 'NotAllowedError');
   }
-  return toBase64Url(new Uint8Array(credential.rawId));
+  return bytesToBase64Url(new Uint8Array(credential.rawId));
 }
 
 async function verifyUser(credentialId: string): Promise<void> {
@@ -111,7 +96,7 @@ async function verifyUser(credentialId: string): Promise<void> {
     publicKey: {
       challenge: randomBytes(32),
       rpId: location.hostname,
-      allowCredentials: [{ type: 'public-key', id: fromBase64Url(credentialId), transports: ['internal'] }],
+      allowCredentials: [{ type: 'public-key', id: bytesFromBase64Url(credentialId), transports: ['internal'] }],
       userVerification: 'required',
       timeout: TIMEOUT_MS,
     },

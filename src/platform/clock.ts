@@ -1,4 +1,5 @@
-/** The current time; tests replace it with a settable clock. */
-export const clock = {
-  now: (): Date => new Date(),
+import type { Clock } from './kinds';
+
+export const clock: Clock = {
+  now: () => new Date(),
 };

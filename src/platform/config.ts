@@ -1,19 +1,7 @@
 import Constants from 'expo-constants';
 
+import type { AppSettings } from './kinds';
 import { requestTimeLimit } from './timeLimit';
-
-/** Settings fixed when the app is built (app.config.ts `extra`). */
-export interface AppSettings {
-  serviceHost: string;
-  webHost: string;
-  applicationToken: string;
-  playStoreLink: string;
-  appStoreLink: string;
-  /** Web build only: where the developer push channel and analytics collector live. */
-  devChannelHost: string;
-  /** How long a service request may take, reply body included, before it counts as failed. */
-  requestTimeLimitMs: number;
-}
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppSettings>;
 

@@ -1,11 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** A text-to-text store that keeps its values between runs. Operations run in the order issued. */
-export interface KeyValueStorage {
-  multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
-  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
-  multiRemove(keys: readonly string[]): Promise<void>;
-}
+import type { KeyValueStorage } from './kinds';
 
 export const keyValueStorage: KeyValueStorage = {
   async multiGet(keys) {

@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
-/** Opens a link outside the app: the system browser or the store app. */
-export const links = {
-  openURL: (url: string): Promise<void> => Linking.openURL(url),
-  canOpenURL: (url: string): Promise<boolean> => Linking.canOpenURL(url),
+import type { Links } from './kinds';
+
+export const links: Links = {
+  openURL: (url) => Linking.openURL(url),
+  canOpenURL: (url) => Linking.canOpenURL(url),
 };

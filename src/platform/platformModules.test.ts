@@ -5,9 +5,10 @@ import ts from 'typescript';
 import { PLATFORM_FAKES } from './testing/platformFakes';
 
 /*
- * Checks on the source itself that no unit test of behaviour can make: Metro swaps in `X.web.ts`
- * for `X.ts` without type checking, and jest swaps in the fakes the same way, so a missing export
- * shows up only at run time, and a phone-only library imported somewhere breaks the web build.
+ * Checks on the source itself that no unit test of behaviour can make: Metro must find each web
+ * adapter in place of its phone module, and a phone-only library imported somewhere breaks the web
+ * build. That the adapters and fakes export the same things is checked by the compiler
+ * (adapterShapes.ts).
  */
 
 const PLATFORM_DIR = __dirname;
@@ -16,30 +17,6 @@ const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'];
 
 function parse(file: string): ts.SourceFile {
   return ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-}
-
-const hasExportModifier = (node: ts.Node) =>
-  ts.canHaveModifiers(node) && (ts.getModifiers(node) ?? []).some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
-
-/** Names a module exports at run time; types are checked by the compiler against the real module. */
-function exportedValues(file: string): Set<string> {
-  const names = new Set<string>();
-  for (const statement of parse(file).statements) {
-    if (ts.isExportDeclaration(statement)) {
-      if (!statement.isTypeOnly && statement.exportClause && ts.isNamedExports(statement.exportClause)) {
-        statement.exportClause.elements.filter((e) => !e.isTypeOnly).forEach((e) => names.add(e.name.text));
-      }
-    } else if (ts.isVariableStatement(statement) && hasExportModifier(statement)) {
-      statement.declarationList.declarations.forEach((d) => ts.isIdentifier(d.name) && names.add(d.name.text));
-    } else if (
-      (ts.isFunctionDeclaration(statement) || ts.isClassDeclaration(statement) || ts.isEnumDeclaration(statement)) &&
-      hasExportModifier(statement) &&
-      statement.name
-    ) {
-      names.add(statement.name.text);
-    }
-  }
-  return names;
 }
 
 /** The module specifiers a file loads at run time (type-only imports and exports are erased). */
@@ -155,24 +132,18 @@ describe('platform modules', () => {
     expect(resolveSource(path.join(PLATFORM_DIR, 'x.ts'), specifier, 'web')).toBe(path.join(PLATFORM_DIR, web));
   });
 
-  test.each(webTwins)('the web adapter of %s exports everything the phone one does', (phone, web) => {
-    const missing = [...exportedValues(path.join(PLATFORM_DIR, phone))].filter(
-      (name) => !exportedValues(path.join(PLATFORM_DIR, web)).has(name),
+  test('the compiler checks every web adapter and every fake against its phone module', () => {
+    const shapes = fs.readFileSync(path.join(PLATFORM_DIR, 'adapterShapes.ts'), 'utf8');
+    const checked = (module: string, phone: string) =>
+      shapes.includes(`Fits<typeof import('${module}'), typeof import('${phone}')>`);
+    const strip = (name: string) => name.replace(/\.tsx?$/, '');
+    const webUnchecked = webTwins.filter(([phone, web]) => !checked(`./${strip(web)}`, `./${strip(phone)}`));
+    // The gesture module only installs the library; it exports nothing to compare.
+    const fakesUnchecked = PLATFORM_FAKES.filter(([real]) => real !== '../gestures').filter(
+      ([real, fake]) => !checked(`./testing/${fake.replace('./', '')}`, real.replace('../', './')),
     );
-    expect(missing).toEqual([]);
+    expect({ webUnchecked, fakesUnchecked }).toEqual({ webUnchecked: [], fakesUnchecked: [] });
   });
-
-  test.each(PLATFORM_FAKES.map(([real, fake]) => [real.replace('../', ''), fake.replace('./', '')]))(
-    'the test fake of %s exports everything the module does',
-    (real, fake) => {
-      const testing = path.join(PLATFORM_DIR, 'testing');
-      const realFile = resolveSource(path.join(testing, 'x.ts'), `../${real}`, 'phone');
-      const fakeFile = resolveSource(path.join(testing, 'x.ts'), `./${fake}`, 'phone');
-      expect(realFile && fakeFile).toBeTruthy();
-      const fakeNames = exportedValues(fakeFile!);
-      expect([...exportedValues(realFile!)].filter((name) => !fakeNames.has(name))).toEqual([]);
-    },
-  );
 
   test('nothing the web build loads, from the entry on, is a phone-only library', () => {
     const entry = path.join(ROOT, 'index.ts');

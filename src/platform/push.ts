@@ -11,30 +11,7 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-/** A push message as the app reads it: text data fields and the shown notification. */
-export interface PushMessage {
-  data?: Record<string, string | undefined>;
-  notification?: { title?: string; body?: string };
-}
-
-export type PushPermission = 'not_determined' | 'denied' | 'authorized' | 'provisional';
-
-export type Unsubscribe = () => void;
-
-export interface PushMessaging {
-  hasPermission(): Promise<PushPermission>;
-  requestPermission(options: { provisional: boolean }): Promise<PushPermission>;
-  /** The device token the service stores as `fcm_token`; "" when none can be had. */
-  getToken(): Promise<string>;
-  /** Messages that arrive while the app is in front. */
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
-  /** Taps on a notification that bring the app from the background. */
-  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  /** The notification whose tap started the app, once per launch. */
-  getInitialNotification(): Promise<PushMessage | null>;
-  /** Messages that arrive while the app is not in front, even without a screen. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-}
+import type { PushMessage, PushMessaging, PushPermission } from './kinds';
 
 function toPermission(status: number): PushPermission {
   switch (status) {

@@ -5,8 +5,8 @@ import {
   takeInitialNotification,
   toPushMessage,
   type PushEnvironment,
-  type PushMessage,
 } from './push.web';
+import type { PushMessage } from './kinds';
 
 /** A browser stand-in whose channel, page visibility, notifications and timers the test drives. */
 function browser(options: { storedToken?: string | null } = {}) {

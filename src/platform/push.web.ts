@@ -1,7 +1,6 @@
 import { settings } from './config';
-import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push';
-
-export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push';
+import { bytesFromBase64Url, bytesToBase64Url } from './base64url';
+import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './kinds';
 
 /*
  * Push messaging of the web build. The stand-in service offers a developer channel: the browser
@@ -55,18 +54,12 @@ function parseJsonMessage(text: string): PushMessage | null {
 
 /** Reads base64url text (padding optional) as UTF-8. */
 function decodeBase64Url(text: string): string {
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytesFromBase64Url(text));
 }
 
 /** Writes a push message the way `pellamNotification` carries it; for tests and developer tools. */
 export function encodeInitialNotification(message: PushMessage): string {
-  const bytes = new TextEncoder().encode(JSON.stringify(message));
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64Url(new TextEncoder().encode(JSON.stringify(message)));
 }
 
 /**

@@ -1,11 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** Storage for credentials: values are encrypted at rest and never leave this device. */
-export interface SecureStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+import type { SecureStorage } from './kinds';
 
 // Keychain items readable only while the phone is unlocked and never restored onto another device.
 const options: SecureStore.SecureStoreOptions = {

@@ -1,7 +1,6 @@
-import type { SecureStorage } from './secureStorage';
+import type { SecureStorage } from './kinds';
+import { createSerialQueue } from './serialQueue';
 import { timeLimits, withTimeLimit } from './timeLimit';
-
-export type { SecureStorage } from './secureStorage';
 
 /*
  * Credential storage of the web build. Every value is encrypted with AES-GCM under one key that is
@@ -142,24 +141,10 @@ function isSealedValue(value: unknown): value is SealedValue {
   );
 }
 
-/**
- * Runs operations one after another in the order they were issued, whatever their outcome, so that
- * a read issued after a write sees it and concurrent first calls create only one key.
- */
-export function createSerialQueue() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = tail.then(operation, operation);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
-
-const serial = createSerialQueue();
-// Each operation has a time limit (a crypto or IndexedDB call that never answers), so one stuck
-// operation fails on its own instead of holding every later one.
-const inOrder = <T>(operation: () => Promise<T>): Promise<T> =>
-  serial(() => withTimeLimit(operation(), timeLimits.storageMs, 'The credential storage'));
+// One after another in the order issued: a read issued after a write sees it, and concurrent first
+// calls create only one key. Each operation has a time limit (a crypto or IndexedDB call that never
+// answers), so one stuck operation fails on its own instead of holding every later one.
+const inOrder = createSerialQueue('The credential storage');
 
 export const secureStorage: SecureStorage = {
   getItem: (key) =>

@@ -6,17 +6,26 @@ export const Colors = {
   violet: '#46296e',
   violet_dark: '#35185e',
   white: '#ffffff',
+  black: '#000000',
+  grey: '#808080',
+  /** Body text on white where black would be too hard. */
+  ink: '#2b2233',
+  ink_soft: '#4a4453',
+  /** Pale violet-greys: a screen's tinted ground, a panel, a divider line. */
+  mist: '#f5f3f8',
+  lilac_pale: '#eeedf2',
+  lilac_line: '#d7d3de',
+  /** Destructive actions (a button that deletes or ends something). */
+  red_deep: '#b3261e',
 } as const;
 
 export type ColorName = keyof typeof Colors;
 
-/** Every spinner in the app uses this dark violet. */
-export const SPINNER_COLOR = '#35185E';
-
 /** The translucent layer drawn over a screen while it waits for the service. */
 export const OVERLAY_COLOR = 'rgba(52, 52, 52, 0.5)';
 
+/** The dimmed layer behind a modal dialog. */
+export const BACKDROP_COLOR = 'rgba(20, 8, 38, 0.55)';
+
 /** Marks and error lines of form controls. */
 export const ERROR_COLOR = '#c62828';
-
-export default Colors;

@@ -19,5 +19,3 @@ const styles = StyleSheet.create({
     color: Colors.violet_dark,
   },
 });
-
-export default HeadingText;

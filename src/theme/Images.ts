@@ -27,5 +27,3 @@ export const ScreenImages = {
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageName = keyof typeof Images;
-
-export default Images;

@@ -1,10 +1,12 @@
-import { Dimensions, Platform, StatusBar } from 'react-native';
+import { Dimensions, StatusBar } from 'react-native';
+
+import { appInfo } from '../platform/appInfo';
 
 // Screen-size helpers. The values are fixed once when the module is first loaded (at app start);
 // a later rotation or window resize does not change them.
 
 export interface LayoutEnvironment {
-  /** Platform.OS: 'ios', 'android', 'web', ... */
+  /** The platform: 'ios', 'android', 'web', ... */
   os: string;
   isPad: boolean;
   isTV: boolean;
@@ -75,13 +77,11 @@ export function computeLayout(env: LayoutEnvironment): LayoutValues {
 }
 
 const Layout: LayoutValues = computeLayout({
-  os: Platform.OS,
-  isPad: Platform.OS === 'ios' ? Platform.isPad : false,
-  isTV: Platform.isTV,
+  os: appInfo.platformOS(),
+  isPad: appInfo.formFactor() === 'pad',
+  isTV: appInfo.formFactor() === 'tv',
   window: Dimensions.get('window'),
   androidStatusBarHeight: StatusBar.currentHeight ?? 0,
 });
 
 export const { getStatusBarHeight, STATUS_BAR_HEIGHT, height, width, h, w, totalSize, getHeaderHeight } = Layout;
-
-export default Layout;

@@ -1,5 +1,6 @@
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { appInfo } from '../platform/appInfo';
 import { Colors } from './Colors';
 import { FONT_FAMILY } from './fonts';
 
@@ -7,7 +8,7 @@ import { FONT_FAMILY } from './fonts';
 export const Styles = StyleSheet.create({
   tabButtonText: {
     color: Colors.white,
-    fontSize: Platform.OS === 'ios' ? 17 : 15,
+    fontSize: appInfo.platformOS() === 'ios' ? 17 : 15,
     lineHeight: 22,
     fontFamily: FONT_FAMILY,
   },
@@ -55,5 +56,3 @@ export const Styles = StyleSheet.create({
     alignItems: 'center',
   },
 });
-
-export default Styles;

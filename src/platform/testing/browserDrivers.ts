@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { PushMessage } from '../push';
+import type { PushMessage } from '../kinds';
 
 /*
  * Helpers for browser journeys against the web build: they drive the web adapters the way the

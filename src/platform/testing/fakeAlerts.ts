@@ -1,6 +1,6 @@
-import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from '../alertTypes';
+import type { ReactElement } from 'react';
 
-export { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions } from '../alertTypes';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions, type Alerts } from '../kinds';
 
 export interface RecordedAlert {
   /** As passed: undefined for a plain alert. */
@@ -14,30 +14,21 @@ export interface RecordedAlert {
   open: boolean;
 }
 
-let alerts: RecordedAlert[] = [];
+let shown: RecordedAlert[] = [];
 
-export function showAlert(
-  title: string | undefined,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
-  alerts.push({
-    title,
-    shownTitle: title ?? DEFAULT_ALERT_TITLE,
-    message,
-    buttons,
-    options,
-    open: true,
-  });
-}
+/** Records every alert; the test answers it through `fakeAlerts`. */
+export const alerts: Alerts = {
+  show(title, message, buttons, options) {
+    shown.push({ title, shownTitle: title ?? DEFAULT_ALERT_TITLE, message, buttons, options, open: true });
+  },
+};
 
-export function AlertHost(): null {
+export function AlertHost(): ReactElement | null {
   return null;
 }
 
 function topAlert(): RecordedAlert {
-  const open = alerts.filter((alert) => alert.open);
+  const open = shown.filter((alert) => alert.open);
   const top = open[open.length - 1];
   if (!top) throw new Error('No alert is showing');
   return top;
@@ -46,11 +37,11 @@ function topAlert(): RecordedAlert {
 export const fakeAlerts = {
   /** Every alert shown, in order, open or closed. */
   get all(): readonly RecordedAlert[] {
-    return alerts;
+    return shown;
   },
   /** The most recent alert; throws when none was shown. */
   lastAlert(): RecordedAlert {
-    const last = alerts[alerts.length - 1];
+    const last = shown[shown.length - 1];
     if (!last) throw new Error('No alert was shown');
     return last;
   },
@@ -81,10 +72,7 @@ export const fakeAlerts = {
     alert.options?.onDismiss?.();
     return true;
   },
-  clear(): void {
-    alerts = [];
-  },
   reset(): void {
-    alerts = [];
+    shown = [];
   },
 };

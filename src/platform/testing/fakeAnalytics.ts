@@ -1,6 +1,4 @@
-import type { AnalyticsParams, AnalyticsService } from '../analytics';
-
-export type { AnalyticsParams, AnalyticsService } from '../analytics';
+import type { AnalyticsParams, AnalyticsService } from '../kinds';
 
 const state = {
   events: [] as { name: string; params: AnalyticsParams }[],

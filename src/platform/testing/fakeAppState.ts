@@ -1,16 +1,16 @@
-import type { ForegroundStatus } from '../appState';
-
-export type { ForegroundStatus } from '../appState';
+import type { AppStateEvents, ForegroundStatus } from '../kinds';
 
 const listeners = new Set<(status: ForegroundStatus) => void>();
 
-export function onForegroundChange(listener: (status: ForegroundStatus) => void): () => void {
-  const entry = (status: ForegroundStatus) => listener(status);
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
-}
+export const appState: AppStateEvents = {
+  onForegroundChange(listener) {
+    const entry = (status: ForegroundStatus) => listener(status);
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
+  },
+};
 
 export const fakeAppState = {
   /** The app moves to this foreground status; every listener hears it. */

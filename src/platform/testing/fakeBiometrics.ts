@@ -1,6 +1,4 @@
-import type { BiometricResult, Biometrics } from '../biometrics';
-
-export { mapBiometricError } from '../biometricErrors';
+import type { BiometricResult, Biometrics } from '../kinds';
 
 type Answer = BiometricResult | Error;
 

@@ -1,7 +1,5 @@
-import type { AppSettings } from '../config';
+import type { AppSettings } from '../kinds';
 import { DEFAULT_REQUEST_TIME_LIMIT_MS } from '../timeLimit';
-
-export type { AppSettings } from '../config';
 
 // The stand-in started for the test run; the discard port when none runs, so nothing is reached.
 const serviceHost = process.env.PELLAM_TEST_SERVICE_URL ?? 'http://127.0.0.1:9';

@@ -1,8 +1,10 @@
+import type { Connectivity } from '../kinds';
+
 const state = { online: true };
 
-export async function isOnline(): Promise<boolean> {
-  return state.online;
-}
+export const connectivity: Connectivity = {
+  isOnline: async () => state.online,
+};
 
 export const fakeConnectivity = {
   get online(): boolean {

@@ -1,5 +1,6 @@
-import type { KeyValueStorage } from '../keyValueStorage';
-import { createFaultSwitch, never, NEVER_ANSWERS } from './faultSwitch';
+import type { KeyValueStorage } from '../kinds';
+import { storageActivity as activity } from './activity';
+import { createFaultSwitch, never } from './faultSwitch';
 
 type Op = 'multiGet' | 'multiSet' | 'multiRemove';
 
@@ -17,30 +18,39 @@ function assertText(key: string, value: unknown): void {
  * in the order issued, as the real storage does. A failing operation changes nothing.
  */
 export const keyValueStorage: KeyValueStorage = {
-  async multiGet(keys) {
-    const error = faults.take('multiGet');
-    if (error === NEVER_ANSWERS) return never();
-    if (error) throw error;
-    return keys.map((key): [string, string | null] => [key, entries.get(key) ?? null]);
-  },
-  async multiSet(pairs) {
-    const error = faults.take('multiSet');
-    if (error === NEVER_ANSWERS) return never();
-    if (error) throw error;
-    pairs.forEach(([key, value]) => assertText(key, value));
-    pairs.forEach(([key, value]) => entries.set(key, value));
-  },
-  async multiRemove(keys) {
-    const error = faults.take('multiRemove');
-    if (error === NEVER_ANSWERS) return never();
-    if (error) throw error;
-    keys.forEach((key) => entries.delete(key));
-  },
+  multiGet: (keys) =>
+    faults.takeHang('multiGet')
+      ? never()
+      : activity.track(async () => {
+          const error = faults.take('multiGet');
+          if (error) throw error;
+          return keys.map((key): [string, string | null] => [key, entries.get(key) ?? null]);
+        }),
+  multiSet: (pairs) =>
+    faults.takeHang('multiSet')
+      ? never()
+      : activity.track(async () => {
+          const error = faults.take('multiSet');
+          if (error) throw error;
+          pairs.forEach(([key, value]) => assertText(key, value));
+          pairs.forEach(([key, value]) => entries.set(key, value));
+        }),
+  multiRemove: (keys) =>
+    faults.takeHang('multiRemove')
+      ? never()
+      : activity.track(async () => {
+          const error = faults.take('multiRemove');
+          if (error) throw error;
+          keys.forEach((key) => entries.delete(key));
+        }),
 };
 
 export const fakeKeyValueStorage = {
   failNext: faults.failNext,
+  failCall: faults.failCall,
   hangNext: faults.hangNext,
+  /** Completes once every operation of either storage issued, also those nobody waits for, has finished. */
+  idle: activity.idle,
   failAll: faults.failAll,
   /** Everything stored, as a plain object. */
   dump(): Record<string, string> {

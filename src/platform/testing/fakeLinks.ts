@@ -1,3 +1,5 @@
+import type { Links } from '../kinds';
+
 const state = {
   opened: [] as string[],
   canOpen: true,
@@ -5,14 +7,12 @@ const state = {
 };
 
 /** Records links opened outside the app; can be told that links cannot be opened or fail. */
-export const links = {
-  async openURL(url: string): Promise<void> {
+export const links: Links = {
+  async openURL(url) {
     if (state.openFailure) throw state.openFailure;
     state.opened.push(url);
   },
-  async canOpenURL(_url: string): Promise<boolean> {
-    return state.canOpen;
-  },
+  canOpenURL: async () => state.canOpen,
 };
 
 export const fakeLinks = {

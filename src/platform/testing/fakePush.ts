@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from '../push';
+import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from '../kinds';
 
 type Listener = (message: PushMessage) => void;
 

@@ -11,6 +11,7 @@ import { fakeLinks } from './fakeLinks';
 import { fakePush } from './fakePush';
 import { fakeSecureStorage } from './fakeSecureStorage';
 import { fakeWebView } from './FakeEmbeddedWebView';
+import { storageActivity } from './activity';
 
 export {
   fakeAlerts,
@@ -28,6 +29,10 @@ export {
   fakeWebView,
 };
 export type { RecordedAlert } from './fakeAlerts';
+export { expectAccessibleNames } from './accessibleNames';
+
+/** Completes once every storage operation issued, also those nobody waits for, has finished. */
+export const storageIdle = (): Promise<void> => storageActivity.idle();
 export { scriptedServer, type ScriptedReply, type ScriptedServer, type RecordedRequest } from './scriptedServer';
 export { closeScriptedServices, scriptedService, unreachableService } from './scriptedService';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { OVERLAY_COLOR, SPINNER_COLOR } from '../Colors';
+import { Colors, OVERLAY_COLOR } from '../Colors';
 
 export interface LoadingOverlayProps {
   visible: boolean;
@@ -26,7 +26,7 @@ export function LoadingOverlay({ visible, testID }: LoadingOverlayProps) {
       onResponderTerminationRequest={() => false}
       style={styles.overlay}
     >
-      <ActivityIndicator size="large" color={SPINNER_COLOR} />
+      <ActivityIndicator size="large" color={Colors.violet_dark} />
     </View>
   );
 }

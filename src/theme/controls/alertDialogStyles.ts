@@ -1,0 +1,96 @@
+import { StyleSheet } from 'react-native';
+
+import { BACKDROP_COLOR, Colors } from '../Colors';
+import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../fonts';
+
+/*
+ * The look of the app's own alert dialog (the web build draws alerts itself; phones use the
+ * system's). The last button is the primary one; a destructive button is red.
+ */
+
+// The dialog is drawn in a browser, where a family names its fallbacks too.
+const BOLD_FONT = `${FONT_FAMILY_BOLD}, ${FONT_FAMILY}, sans-serif`;
+const TEXT_FONT = `${FONT_FAMILY}, sans-serif`;
+
+export const alertDialogStyles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: BACKDROP_COLOR,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: Colors.white,
+    borderRadius: 18,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 20,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 12,
+  },
+  title: {
+    fontFamily: BOLD_FONT,
+    fontWeight: '700',
+    fontSize: 19,
+    lineHeight: 25,
+    color: Colors.violet_dark,
+  },
+  message: {
+    fontFamily: TEXT_FONT,
+    fontSize: 15,
+    lineHeight: 22,
+    color: Colors.ink,
+    marginTop: 10,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 10,
+    marginTop: 22,
+  },
+  button: {
+    minWidth: 88,
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: Colors.violet_dark,
+    paddingVertical: 9,
+    paddingHorizontal: 20,
+    backgroundColor: Colors.white,
+  },
+  buttonPrimary: {
+    backgroundColor: Colors.violet_dark,
+  },
+  buttonDestructive: {
+    borderColor: Colors.red_deep,
+  },
+  buttonPrimaryDestructive: {
+    backgroundColor: Colors.red_deep,
+  },
+  buttonPressed: {
+    opacity: 0.7,
+  },
+  buttonText: {
+    fontFamily: BOLD_FONT,
+    fontWeight: '700',
+    fontSize: 15,
+    color: Colors.violet_dark,
+  },
+  buttonTextPrimary: {
+    color: Colors.white,
+  },
+  buttonTextDestructive: {
+    color: Colors.red_deep,
+  },
+});
