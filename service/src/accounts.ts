@@ -2,7 +2,7 @@
 import type { Database } from './Database';
 import type { ServiceContext } from './ServiceContext';
 import { hashPassword } from './passwords';
-import { findUserByEmail, findUserById, type OrganisationRow, type UserRow } from './records';
+import { findOrganisation, findUserByEmail, findUserById, type UserRow } from './records';
 import { digestOf, randomToken } from './secrets';
 import { isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';
 
@@ -142,10 +142,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   if (isBlank(input.lastName) || input.lastName.length > 100)
     refuse('last_name', "can't be blank", "Last name can't be blank");
 
-  const org = /^\d{1,9}$/.test(input.organisationId)
-    ? (db.prepare('SELECT * FROM organisations WHERE id = ?').get(Number(input.organisationId)) as
-        OrganisationRow | undefined)
-    : undefined;
+  const org = /^\d{1,9}$/.test(input.organisationId) ? findOrganisation(db, Number(input.organisationId)) : undefined;
   if (!org) {
     refuse('first_registration_organisation_id', 'could not be found', 'Organisation could not be found');
   } else if (org.validation_number_required === 1) {

@@ -24,7 +24,8 @@ import {
 } from './ServiceOptions';
 import { partnerSite } from './web/partnerSite';
 import { pictureRoutes } from './web/pictures';
-import { portalRoutes } from './web/portalRoutes';
+import { accountPages } from './web/accountPages';
+import { portalPages } from './web/portalPages';
 import { sendAppFile } from './web/staticFiles';
 
 export type { ServiceOptions } from './ServiceOptions';
@@ -167,7 +168,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   directoryRoutes(app, ctx);
   contentRoutes(app, ctx);
   pictureRoutes(app);
-  portalRoutes(app, ctx);
+  portalPages(app, ctx);
+  accountPages(app, ctx);
   if (options.devChannel) devRoutes(app, ctx);
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,11 +1,11 @@
-import type { OrganisationRow } from '../records';
+import { listOrganisations } from '../records';
 import { DEMO_USERS, PARTNER_OFFER } from '../seedData';
 import type { ServiceContext } from '../ServiceContext';
 import { escapeHtml as e, scriptJson } from '../web/html';
 
 /** The developer page: post messages, send pushes, change the versions list, read e-mails and analytics. */
 export function devPage(ctx: ServiceContext): string {
-  const orgs = ctx.db.prepare('SELECT * FROM organisations ORDER BY id').all() as OrganisationRow[];
+  const orgs = listOrganisations(ctx.db, 'id');
   const users = Object.values(DEMO_USERS).map((u) => u.email);
   const partnerLink = `${ctx.partnerHost}/offers/${PARTNER_OFFER.slug}`;
   const dashboardLink = `${ctx.options.webHost}/organisations/1/employee/dashboard`;

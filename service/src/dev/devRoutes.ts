@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readSetting, writeSetting } from '../Database';
 import { corsHeaders } from '../cors';
-import { findUserByEmail, messageRecord, type MessageRow } from '../records';
+import { findOrganisation, findUserByEmail, messageRecord, type MessageRow } from '../records';
 import { seedDatabase } from '../seed';
 import type { ServiceContext } from '../ServiceContext';
 import { escapeHtml } from '../web/html';
@@ -144,8 +144,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return refuse(reply, 400, 'The member title must be a non-empty text of at most 200 characters.');
     if (!isText(body.body, 20000)) return refuse(reply, 400, 'The member body must be a non-empty text.');
     const orgId = Number(orgText);
-    if (!db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId))
-      return refuse(reply, 404, 'Organisation not found.');
+    if (!findOrganisation(db, orgId)) return refuse(reply, 404, 'Organisation not found.');
 
     const html = messageHtml(body.body);
     const { lastInsertRowid } = db
