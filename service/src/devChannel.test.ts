@@ -1,6 +1,6 @@
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
-import { api, signIn, startTestService } from './testSupport';
+import { api, devWrite, signIn, startTestService } from './testSupport';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -64,12 +64,7 @@ async function subscribe(token: string) {
   };
 }
 
-const post = (path: string, body: unknown) =>
-  fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const post = (path: string, body: unknown) => devWrite(service, path, body);
 
 describe('push channel', () => {
   test('a message posted to an organisation reaches its members signed in with that push token', async () => {
@@ -206,11 +201,7 @@ describe('versions list', () => {
       android: { unsupported_versions: ['0.9.0'], depreciated_versions: ['1.0.0'] },
       ios: { unsupported_versions: ['1.0.0'], depreciated_versions: [] },
     };
-    const put = await fetch(`${service.url}/dev/versions`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(list),
-    });
+    const put = await devWrite(service, '/dev/versions', list, 'PUT');
     expect(put.status).toBe(200);
     expect(await (await api(service, '/app_versions')).json()).toEqual(list);
     expect(await (await fetch(`${service.url}/dev/versions`)).json()).toEqual(list);
@@ -222,11 +213,7 @@ describe('versions list', () => {
     ['versions that are numbers', { ios: { unsupported_versions: [1.0] } }],
   ])('a list that is %s is refused and the old one stays', async (_case, body) => {
     const before = await (await api(service, '/app_versions')).json();
-    const put = await fetch(`${service.url}/dev/versions`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const put = await devWrite(service, '/dev/versions', body, 'PUT');
     expect(put.status).toBe(400);
     expect(await (await api(service, '/app_versions')).json()).toEqual(before);
   });
@@ -278,7 +265,7 @@ describe('analytics collector', () => {
 test('reseeding brings back the seed data', async () => {
   await post('/dev/messages', { organisation_id: MESSAGE_ORGANISATION_ID, title: 'Extra', body: 'x' });
   const session = await signIn(service);
-  expect((await fetch(`${service.url}/dev/reseed`, { method: 'POST' })).status).toBe(200);
+  expect((await post('/dev/reseed', {})).status).toBe(200);
   // Sessions belong to the data that was replaced.
   expect((await api(service, '/v2/current_user', { headers: session })).status).toBe(401);
   const fresh = await signIn(service);

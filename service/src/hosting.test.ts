@@ -28,13 +28,13 @@ describe('CORS for a web build on another origin', () => {
     const res = await fetch(`${service.url}/v2/current_user`, {
       method: 'OPTIONS',
       headers: {
-        Origin: `http://localhost:${service.port}`,
+        Origin: `http://app.localhost:${service.port}`,
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'authorization,access-token,token_type,client,expiry,uid',
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://app.localhost:${service.port}`);
     expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(
@@ -52,7 +52,7 @@ describe('CORS for a web build on another origin', () => {
 
   test('replies name the app origin, never a wildcard', async () => {
     const res = await api(service, '/v2/organisations', { headers: { Origin: 'http://evil.example' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://app.localhost:${service.port}`);
   });
 });
 

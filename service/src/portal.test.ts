@@ -211,15 +211,15 @@ describe('pages tell the app frame where they are', () => {
   ])('the %s page posts its address to the app origin only, and only the app may frame it', async (_case, path) => {
     const res = await browse(service, new CookieJar(), path);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.body).toContain(locationScript(`http://localhost:${service.port}`));
-    expect(res.headers['content-security-policy']).toBe(`frame-ancestors 'self' http://localhost:${service.port}`);
+    expect(res.body).toContain(locationScript(`http://app.localhost:${service.port}`));
+    expect(res.headers['content-security-policy']).toBe(`frame-ancestors 'self' http://app.localhost:${service.port}`);
   });
 
   test('the dashboard does too, and links the benefit pages, the partner offer and the bare-host sign-out page', async () => {
     const jar = new CookieJar();
     await portalSignIn(jar, DEMO_USERS.solo.email, DEMO_USERS.solo.password);
     const page = await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID));
-    expect(page.body).toContain(locationScript(`http://localhost:${service.port}`));
+    expect(page.body).toContain(locationScript(`http://app.localhost:${service.port}`));
     expect(page.body).toContain(`href="${service.partnerUrl}/offers/${PARTNER_OFFER.slug}"`);
     expect(page.body).toContain(`href="http://${hosts.bare}/users/sign_out"`);
     expect(page.body).toContain(`/organisations/${MESSAGE_ORGANISATION_ID}/employee/benefits/cycle-to-work`);
@@ -230,11 +230,11 @@ describe('pages tell the app frame where they are', () => {
     expect(offer.status).toBe(200);
     expect(offer.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(offer.headers.get('content-security-policy')).toBe(
-      `frame-ancestors 'self' http://localhost:${service.port}`,
+      `frame-ancestors 'self' http://app.localhost:${service.port}`,
     );
     const body = await offer.text();
     expect(body).toContain(PARTNER_OFFER.title);
-    expect(body).toContain(locationScript(`http://localhost:${service.port}`));
+    expect(body).toContain(locationScript(`http://app.localhost:${service.port}`));
 
     const head = await fetch(`${service.partnerUrl}/offers/${PARTNER_OFFER.slug}`, { method: 'HEAD' });
     expect(head.status).toBe(200);

@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { AttemptLimiter } from './AttemptLimits';
 import { cors } from './cors';
 import { openDatabase, type Database } from './Database';
 import { AnalyticsLog } from './dev/AnalyticsLog';
@@ -16,11 +17,13 @@ import { directoryRoutes } from './routes/directoryRoutes';
 import { isSeeded, seedDatabase } from './seed';
 import type { ServiceContext } from './ServiceContext';
 import {
+  DEFAULT_LIMITS,
   DEVELOPMENT_APP_TOKEN,
   bareHostOf,
   isApplicationToken,
+  timeoutSettings,
   type ResolvedOptions,
-  type ServiceOptions,
+  type ServiceOverrides,
 } from './ServiceOptions';
 import { partnerSite } from './web/partnerSite';
 import { pictureRoutes } from './web/pictures';
@@ -28,7 +31,7 @@ import { accountPages } from './web/accountPages';
 import { portalPages } from './web/portalPages';
 import { sendAppFile } from './web/staticFiles';
 
-export type { ServiceOptions } from './ServiceOptions';
+export type { ServiceOptions, ServiceOverrides } from './ServiceOptions';
 
 export interface RunningService {
   /** Where the service listens, e.g. http://127.0.0.1:4600 */
@@ -105,7 +108,7 @@ function errorReply(error: FastifyError, _request: FastifyRequest, reply: Fastif
 }
 
 /** Starts the stand-in service and resolves once it listens. */
-export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<RunningService> {
+export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const port = overrides.port ?? 0;
   const ownDataDir = overrides.dataDir === undefined && port === 0;
   const dataDir =
@@ -122,9 +125,14 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     // The hosts depend on the port, which is known only once the server listens (port 0).
     webHost: overrides.webHost ?? '',
     appOrigin: overrides.appOrigin ?? '',
+    serviceOrigin: overrides.serviceOrigin ?? '',
+    devChannelOrigin: overrides.devChannelOrigin ?? '',
     staticDir: overrides.staticDir ? resolve(overrides.staticDir) : undefined,
     devChannel: overrides.devChannel ?? true,
     bodyLimit: overrides.bodyLimit ?? 64 * 1024,
+    limits: { ...DEFAULT_LIMITS, ...overrides.limits },
+    requestTimeoutMs: overrides.requestTimeoutMs ?? 30_000,
+    headersTimeoutMs: overrides.headersTimeoutMs ?? 10_000,
     reseed: overrides.reseed ?? false,
     now: overrides.now ?? Date.now,
     webAccessTokenSeconds: overrides.webAccessTokenSeconds ?? 60,
@@ -141,15 +149,26 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     options,
     webHostHeader: '',
     bareHost: '',
+    listenOrigin: '',
     partnerHost: '',
     outbox: new Outbox(db, () => options.now()),
     push: new PushHub(options.pushKeepAliveMs),
     analytics: new AnalyticsLog(),
+    limiter: new AttemptLimiter(options.limits, () => options.now()),
     now: () => options.now(),
   };
 
   // No request logging: request lines and headers carry tokens and passwords.
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, trustProxy: false });
+  // A client that sends its request slowly (or never finishes it) is cut off: headers and the whole
+  // request each have a time limit, checked every second at least.
+  const timeouts = timeoutSettings(options);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit,
+    trustProxy: false,
+    requestTimeout: timeouts.requestTimeout,
+    http: timeouts,
+  });
   // JSON as usual (prototype poisoning refused), except that an empty body is no body: clients
   // send DELETE and GET with their usual JSON headers and nothing after them.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -200,13 +219,16 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   const partnerAddress = partner.address() as AddressInfo;
   options.port = actualPort;
   options.webHost = (overrides.webHost ?? `http://www.localhost:${actualPort}`).replace(/\/+$/, '');
-  options.appOrigin = (overrides.appOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
+  options.appOrigin = (overrides.appOrigin ?? `http://app.localhost:${actualPort}`).replace(/\/+$/, '');
+  options.serviceOrigin = (overrides.serviceOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
+  options.devChannelOrigin = (overrides.devChannelOrigin ?? options.serviceOrigin).replace(/\/+$/, '');
   ctx.webHostHeader = new URL(options.webHost).host;
   ctx.bareHost = bareHostOf(options.webHost);
   options.partnerPort = partnerAddress.port;
   ctx.partnerHost = `http://${urlHostOf(partnerAddress.address)}:${partnerAddress.port}`;
 
   const urlHost = urlHostOf(options.host);
+  ctx.listenOrigin = `http://${urlHost}:${actualPort}`;
   let closed = false;
   return {
     url: `http://${urlHost}:${actualPort}`,

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { ServiceContext } from '../ServiceContext';
 import { PARTNER_OFFER } from '../seedData';
+import { timeoutSettings } from '../ServiceOptions';
 import { escapeHtml as e, locationScript, pageHeaderValues } from './html';
 
 /**
@@ -9,7 +10,7 @@ import { escapeHtml as e, locationScript, pageHeaderValues } from './html';
  * serves that one page and nothing of the service.
  */
 export function partnerSite(ctx: ServiceContext): Server {
-  return createServer((request, response) => {
+  return createServer(timeoutSettings(ctx.options), (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     const known = path === `/offers/${PARTNER_OFFER.slug}` && (request.method === 'GET' || request.method === 'HEAD');
     const body = `<!doctype html>

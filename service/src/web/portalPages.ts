@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TOO_MANY_ATTEMPTS } from '../AttemptLimits';
 import { pathId } from '../paging';
 import { verifyPassword } from '../passwords';
 import {
@@ -129,9 +130,16 @@ ${forms.hiddenToken(request, reply)}
     const password = text(fields.password);
     const refuse = (error: string, status: number) => signInForm(request, reply, { error, email, status });
     if (!forms.formTokenOk(request)) return refuse('Your form had expired. Please try again.', 422);
+    // The same limits as the app's sign-in: the form must not be a way around them.
+    const limit = ctx.limiter.signIn(request.ip, email);
+    if (!limit.allowed) {
+      reply.header('retry-after', String(limit.retryAfterSeconds));
+      return refuse(TOO_MANY_ATTEMPTS, 429);
+    }
     const user = email.length > 0 && email.length <= 254 ? findUserByEmail(ctx.db, email) : undefined;
     const ok = await verifyPassword(password, user?.password_hash);
     if (!user || !ok) return refuse('Invalid email or password.', 401);
+    limit.attempt.notCounted();
     if (user.confirmed_at === null) return refuse('You have to confirm your email address before continuing.', 401);
     openPortalSession(ctx, request, reply, user.id, null);
     return reply.redirect(portalHome(user.id));
