@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_USERS, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
+import { timeoutSettings } from './ServiceOptions';
 import { CookieJar, api, browse, freePort, hostsOf, rawRequest, signIn, startTestService } from './testSupport';
 
 // A tiny stand-in for the app's web build.
@@ -236,4 +237,57 @@ describe('the command line', () => {
     },
     30000,
   );
+});
+
+describe('slow clients', () => {
+  /** Opens a connection, writes the text and resolves once the server closes it (or after 10 s). */
+  function heldFor(port: number, text: string): Promise<{ closed: boolean; reply: string }> {
+    return new Promise((done) => {
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        done({ closed: false, reply });
+      }, 10000);
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        done({ closed: true, reply });
+      });
+      socket.write(text);
+    });
+  }
+
+  test.each([
+    ['headers never finished', 'service', 'GET /v2/organisations HTTP/1.1\r\nHost: localhost\r\n'],
+    [
+      'a body that stops halfway',
+      'service',
+      'POST /v2/auth/sign_in HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    ],
+    ['headers never finished, at the partner site', 'partner', 'GET /offers/x HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])(
+    '%s: the connection is closed',
+    async (_case, listener, text) => {
+      const slow = await startTestService({ requestTimeoutMs: 600, headersTimeoutMs: 300 });
+      try {
+        const port = listener === 'service' ? slow.port : slow.options.partnerPort;
+        const { closed, reply } = await heldFor(port, text);
+        expect(closed).toBe(true);
+        expect(reply).toMatch(/^(HTTP\/1\.1 408|$)/);
+      } finally {
+        await slow.close();
+      }
+    },
+    20000,
+  );
+
+  test('the limits by default: ten seconds for the headers, thirty for the whole request', () => {
+    expect(timeoutSettings(service.options)).toEqual({
+      requestTimeout: 30000,
+      headersTimeout: 10000,
+      connectionsCheckingInterval: 1000,
+    });
+  });
 });
