@@ -12,6 +12,8 @@ export interface ServiceContext {
   /** Host (name:port) of the web site, as a browser sends it in the Host header. */
   webHostHeader: string;
   bareHost: string;
+  /** Host (name:port) of the app's own origin: the only host that serves its web build. */
+  appHostHeader: string;
   /** Origin of the address the service listens on, such as http://127.0.0.1:4600. */
   listenOrigin: string;
   /** Origin of the partner site's own listener, e.g. http://127.0.0.1:4601: no host name of the web site in it. */

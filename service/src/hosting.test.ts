@@ -58,20 +58,64 @@ describe('CORS for a web build on another origin', () => {
 });
 
 describe('serving the app web build', () => {
+  const appHost = () => `app.localhost:${service.port}`;
+
   test.each([
     ['the root', '/'],
     ['an app route', '/Messages/deep/link'],
   ])('%s on the app host is the build index', async (_case, path) => {
-    const res = await fetch(`${service.url}${path}`);
+    const res = await rawRequest(service, path, { host: appHost() });
     expect(res.status).toBe(200);
-    expect(await res.text()).toContain('<title>Pellam app</title>');
+    expect(res.body).toContain('<title>Pellam app</title>');
   });
 
   test('a bundle file is served with its type and a long cache life', async () => {
-    const res = await fetch(`${service.url}/_expo/static/js/entry-abc123.js`);
-    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
-    expect(res.headers.get('cache-control')).toContain('immutable');
-    expect(await res.text()).toBe('console.log("app");');
+    const res = await rawRequest(service, '/_expo/static/js/entry-abc123.js', { host: appHost() });
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(res.body).toBe('console.log("app");');
+  });
+
+  test.each([
+    ['the service host', () => `localhost:${service.port}`],
+    ['the loopback address', () => `127.0.0.1:${service.port}`],
+  ])('%s does not serve the build: the app has an origin of its own', async (_case, host) => {
+    for (const path of ['/', '/Messages/deep/link', '/_expo/static/js/entry-abc123.js']) {
+      const res = await rawRequest(service, path, { host: host() });
+      expect(res.body).not.toContain('Pellam app');
+      expect(res.body).not.toContain('console.log');
+    }
+    const root = await rawRequest(service, '/', { host: host() });
+    expect(root.body).toContain(`href="http://app.localhost:${service.port}/"`);
+  });
+
+  test.each([
+    ['the page', '/'],
+    ['an app route', '/Organisations'],
+    ['a bundle file', '/_expo/static/js/entry-abc123.js'],
+  ])('%s may not be framed, is never sniffed and runs under a policy of its own hosts', async (_case, path) => {
+    const res = await rawRequest(service, path, { host: appHost() });
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => {
+          const [name, ...sources] = d.trim().split(/\s+/);
+          return [name, sources];
+        }),
+    );
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", `http://localhost:${service.port}`]);
+    expect(policy['frame-src']).toEqual([
+      `http://www.localhost:${service.port}`,
+      `http://localhost:${service.port}`,
+      service.partnerUrl,
+    ]);
+    expect(policy['img-src']).toEqual(expect.arrayContaining(['http:', 'https:']));
+    expect(policy['object-src']).toEqual(["'none'"]);
   });
 
   test.each([['/../pellam-secret.txt'], ['/%2e%2e/pellam-secret.txt'], ['/..%2fpellam-secret.txt']])(

@@ -29,6 +29,7 @@ import { partnerSite } from './web/partnerSite';
 import { pictureRoutes } from './web/pictures';
 import { accountPages } from './web/accountPages';
 import { portalPages } from './web/portalPages';
+import { appHeaderValues } from './web/appHeaders';
 import { sendAppFile } from './web/staticFiles';
 
 export type { ServiceOptions, ServiceOverrides } from './ServiceOptions';
@@ -149,6 +150,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     options,
     webHostHeader: '',
     bareHost: '',
+    appHostHeader: '',
     listenOrigin: '',
     partnerHost: '',
     outbox: new Outbox(db, () => options.now()),
@@ -193,8 +195,9 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (options.staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
-      const sent = sendAppFile(reply, options.staticDir, path);
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (options.staticDir && read && request.headers.host === ctx.appHostHeader && !isServicePath(path)) {
+      const sent = sendAppFile(reply, options.staticDir, path, appHeaderValues(ctx));
       if (sent) return sent;
     }
     return reply.code(404).send({ errors: [`No such resource: ${request.method} ${path}`] });
@@ -224,6 +227,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
   options.devChannelOrigin = (overrides.devChannelOrigin ?? options.serviceOrigin).replace(/\/+$/, '');
   ctx.webHostHeader = new URL(options.webHost).host;
   ctx.bareHost = bareHostOf(options.webHost);
+  ctx.appHostHeader = new URL(options.appOrigin).host;
   options.partnerPort = partnerAddress.port;
   ctx.partnerHost = `http://${urlHostOf(partnerAddress.address)}:${partnerAddress.port}`;
 

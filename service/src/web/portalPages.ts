@@ -15,6 +15,7 @@ import type { ServiceContext } from '../ServiceContext';
 import { escapeHtml as e, sendPage } from './html';
 import { portalPaths } from './portalPaths';
 import { currentPortalSession, endPortalSession, openPortalSession, redeemWebAccessToken } from './portalSessions';
+import { appHeaderValues } from './appHeaders';
 import { sendAppFile } from './staticFiles';
 import { formFields, formMessages, queryText, text, webForms, type FormOptions } from './webForms';
 
@@ -99,20 +100,34 @@ ${forms.hiddenToken(request, reply)}
     return membership.org;
   }
 
+  function pointerPage(reply: FastifyReply) {
+    const app = ctx.options.staticDir
+      ? `The app is at <a href="${e(ctx.options.appOrigin)}/">${e(ctx.options.appOrigin)}</a>`
+      : 'No web build of the app is served here';
+    const dev = ctx.options.devChannel ? '; see the <a href="/dev">developer page</a>' : '';
+    return reply
+      .type('text/html; charset=utf-8')
+      .headers({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      .send(`<!doctype html><title>Pellam stand-in</title><p>Pellam stand-in service. ${app}${dev}.</p>`);
+  }
+
   const signOutLink = () => `<a href="${e(ctx.bareHost)}${portalPaths.signOut}">Sign out</a>`;
 
-  // "/" is the portal on the web host; elsewhere it is the app's web build (or a pointer to it).
+  // "/" is the portal on the web host and the app's web build on the app's own host; elsewhere (the
+  // service's host) a page points to both.
   app.get('/', async (request, reply) => {
     if (!onWebHost(request)) {
-      const sent = ctx.options.staticDir ? sendAppFile(reply, ctx.options.staticDir, '/index.html') : undefined;
-      return (
-        sent ??
-        reply
-          .type('text/html; charset=utf-8')
-          .send(
-            '<!doctype html><title>Pellam stand-in</title><p>Pellam stand-in service. No web build is served here; see the <a href="/dev">developer page</a>.</p>',
-          )
-      );
+      const onAppHost = request.headers.host === ctx.appHostHeader;
+      const sent =
+        onAppHost && ctx.options.staticDir
+          ? sendAppFile(reply, ctx.options.staticDir, '/index.html', appHeaderValues(ctx))
+          : undefined;
+      return sent ?? pointerPage(reply);
     }
     const session = currentPortalSession(ctx, request);
     return reply.redirect(session ? portalHome(session.userId) : portalPaths.signIn);
