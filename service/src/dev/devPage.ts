@@ -26,6 +26,7 @@ button{margin:10px 6px 0 0;padding:6px 14px;border:1px solid #35185e;background:
 pre{background:#f8f8f8;padding:8px;max-height:320px;overflow:auto;font-size:12px;white-space:pre-wrap}
 .out{font-size:13px;color:#35185e;min-height:1em;margin-top:6px}
 .hint{font-size:13px;color:#555;margin:0 0 6px}
+.platforms{font-size:14px;margin-top:8px}
 .platforms label{display:inline;margin:0 8px 0 0;font-size:14px;color:#222}
 .platforms input{width:auto}
 </style></head><body>
