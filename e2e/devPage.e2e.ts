@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../service/src/seedData';
+import { devWrite } from './devChannel';
 import { APP_URL, SERVICE_URL, eventually, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
 
 // The developer page lives on the service host, which Chromium reaches by name.
@@ -72,4 +73,16 @@ test('the developer page pushes a message and a campaign to a signed-in user, ed
   });
   await dev.close();
   await context.close();
+});
+
+test('a write from the test itself is taken when it names the service origin, and refused without it', async () => {
+  const list = { android: { unsupported_versions: [], depreciated_versions: [] } };
+  expect((await devWrite('/dev/versions', list, 'PUT')).status).toBe(200);
+  const bare = await fetch(`${SERVICE_URL}/dev/reseed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(bare.status).toBe(403);
+  expect((await devWrite('/dev/reseed')).status).toBe(200);
 });
