@@ -29,7 +29,7 @@ afterAll(async () => {
   fs.rmSync(outputDir, { recursive: true, force: true });
 });
 
-test('a build for another port after the journeys’ build serves the new settings, and loads under the page policy', async () => {
+test('a build for another port after the journeys’ build serves the new settings, and loads and frames the web site under the page policies', async () => {
   const env: Record<string, string | undefined> = { ...process.env, PELLAM_PORT: String(OTHER_PORT), CI: '1' };
   for (const name of ['PELLAM_SERVICE_HOST', 'PELLAM_WEB_HOST', 'PELLAM_DEV_CHANNEL_HOST', 'PELLAM_APP_ORIGIN']) {
     delete env[name];
@@ -55,6 +55,25 @@ test('a build for another port after the journeys’ build serves the new settin
   // The sign-in goes to the service host of this build's port, and the stand-in there lets it in.
   expect((await signInRequest).url()).toBe(`http://localhost:${OTHER_PORT}/v2/auth/sign_in`);
   await screen(page, 'DrawerStack').waitFor({ timeout: 30000 });
+  // Under both policies the app may frame the web site, and the framed page's location report (an
+  // inline script allowed by its hash) reaches the app.
+  const reported = await page.evaluate(
+    (src) =>
+      new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no location report')), 15000);
+        window.addEventListener('message', (event) => {
+          if (event.data?.type === 'pellam:location') {
+            clearTimeout(timer);
+            resolve(event.data.href);
+          }
+        });
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.appendChild(frame);
+      }),
+    `http://www.localhost:${OTHER_PORT}/users/sign_in`,
+  );
+  expect(reported).toBe(`http://www.localhost:${OTHER_PORT}/users/sign_in`);
   expect(requested.filter((url) => url.includes(`:${E2E_PORT}/`))).toEqual([]);
   expect(policyViolations).toEqual([]);
   await context.close();
