@@ -8,6 +8,9 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 /** Keys are dropped once their window has passed; beyond this many the oldest go first. */
 const MAX_KEYS = 50_000;
 
+/** An address as a key: without regard to case, and never longer than an address can be. */
+const addressKey = (email: string) => email.slice(0, 320).toLowerCase();
+
 /** Attempts per key within a sliding window. */
 export class AttemptCounter {
   private readonly attempts = new Map<string, number[]>();
@@ -52,10 +55,11 @@ export class AttemptCounter {
     return Math.max(1, Math.ceil((oldest + this.limit.perSeconds * 1000 - this.now()) / 1000));
   }
 
+  /** Drops the keys whose window has passed, then the oldest, leaving room so that this runs seldom. */
   private prune(): void {
     for (const key of [...this.attempts.keys()]) this.recent(key);
     for (const key of this.attempts.keys()) {
-      if (this.attempts.size <= MAX_KEYS) break;
+      if (this.attempts.size <= MAX_KEYS * 0.9) break;
       this.attempts.delete(key);
     }
   }
@@ -110,7 +114,7 @@ export class AttemptLimiter {
   signIn(client: string, email: string): AttemptOutcome {
     return takeAll([
       [this.signInPerClient, client],
-      [this.signInPerAccount, email.toLowerCase()],
+      [this.signInPerAccount, addressKey(email)],
     ]);
   }
 
@@ -118,12 +122,12 @@ export class AttemptLimiter {
   passwordReset(client: string, email: string): AttemptOutcome {
     return takeAll([
       [this.resetPerClient, client],
-      [this.resetPerAddress, email.toLowerCase()],
+      [this.resetPerAddress, addressKey(email)],
     ]);
   }
 
   /** Whether one more reset e-mail may go to the address; counted whether or not it is registered. */
   mayMailReset(email: string): boolean {
-    return this.resetEmails.take(email.toLowerCase());
+    return this.resetEmails.take(addressKey(email));
   }
 }

@@ -242,11 +242,12 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
   const digest = digestOf(token);
   if (userId === undefined || !mayMail) return;
   setImmediate(() => {
+    if (!ctx.db.open) return;
     try {
       const user = findUserById(ctx.db, userId);
       if (user) mailPasswordReset(ctx, user, token, digest);
     } catch (error) {
-      // The service may have closed its database meanwhile; nothing else can fail here.
+      // The message alone: never the token.
       process.stderr.write(`pellam stand-in: reset e-mail not sent: ${(error as Error).message}\n`);
     }
   });
