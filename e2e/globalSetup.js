@@ -1,8 +1,8 @@
 // Builds the web app for the browser tests' port and starts the stand-in serving it.
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { startStandIn, ROOT } = require('../scripts/standIn');
+const { buildWeb } = require('../scripts/webBuild');
 
 const PORT = process.env.PELLAM_E2E_PORT ?? '4617';
 const DIST = path.join(ROOT, 'dist-e2e');
@@ -10,18 +10,18 @@ const DIST = path.join(ROOT, 'dist-e2e');
 module.exports = async function globalSetup() {
   const env = { ...process.env, PELLAM_PORT: PORT, CI: '1' };
   if (!(process.env.PELLAM_E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html')))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const build = buildWeb({ outputDir: DIST, env, quiet: true });
+    if (build.status !== 0) throw new Error(`The web build failed (${build.error?.message ?? build.status})`);
   }
+  // The app on an origin of its own, apart from the service (localhost) and the web site (www.localhost).
+  const appOrigin = `http://app.localhost:${PORT}`;
   const service = await startStandIn({
     port: PORT,
     staticDir: DIST,
-    env: { PELLAM_APP_ORIGIN: `http://localhost:${PORT}`, PELLAM_WEB_HOST: `http://www.localhost:${PORT}` },
+    env: { PELLAM_APP_ORIGIN: appOrigin, PELLAM_WEB_HOST: `http://www.localhost:${PORT}` },
   });
-  process.env.PELLAM_E2E_APP_URL = `http://localhost:${PORT}`;
+  process.env.PELLAM_APP_ORIGIN = appOrigin;
+  process.env.PELLAM_E2E_APP_URL = appOrigin;
   process.env.PELLAM_E2E_SERVICE_URL = service.url;
   globalThis.__PELLAM_E2E_STANDIN__ = service;
 };

@@ -1,7 +1,7 @@
 // `npm start`: builds the app for the web, starts the stand-in service serving it on loopback and
 // prints what to open and which demo sign-ins to use.
 //   --no-build (or PELLAM_SKIP_BUILD=1)  start with the web build already in dist/
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,7 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
+const { buildWeb } = require('./webBuild.js');
 const port = process.env.PELLAM_PORT ?? '4600';
 const host = process.env.PELLAM_HOST ?? '127.0.0.1';
 const distDir = join(root, 'dist');
@@ -22,11 +23,7 @@ if (skipBuild) {
   process.stdout.write('Skipping the web build; serving what dist/ holds.\n');
 } else {
   process.stdout.write('Building the web app (expo export --platform web)...\n');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  const build = buildWeb({ outputDir: distDir, env });
   if (build.status !== 0) {
     const reason = build.error ? build.error.message : `exit code ${build.status}`;
     process.stderr.write(`\nThe web build failed (${reason}); starting the stand-in service anyway.\n\n`);
@@ -52,7 +49,10 @@ service.stdout.on('data', (chunk) => {
   pending += chunk.toString();
   if (!/Pellam stand-in listening on /.test(pending)) return;
   announced = true;
-  const app = `http://localhost:${port}`;
+  // The app has an origin of its own, apart from the service's and the web site's hosts.
+  const app = env.PELLAM_APP_ORIGIN ?? `http://app.localhost:${port}`;
+  const serviceHost = env.PELLAM_SERVICE_HOST ?? `http://localhost:${port}`;
+  const webHost = env.PELLAM_WEB_HOST ?? `http://www.localhost:${port}`;
   const users = Object.entries(DEMO_USERS)
     .map(([kind, user]) => `    ${user.email.padEnd(20)} ${user.password.padEnd(18)} (${describe(kind)})`)
     .join('\n');
@@ -60,8 +60,8 @@ service.stdout.on('data', (chunk) => {
     [
       '',
       `Open the app:          ${staticDir ? app : '(no web build; see above)'}`,
-      `Developer page:        ${app}/dev   (post messages, send pushes, versions, e-mails, analytics)`,
-      `Web site (portal):     http://www.localhost:${port}/users/sign_in`,
+      `Developer page:        ${serviceHost}/dev   (post messages, send pushes, versions, e-mails, analytics)`,
+      `Web site (portal):     ${webHost}/users/sign_in`,
       'Demo sign-ins:',
       users,
       '',

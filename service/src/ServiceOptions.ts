@@ -15,12 +15,25 @@ export interface ServiceOptions {
   appToken: string;
   /** Base address of the web site; its host name starts with "www.". */
   webHost: string;
-  /** Origin of the app's web build: allowed by CORS and the only target of the pages' postMessage. */
+  /**
+   * Origin of the app's web build, an origin of its own (no page of the web site or the service shares
+   * it): allowed by CORS, the only target of the pages' postMessage, the only host that serves the build.
+   */
   appOrigin: string;
+  /** Origin under which browsers reach the service's API and the developer page. */
+  serviceOrigin: string;
+  /** Origin of the developer channel the web build reports to (the service origin by default). */
+  devChannelOrigin: string;
   /** A folder with the app's web build, served at "/" with index.html for unknown paths. */
   staticDir?: string;
   /** Serve the developer channel under /dev. */
   devChannel: boolean;
+  /** Limits on sign-in and password-reset attempts. */
+  limits: AttemptLimits;
+  /** How long a client may take to send a whole request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long a client may take to send a request's headers, in milliseconds. */
+  headersTimeoutMs: number;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   /** Empty the database and seed it again at start. */
@@ -37,6 +50,41 @@ export interface ServiceOptions {
   pushKeepAliveMs: number;
 }
 
+/** How many attempts are allowed in a window; `perSeconds` is the window's length. */
+export interface Limit {
+  max: number;
+  perSeconds: number;
+}
+
+export interface AttemptLimits {
+  /** Failed (or still running) sign-ins for one account. */
+  signInPerAccount: Limit;
+  /** Failed (or still running) sign-ins from one client address. */
+  signInPerClient: Limit;
+  /** Password-reset requests naming one address, registered or not. */
+  resetPerAddress: Limit;
+  /** Password-reset requests from one client address. */
+  resetPerClient: Limit;
+  /** Reset e-mails sent to one address; requests beyond it are answered as usual and send nothing. */
+  resetEmailsPerAddress: Limit;
+}
+
+export const DEFAULT_LIMITS: AttemptLimits = {
+  signInPerAccount: { max: 10, perSeconds: 15 * 60 },
+  signInPerClient: { max: 50, perSeconds: 15 * 60 },
+  resetPerAddress: { max: 5, perSeconds: 3600 },
+  resetPerClient: { max: 30, perSeconds: 3600 },
+  resetEmailsPerAddress: { max: 3, perSeconds: 3600 },
+};
+
+/** No limits (nothing is counted): for test harnesses that sign in all day long, and benchmarks. */
+export const NO_LIMITS: AttemptLimits = Object.fromEntries(
+  Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: Infinity, perSeconds: 1 }]),
+) as unknown as AttemptLimits;
+
+/** What a caller of startService may set: any setting, and any of the limits. */
+export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<AttemptLimits> };
+
 export type ResolvedOptions = Omit<ServiceOptions, 'staticDir'> & { staticDir: string | undefined };
 
 export function isApplicationToken(token: string): boolean {
@@ -48,4 +96,16 @@ export function bareHostOf(webHost: string): string {
   const url = new URL(webHost);
   url.hostname = url.hostname.replace(/^www\./, '');
   return url.origin;
+}
+
+/** The Node HTTP server's limits on slow clients. */
+export function timeoutSettings(options: Pick<ServiceOptions, 'requestTimeoutMs' | 'headersTimeoutMs'>) {
+  const requestTimeout = options.requestTimeoutMs;
+  // Node requires the header limit to be no longer than the whole request's.
+  const headersTimeout = Math.min(options.headersTimeoutMs, requestTimeout);
+  return {
+    requestTimeout,
+    headersTimeout,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+  };
 }

@@ -2,7 +2,7 @@
 import type { Database } from './Database';
 import type { ServiceContext } from './ServiceContext';
 import { hashPassword } from './passwords';
-import { findUserByEmail, findUserById, type OrganisationRow, type UserRow } from './records';
+import { findOrganisation, findUserByEmail, findUserById, findUserIdByEmail, type UserRow } from './records';
 import { digestOf, randomToken } from './secrets';
 import { isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';
 
@@ -142,10 +142,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   if (isBlank(input.lastName) || input.lastName.length > 100)
     refuse('last_name', "can't be blank", "Last name can't be blank");
 
-  const org = /^\d{1,9}$/.test(input.organisationId)
-    ? (db.prepare('SELECT * FROM organisations WHERE id = ?').get(Number(input.organisationId)) as
-        OrganisationRow | undefined)
-    : undefined;
+  const org = /^\d{1,9}$/.test(input.organisationId) ? findOrganisation(db, Number(input.organisationId)) : undefined;
   if (!org) {
     refuse('first_registration_organisation_id', 'could not be found', 'Organisation could not be found');
   } else if (org.validation_number_required === 1) {
@@ -232,13 +229,35 @@ export function confirmAccount(ctx: ServiceContext, token: string): UserRow | un
 }
 
 /**
- * Sends reset instructions when the address belongs to an account. The caller answers the same
- * either way, so the reply does not tell whether an address is registered.
+ * Sends reset instructions when the address belongs to an account, at most a few an hour. The caller
+ * answers the same either way, and so that the time of the answer does not tell either, the request
+ * does the same work for every address (look it up, count it, draw a token) and the e-mail's writes
+ * wait until the answer has gone.
  */
 export function requestPasswordReset(ctx: ServiceContext, email: string): void {
-  const user = email.length <= 254 ? findUserByEmail(ctx.db, email) : undefined;
-  if (!user) return;
-  const token = issueAccountToken(ctx.db, 'password_reset', user.id, ctx.now(), PASSWORD_RESET_SECONDS);
+  // The id alone: reading a whole row would take longer than finding none.
+  const userId = email.length <= 254 ? findUserIdByEmail(ctx.db, email) : undefined;
+  const mayMail = ctx.limiter.mayMailReset(email);
+  const token = randomToken(32);
+  const digest = digestOf(token);
+  if (userId === undefined || !mayMail) return;
+  setImmediate(() => {
+    if (!ctx.db.open) return;
+    try {
+      const user = findUserById(ctx.db, userId);
+      if (user) mailPasswordReset(ctx, user, token, digest);
+    } catch (error) {
+      // The message alone: never the token.
+      process.stderr.write(`pellam stand-in: reset e-mail not sent: ${(error as Error).message}\n`);
+    }
+  });
+}
+
+function mailPasswordReset(ctx: ServiceContext, user: UserRow, token: string, digest: Buffer): void {
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)')
+    .run(digest, 'password_reset', user.id, now + PASSWORD_RESET_SECONDS * 1000);
   ctx.outbox.send(
     user.email,
     'Reset your Pellam password',

@@ -1,6 +1,10 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
-import { api, signIn, startTestService } from './testSupport';
+import { api, devWrite, signIn, startTestService } from './testSupport';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -64,12 +68,7 @@ async function subscribe(token: string) {
   };
 }
 
-const post = (path: string, body: unknown) =>
-  fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const post = (path: string, body: unknown) => devWrite(service, path, body);
 
 describe('push channel', () => {
   test('a message posted to an organisation reaches its members signed in with that push token', async () => {
@@ -206,11 +205,7 @@ describe('versions list', () => {
       android: { unsupported_versions: ['0.9.0'], depreciated_versions: ['1.0.0'] },
       ios: { unsupported_versions: ['1.0.0'], depreciated_versions: [] },
     };
-    const put = await fetch(`${service.url}/dev/versions`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(list),
-    });
+    const put = await devWrite(service, '/dev/versions', list, 'PUT');
     expect(put.status).toBe(200);
     expect(await (await api(service, '/app_versions')).json()).toEqual(list);
     expect(await (await fetch(`${service.url}/dev/versions`)).json()).toEqual(list);
@@ -222,11 +217,7 @@ describe('versions list', () => {
     ['versions that are numbers', { ios: { unsupported_versions: [1.0] } }],
   ])('a list that is %s is refused and the old one stays', async (_case, body) => {
     const before = await (await api(service, '/app_versions')).json();
-    const put = await fetch(`${service.url}/dev/versions`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const put = await devWrite(service, '/dev/versions', body, 'PUT');
     expect(put.status).toBe(400);
     expect(await (await api(service, '/app_versions')).json()).toEqual(before);
   });
@@ -278,7 +269,7 @@ describe('analytics collector', () => {
 test('reseeding brings back the seed data', async () => {
   await post('/dev/messages', { organisation_id: MESSAGE_ORGANISATION_ID, title: 'Extra', body: 'x' });
   const session = await signIn(service);
-  expect((await fetch(`${service.url}/dev/reseed`, { method: 'POST' })).status).toBe(200);
+  expect((await post('/dev/reseed', {})).status).toBe(200);
   // Sessions belong to the data that was replaced.
   expect((await api(service, '/v2/current_user', { headers: session })).status).toBe(401);
   const fresh = await signIn(service);
@@ -317,4 +308,126 @@ test('without the developer channel none of it answers', async () => {
   } finally {
     await closed.close();
   }
+});
+
+describe('writes from other sites', () => {
+  const messageCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+  const foreign = 'http://evil.example';
+  const form = 'application/x-www-form-urlencoded';
+  const messageForm = `organisation_id=${MESSAGE_ORGANISATION_ID}&title=Hi&body=%3Cimg%20src%3Dx%3E`;
+
+  test.each([
+    ['a form auto-submitted to the reseed path by a page of another site', '/dev/reseed', foreign, form, ''],
+    ['a form posting raw HTML to an organisation', '/dev/messages', foreign, form, messageForm],
+    ['a text/plain post from another origin', '/dev/messages', foreign, 'text/plain', messageForm],
+    [
+      'JSON from another origin',
+      '/dev/messages',
+      foreign,
+      'application/json',
+      JSON.stringify({ organisation_id: MESSAGE_ORGANISATION_ID, title: 'Hi', body: 'x' }),
+    ],
+    [
+      'JSON without an Origin',
+      '/dev/messages',
+      undefined,
+      'application/json',
+      JSON.stringify({ organisation_id: MESSAGE_ORGANISATION_ID, title: 'Hi', body: 'x' }),
+    ],
+    ['a form from the service origin itself', '/dev/messages', 'service', form, messageForm],
+    ['a push from a sibling host', '/dev/push/send', 'http://www.localhost', 'application/json', '{}'],
+  ])('%s is refused and changes nothing', async (_case, path, origin, type, body) => {
+    const before = messageCount();
+    const session = await signIn(service);
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (origin) headers.Origin = origin === 'service' ? service.options.serviceOrigin : origin;
+    const res = await fetch(`${service.url}${path}`, { method: 'POST', headers, body });
+    expect([403, 415]).toContain(res.status);
+    if (origin !== 'service') expect(res.status).toBe(403);
+    expect((await res.json()).errors).toEqual([expect.any(String)]);
+    expect(messageCount()).toBe(before);
+    // Had the reseed run, the session would be gone with the data.
+    expect((await api(service, '/v2/current_user', { headers: session })).status).toBe(200);
+  });
+
+  test('the app origin and the developer page origin may write', async () => {
+    for (const origin of [service.options.appOrigin, service.options.serviceOrigin]) {
+      const res = await fetch(`${service.url}/dev/analytics`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Origin: origin },
+        body: JSON.stringify({ kind: 'event', name: 'from_allowed_origin', params: {} }),
+      });
+      expect(res.status).toBe(202);
+    }
+  });
+
+  test('the developer page sends its writes as JSON and cannot be framed', async () => {
+    const res = await fetch(`${service.url}/dev`);
+    const page = await res.text();
+    expect(page).toContain("'Content-Type': 'application/json'");
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('pushes to a signed-in user from the developer page', () => {
+  test('lists the devices that signed in with a push token, with the newest message of each organisation', async () => {
+    const token = `device-${Math.random()}`;
+    await signIn(service, DEMO_USERS.multi, token);
+    const stream = await subscribe(token);
+    const { data } = await (await fetch(`${service.url}/dev/devices`)).json();
+    const device = data.find((d: { token: string }) => d.token === token);
+    expect(device).toMatchObject({ email: DEMO_USERS.multi.email, open_streams: 1 });
+    expect(device.organisations.map((o: { id: string }) => o.id)).toContain(MESSAGE_ORGANISATION_ID);
+    const org = device.organisations.find((o: { id: string }) => o.id === MESSAGE_ORGANISATION_ID);
+    expect(org.newest_message).toEqual({ id: expect.any(String), title: expect.any(String) });
+    stream.close();
+  });
+
+  test('the page offers a message push and a campaign push to the chosen device', async () => {
+    const page = await (await fetch(`${service.url}/dev`)).text();
+    expect(page).toContain('Send message push');
+    expect(page).toContain('Send campaign push');
+    expect(page).toContain('/dev/devices');
+  });
+});
+
+describe('the off switch of the command line', () => {
+  test.each([
+    ['off', 404],
+    ['on', 200],
+  ])(
+    'PELLAM_DEV_CHANNEL=%s: the developer page answers %i',
+    async (value, status) => {
+      const root = resolve(__dirname, '..', '..');
+      const dataDir = mkdtempSync(join(tmpdir(), 'pellam-dev-switch-'));
+      const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+        cwd: root,
+        env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir, PELLAM_DEV_CHANNEL: value },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        const url = await new Promise<string>((done, fail) => {
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => {
+            out += chunk.toString();
+            const match = /listening on (\S+)/.exec(out);
+            if (match) done(match[1]);
+          });
+          child.once('exit', (code) => fail(new Error(`exited with ${code}`)));
+        });
+        expect((await fetch(`${url}/dev`)).status).toBe(status);
+        const reseed = await fetch(`${url}/dev/reseed`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Origin: new URL(url).origin },
+          body: '{}',
+        });
+        expect(reseed.status).toBe(status);
+      } finally {
+        child.kill();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    30000,
+  );
 });

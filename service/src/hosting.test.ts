@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_USERS, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
+import { timeoutSettings } from './ServiceOptions';
 import { CookieJar, api, browse, freePort, hostsOf, rawRequest, signIn, startTestService } from './testSupport';
 
 // A tiny stand-in for the app's web build.
@@ -28,13 +29,13 @@ describe('CORS for a web build on another origin', () => {
     const res = await fetch(`${service.url}/v2/current_user`, {
       method: 'OPTIONS',
       headers: {
-        Origin: `http://localhost:${service.port}`,
+        Origin: `http://app.localhost:${service.port}`,
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'authorization,access-token,token_type,client,expiry,uid',
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://app.localhost:${service.port}`);
     expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(
@@ -52,25 +53,69 @@ describe('CORS for a web build on another origin', () => {
 
   test('replies name the app origin, never a wildcard', async () => {
     const res = await api(service, '/v2/organisations', { headers: { Origin: 'http://evil.example' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://app.localhost:${service.port}`);
   });
 });
 
 describe('serving the app web build', () => {
+  const appHost = () => `app.localhost:${service.port}`;
+
   test.each([
     ['the root', '/'],
     ['an app route', '/Messages/deep/link'],
   ])('%s on the app host is the build index', async (_case, path) => {
-    const res = await fetch(`${service.url}${path}`);
+    const res = await rawRequest(service, path, { host: appHost() });
     expect(res.status).toBe(200);
-    expect(await res.text()).toContain('<title>Pellam app</title>');
+    expect(res.body).toContain('<title>Pellam app</title>');
   });
 
   test('a bundle file is served with its type and a long cache life', async () => {
-    const res = await fetch(`${service.url}/_expo/static/js/entry-abc123.js`);
-    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
-    expect(res.headers.get('cache-control')).toContain('immutable');
-    expect(await res.text()).toBe('console.log("app");');
+    const res = await rawRequest(service, '/_expo/static/js/entry-abc123.js', { host: appHost() });
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(res.body).toBe('console.log("app");');
+  });
+
+  test.each([
+    ['the service host', () => `localhost:${service.port}`],
+    ['the loopback address', () => `127.0.0.1:${service.port}`],
+  ])('%s does not serve the build: the app has an origin of its own', async (_case, host) => {
+    for (const path of ['/', '/Messages/deep/link', '/_expo/static/js/entry-abc123.js']) {
+      const res = await rawRequest(service, path, { host: host() });
+      expect(res.body).not.toContain('Pellam app');
+      expect(res.body).not.toContain('console.log');
+    }
+    const root = await rawRequest(service, '/', { host: host() });
+    expect(root.body).toContain(`href="http://app.localhost:${service.port}/"`);
+  });
+
+  test.each([
+    ['the page', '/'],
+    ['an app route', '/Organisations'],
+    ['a bundle file', '/_expo/static/js/entry-abc123.js'],
+  ])('%s may not be framed, is never sniffed and runs under a policy of its own hosts', async (_case, path) => {
+    const res = await rawRequest(service, path, { host: appHost() });
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => {
+          const [name, ...sources] = d.trim().split(/\s+/);
+          return [name, sources];
+        }),
+    );
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", `http://localhost:${service.port}`]);
+    expect(policy['frame-src']).toEqual([
+      `http://www.localhost:${service.port}`,
+      `http://localhost:${service.port}`,
+      service.partnerUrl,
+    ]);
+    expect(policy['img-src']).toEqual(expect.arrayContaining(['http:', 'https:']));
+    expect(policy['object-src']).toEqual(["'none'"]);
   });
 
   test.each([['/../pellam-secret.txt'], ['/%2e%2e/pellam-secret.txt'], ['/..%2fpellam-secret.txt']])(
@@ -236,4 +281,57 @@ describe('the command line', () => {
     },
     30000,
   );
+});
+
+describe('slow clients', () => {
+  /** Opens a connection, writes the text and resolves once the server closes it (or after 10 s). */
+  function heldFor(port: number, text: string): Promise<{ closed: boolean; reply: string }> {
+    return new Promise((done) => {
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        done({ closed: false, reply });
+      }, 10000);
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        done({ closed: true, reply });
+      });
+      socket.write(text);
+    });
+  }
+
+  test.each([
+    ['headers never finished', 'service', 'GET /v2/organisations HTTP/1.1\r\nHost: localhost\r\n'],
+    [
+      'a body that stops halfway',
+      'service',
+      'POST /v2/auth/sign_in HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    ],
+    ['headers never finished, at the partner site', 'partner', 'GET /offers/x HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])(
+    '%s: the connection is closed',
+    async (_case, listener, text) => {
+      const slow = await startTestService({ requestTimeoutMs: 600, headersTimeoutMs: 300 });
+      try {
+        const port = listener === 'service' ? slow.port : slow.options.partnerPort;
+        const { closed, reply } = await heldFor(port, text);
+        expect(closed).toBe(true);
+        expect(reply).toMatch(/^(HTTP\/1\.1 408|$)/);
+      } finally {
+        await slow.close();
+      }
+    },
+    20000,
+  );
+
+  test('the limits by default: ten seconds for the headers, thirty for the whole request', () => {
+    expect(timeoutSettings(service.options)).toEqual({
+      requestTimeout: 30000,
+      headersTimeout: 10000,
+      connectionsCheckingInterval: 1000,
+    });
+  });
 });

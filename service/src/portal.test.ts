@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   DEMO_USERS,
   FALLBACK_PICTURE_PATH,
@@ -198,6 +199,31 @@ describe('portal sign-in and sign-out', () => {
   });
 });
 
+/** The directives of a content security policy, by name. */
+function directives(policy: string): Record<string, string> {
+  return Object.fromEntries(
+    policy.split(';').map((d) => {
+      const [name, ...sources] = d.trim().split(/\s+/);
+      return [name, sources.join(' ')];
+    }),
+  );
+}
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** Only the app may frame the page, and its policy allows exactly its own inline script and style. */
+function expectPagePolicy(policy: string, body: string) {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(body)![1];
+  const style = /<style>([\s\S]*?)<\/style>/.exec(body)![1];
+  expect(directives(policy)).toMatchObject({
+    'default-src': "'self'",
+    'script-src': hashOf(script),
+    'style-src': hashOf(style),
+    'object-src': "'none'",
+    'frame-ancestors': `'self' http://app.localhost:${service.port}`,
+  });
+}
+
 describe('pages tell the app frame where they are', () => {
   const locationScript = (origin: string) =>
     `window.parent.postMessage({type:'pellam:location',href:location.href},${JSON.stringify(origin)})`;
@@ -211,15 +237,16 @@ describe('pages tell the app frame where they are', () => {
   ])('the %s page posts its address to the app origin only, and only the app may frame it', async (_case, path) => {
     const res = await browse(service, new CookieJar(), path);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.body).toContain(locationScript(`http://localhost:${service.port}`));
-    expect(res.headers['content-security-policy']).toBe(`frame-ancestors 'self' http://localhost:${service.port}`);
+    expect(res.body).toContain(locationScript(`http://app.localhost:${service.port}`));
+    expectPagePolicy(String(res.headers['content-security-policy']), res.body);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   test('the dashboard does too, and links the benefit pages, the partner offer and the bare-host sign-out page', async () => {
     const jar = new CookieJar();
     await portalSignIn(jar, DEMO_USERS.solo.email, DEMO_USERS.solo.password);
     const page = await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID));
-    expect(page.body).toContain(locationScript(`http://localhost:${service.port}`));
+    expect(page.body).toContain(locationScript(`http://app.localhost:${service.port}`));
     expect(page.body).toContain(`href="${service.partnerUrl}/offers/${PARTNER_OFFER.slug}"`);
     expect(page.body).toContain(`href="http://${hosts.bare}/users/sign_out"`);
     expect(page.body).toContain(`/organisations/${MESSAGE_ORGANISATION_ID}/employee/benefits/cycle-to-work`);
@@ -229,12 +256,10 @@ describe('pages tell the app frame where they are', () => {
     const offer = await fetch(`${service.partnerUrl}/offers/${PARTNER_OFFER.slug}`);
     expect(offer.status).toBe(200);
     expect(offer.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(offer.headers.get('content-security-policy')).toBe(
-      `frame-ancestors 'self' http://localhost:${service.port}`,
-    );
     const body = await offer.text();
+    expectPagePolicy(offer.headers.get('content-security-policy')!, body);
     expect(body).toContain(PARTNER_OFFER.title);
-    expect(body).toContain(locationScript(`http://localhost:${service.port}`));
+    expect(body).toContain(locationScript(`http://app.localhost:${service.port}`));
 
     const head = await fetch(`${service.partnerUrl}/offers/${PARTNER_OFFER.slug}`, { method: 'HEAD' });
     expect(head.status).toBe(200);

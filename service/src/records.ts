@@ -55,6 +55,12 @@ export function findUserByEmail(db: Database, email: string): UserRow | undefine
   return statement(db, 'SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
 }
 
+export function findUserIdByEmail(db: Database, email: string): number | undefined {
+  const row = statement(db, 'SELECT id FROM users WHERE email = ?').get(email.toLowerCase()) as
+    { id: number } | undefined;
+  return row?.id;
+}
+
 export function findUserById(db: Database, id: number): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
@@ -67,11 +73,32 @@ export function organisationsOf(db: Database, userId: number): OrganisationRow[]
   ).all(userId) as OrganisationRow[];
 }
 
+export function findOrganisation(db: Database, id: number): OrganisationRow | undefined {
+  return statement(db, 'SELECT * FROM organisations WHERE id = ?').get(id) as OrganisationRow | undefined;
+}
+
+/** Every organisation, by name (as the pickers show them) or by id. */
+export function listOrganisations(db: Database, order: 'name' | 'id'): OrganisationRow[] {
+  const sql =
+    order === 'name' ? 'SELECT * FROM organisations ORDER BY name' : 'SELECT * FROM organisations ORDER BY id';
+  return statement(db, sql).all() as OrganisationRow[];
+}
+
 export function isMember(db: Database, userId: number, organisationId: number): boolean {
   return (
     statement(db, 'SELECT 1 FROM memberships WHERE user_id = ? AND organisation_id = ?').get(userId, organisationId) !==
     undefined
   );
+}
+
+export type Membership =
+  { kind: 'member'; org: OrganisationRow } | { kind: 'outsider'; org: OrganisationRow } | { kind: 'unknown' };
+
+/** Whether a user belongs to the organisation of an id (undefined: an id that names none). */
+export function membershipOf(db: Database, userId: number, organisationId: number | undefined): Membership {
+  const org = organisationId === undefined ? undefined : findOrganisation(db, organisationId);
+  if (!org) return { kind: 'unknown' };
+  return isMember(db, userId, org.id) ? { kind: 'member', org } : { kind: 'outsider', org };
 }
 
 /** A profile field as the app stores it: a text, the empty text when the field was never filled in. */

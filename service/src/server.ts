@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { AttemptLimiter } from './AttemptLimits';
 import { cors } from './cors';
 import { openDatabase, type Database } from './Database';
 import { AnalyticsLog } from './dev/AnalyticsLog';
@@ -16,18 +17,22 @@ import { directoryRoutes } from './routes/directoryRoutes';
 import { isSeeded, seedDatabase } from './seed';
 import type { ServiceContext } from './ServiceContext';
 import {
+  DEFAULT_LIMITS,
   DEVELOPMENT_APP_TOKEN,
   bareHostOf,
   isApplicationToken,
+  timeoutSettings,
   type ResolvedOptions,
-  type ServiceOptions,
+  type ServiceOverrides,
 } from './ServiceOptions';
 import { partnerSite } from './web/partnerSite';
 import { pictureRoutes } from './web/pictures';
-import { portalRoutes } from './web/portalRoutes';
+import { accountPages } from './web/accountPages';
+import { portalPages } from './web/portalPages';
+import { appHeaderValues } from './web/appHeaders';
 import { sendAppFile } from './web/staticFiles';
 
-export type { ServiceOptions } from './ServiceOptions';
+export type { ServiceOptions, ServiceOverrides } from './ServiceOptions';
 
 export interface RunningService {
   /** Where the service listens, e.g. http://127.0.0.1:4600 */
@@ -104,7 +109,7 @@ function errorReply(error: FastifyError, _request: FastifyRequest, reply: Fastif
 }
 
 /** Starts the stand-in service and resolves once it listens. */
-export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<RunningService> {
+export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const port = overrides.port ?? 0;
   const ownDataDir = overrides.dataDir === undefined && port === 0;
   const dataDir =
@@ -121,9 +126,14 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     // The hosts depend on the port, which is known only once the server listens (port 0).
     webHost: overrides.webHost ?? '',
     appOrigin: overrides.appOrigin ?? '',
+    serviceOrigin: overrides.serviceOrigin ?? '',
+    devChannelOrigin: overrides.devChannelOrigin ?? '',
     staticDir: overrides.staticDir ? resolve(overrides.staticDir) : undefined,
     devChannel: overrides.devChannel ?? true,
     bodyLimit: overrides.bodyLimit ?? 64 * 1024,
+    limits: { ...DEFAULT_LIMITS, ...overrides.limits },
+    requestTimeoutMs: overrides.requestTimeoutMs ?? 30_000,
+    headersTimeoutMs: overrides.headersTimeoutMs ?? 10_000,
     reseed: overrides.reseed ?? false,
     now: overrides.now ?? Date.now,
     webAccessTokenSeconds: overrides.webAccessTokenSeconds ?? 60,
@@ -140,15 +150,27 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     options,
     webHostHeader: '',
     bareHost: '',
+    appHostHeader: '',
+    listenOrigin: '',
     partnerHost: '',
     outbox: new Outbox(db, () => options.now()),
     push: new PushHub(options.pushKeepAliveMs),
     analytics: new AnalyticsLog(),
+    limiter: new AttemptLimiter(options.limits, () => options.now()),
     now: () => options.now(),
   };
 
   // No request logging: request lines and headers carry tokens and passwords.
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, trustProxy: false });
+  // A client that sends its request slowly (or never finishes it) is cut off: headers and the whole
+  // request each have a time limit, checked every second at least.
+  const timeouts = timeoutSettings(options);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit,
+    trustProxy: false,
+    requestTimeout: timeouts.requestTimeout,
+    http: timeouts,
+  });
   // JSON as usual (prototype poisoning refused), except that an empty body is no body: clients
   // send DELETE and GET with their usual JSON headers and nothing after them.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -167,13 +189,15 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   directoryRoutes(app, ctx);
   contentRoutes(app, ctx);
   pictureRoutes(app);
-  portalRoutes(app, ctx);
+  portalPages(app, ctx);
+  accountPages(app, ctx);
   if (options.devChannel) devRoutes(app, ctx);
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (options.staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
-      const sent = sendAppFile(reply, options.staticDir, path);
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (options.staticDir && read && request.headers.host === ctx.appHostHeader && !isServicePath(path)) {
+      const sent = sendAppFile(reply, options.staticDir, path, appHeaderValues(ctx));
       if (sent) return sent;
     }
     return reply.code(404).send({ errors: [`No such resource: ${request.method} ${path}`] });
@@ -198,13 +222,17 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   const partnerAddress = partner.address() as AddressInfo;
   options.port = actualPort;
   options.webHost = (overrides.webHost ?? `http://www.localhost:${actualPort}`).replace(/\/+$/, '');
-  options.appOrigin = (overrides.appOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
+  options.appOrigin = (overrides.appOrigin ?? `http://app.localhost:${actualPort}`).replace(/\/+$/, '');
+  options.serviceOrigin = (overrides.serviceOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
+  options.devChannelOrigin = (overrides.devChannelOrigin ?? options.serviceOrigin).replace(/\/+$/, '');
   ctx.webHostHeader = new URL(options.webHost).host;
   ctx.bareHost = bareHostOf(options.webHost);
+  ctx.appHostHeader = new URL(options.appOrigin).host;
   options.partnerPort = partnerAddress.port;
   ctx.partnerHost = `http://${urlHostOf(partnerAddress.address)}:${partnerAddress.port}`;
 
   const urlHost = urlHostOf(options.host);
+  ctx.listenOrigin = `http://${urlHost}:${actualPort}`;
   let closed = false;
   return {
     url: `http://${urlHost}:${actualPort}`,

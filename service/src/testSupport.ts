@@ -2,7 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { DEMO_USERS } from './seedData';
-import { startService, type RunningService, type ServiceOptions } from './server';
+import { startService, type RunningService, type ServiceOverrides } from './server';
 import { DEVELOPMENT_APP_TOKEN } from './ServiceOptions';
 
 export const APP_AUTHORIZATION = `Token token=${DEVELOPMENT_APP_TOKEN}`;
@@ -20,7 +20,7 @@ export function testClock(start = Date.UTC(2025, 2, 14, 9, 30)) {
   return clock;
 }
 
-export function startTestService(options: Partial<ServiceOptions> = {}): Promise<RunningService> {
+export function startTestService(options: ServiceOverrides = {}): Promise<RunningService> {
   return startService({ port: 0, host: '127.0.0.1', ...options });
 }
 
@@ -44,6 +44,23 @@ export function api(
     method: init.method ?? 'GET',
     headers: { Authorization: APP_AUTHORIZATION, ...JSON_HEADERS, ...init.headers },
     body,
+  });
+}
+
+/**
+ * A write to the developer channel as the developer page sends it: JSON, from the page's own origin
+ * (the service takes developer writes from no other page).
+ */
+export function devWrite(
+  service: RunningService,
+  path: string,
+  body: unknown = {},
+  method = 'POST',
+): Promise<Response> {
+  return fetch(`${service.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Origin: service.options.serviceOrigin },
+    body: JSON.stringify(body),
   });
 }
 

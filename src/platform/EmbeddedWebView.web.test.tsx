@@ -1,4 +1,4 @@
-import { acceptLocationMessage, LOCATION_MESSAGE_TYPE } from './EmbeddedWebView.web';
+import { acceptLocationMessage, frameSource, LOCATION_MESSAGE_TYPE } from './EmbeddedWebView.web';
 
 // Stand-ins for window objects: only their identity matters to the check.
 const frame = { name: 'the portal frame' };
@@ -53,5 +53,22 @@ describe('page address reports from the portal frame', () => {
     const data = report(`${PORTAL}/x`);
     expect(acceptLocationMessage({ source: null, origin: PORTAL, data }, null)).toBeNull();
     expect(acceptLocationMessage({ source: undefined, origin: PORTAL, data }, undefined)).toBeNull();
+  });
+});
+
+describe('what the frame loads', () => {
+  const APP = 'http://app.localhost:4600';
+  test.each([
+    ['a page of the web site', `${PORTAL}/users/sign_in`, `${PORTAL}/users/sign_in`],
+    ['the bare host', 'http://localhost:4600/users/sign_out', 'http://localhost:4600/users/sign_out'],
+    ['a partner page', 'http://127.0.0.1:4601/offers/x', 'http://127.0.0.1:4601/offers/x'],
+    ['a page of the app itself', `${APP}/`, 'about:blank'],
+    ['a page of the app written in capitals', 'http://APP.localhost:4600/Messages', 'about:blank'],
+    ['a page of the app on its default port', 'https://app.example.com:443/x', 'about:blank'],
+    ['no address', undefined, 'about:blank'],
+    ['a script address', 'javascript:alert(1)', 'about:blank'],
+  ])('%s', (_case, url, expected) => {
+    const own = url?.startsWith('https://app.example.com') ? 'https://app.example.com' : APP;
+    expect(frameSource(url, own)).toBe(expected);
   });
 });

@@ -44,10 +44,24 @@ export function acceptLocationMessage(event: LocationMessageEvent, frameWindow: 
 
 const BLANK = 'about:blank';
 
+/**
+ * The address the frame loads: an http(s) page of another origin. A page of the app's own origin is
+ * never framed: the frame allows scripts and same-origin access, so such a page could read and change
+ * the app's stored session.
+ */
+export function frameSource(url: string | null | undefined, appOrigin: string): string {
+  if (!isWebAddress(url)) return BLANK;
+  try {
+    return new URL(url).origin === appOrigin ? BLANK : url;
+  } catch {
+    return BLANK;
+  }
+}
+
 /** The portal's pages inside the app; the browser's cookie store is shared by all frames. */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const { url, testID, accessibilityLabel } = props;
-  const src = isWebAddress(url) ? url : BLANK;
+  const src = frameSource(url, window.location.origin);
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The newest props and the newest known address, read by the event handlers below.
   const latest = useRef({ props, address: src });

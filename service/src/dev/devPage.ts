@@ -1,11 +1,11 @@
-import type { OrganisationRow } from '../records';
+import { listOrganisations } from '../records';
 import { DEMO_USERS, PARTNER_OFFER } from '../seedData';
 import type { ServiceContext } from '../ServiceContext';
 import { escapeHtml as e, scriptJson } from '../web/html';
 
 /** The developer page: post messages, send pushes, change the versions list, read e-mails and analytics. */
 export function devPage(ctx: ServiceContext): string {
-  const orgs = ctx.db.prepare('SELECT * FROM organisations ORDER BY id').all() as OrganisationRow[];
+  const orgs = listOrganisations(ctx.db, 'id');
   const users = Object.values(DEMO_USERS).map((u) => u.email);
   const partnerLink = `${ctx.partnerHost}/offers/${PARTNER_OFFER.slug}`;
   const dashboardLink = `${ctx.options.webHost}/organisations/1/employee/dashboard`;
@@ -15,6 +15,7 @@ export function devPage(ctx: ServiceContext): string {
 <style>
 body{font-family:system-ui,sans-serif;margin:0;background:#f4f2f7;color:#222}
 header{background:#35185e;color:#fff;padding:12px 20px;font-size:20px}
+header a{color:#fff;font-size:14px;margin-left:16px}
 main{display:grid;grid-template-columns:repeat(auto-fit,minmax(340px,1fr));gap:16px;padding:16px}
 section{background:#fff;border-radius:8px;padding:14px;box-shadow:0 1px 3px rgba(0,0,0,.15)}
 h2{margin:0 0 10px;font-size:17px;color:#35185e}
@@ -24,8 +25,12 @@ textarea{min-height:70px;font-family:ui-monospace,monospace;font-size:12px}
 button{margin:10px 6px 0 0;padding:6px 14px;border:1px solid #35185e;background:#fff;color:#35185e;border-radius:14px;cursor:pointer}
 pre{background:#f8f8f8;padding:8px;max-height:320px;overflow:auto;font-size:12px;white-space:pre-wrap}
 .out{font-size:13px;color:#35185e;min-height:1em;margin-top:6px}
+.hint{font-size:13px;color:#555;margin:0 0 6px}
+.platforms{font-size:14px;margin-top:8px}
+.platforms label{display:inline;margin:0 8px 0 0;font-size:14px;color:#222}
+.platforms input{width:auto}
 </style></head><body>
-<header>Pellam stand-in: developer page</header>
+<header>Pellam stand-in: developer page <a href="${e(ctx.options.appOrigin)}/">Open the app</a> <a href="${e(ctx.options.webHost)}/users/sign_in">Web site</a></header>
 <main>
 <section><h2>Post a message to an organisation</h2>
 <label>Organisation</label><select id="msgOrg">${orgs.map((o) => `<option value="${o.id}">${e(o.name)} (${o.id})</option>`).join('')}</select>
@@ -34,6 +39,17 @@ pre{background:#f8f8f8;padding:8px;max-height:320px;overflow:auto;font-size:12px
 
 Open the Benefits tab to find out more.</textarea>
 <button onclick="postMessage_()">Post and push to members</button><div class="out" id="msgOut"></div></section>
+
+<section><h2>Push to a signed-in user</h2>
+<p class="hint">Devices that signed in with a push token, newest first; <em>listening</em> means the app is open with its push stream connected.</p>
+<label for="devDevice">Device</label><select id="devDevice" onchange="showOrgs()"></select>
+<button onclick="loadDevices()">Refresh devices</button>
+<label for="devOrg">Message of organisation (its newest message)</label><select id="devOrg"></select>
+<label for="devTitle">Title</label><input id="devTitle" value="New message">
+<label for="devBody">Text</label><input id="devBody" value="There is a new message from your organisation">
+<button onclick="messagePush()">Send message push</button>
+<label for="devLink">Campaign deep link</label><input id="devLink" value="${e(partnerLink)}">
+<button onclick="campaignPush()">Send campaign push</button><div class="out" id="devOut"></div></section>
 
 <section><h2>Campaign push</h2>
 <label>To (empty: every device)</label><input id="camEmail" list="users" placeholder="e-mail address">
@@ -52,7 +68,8 @@ Open the Benefits tab to find out more.</textarea>
 
 <section><h2>Versions list (/app_versions)</h2>
 <textarea id="versions" style="min-height:150px"></textarea>
-<label>Version</label><input id="version" value="1.0.0" style="width:120px">
+<label for="version">Version</label><input id="version" value="1.0.0" style="width:120px">
+<div class="platforms">Platforms: <label><input type="checkbox" id="pf_android" checked> android</label> <label><input type="checkbox" id="pf_ios" checked> ios</label> <label><input type="checkbox" id="pf_web" checked> web (the web build)</label></div>
 <div><button onclick="preset('none')">Nothing listed</button><button onclick="preset('depreciated_versions')">Update Available</button><button onclick="preset('unsupported_versions')">Update Required</button></div>
 <button onclick="saveVersions()">Save list</button><div class="out" id="verOut"></div></section>
 
@@ -67,7 +84,9 @@ Open the Benefits tab to find out more.</textarea>
 <script>
 const $ = (id) => document.getElementById(id);
 async function call(method, path, body) {
-  const res = await fetch(path, { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  // Writes go as JSON: the service takes no other kind from a page.
+  const write = method !== 'GET';
+  const res = await fetch(path, { method, headers: write ? { 'Content-Type': 'application/json' } : {}, body: write ? JSON.stringify(body === undefined ? {} : body) : undefined });
   const json = await res.json().catch(() => ({}));
   if (!res.ok) throw new Error((json.errors && json.errors[0]) || res.status);
   return json;
@@ -85,10 +104,57 @@ function anyPush() {
   if ($('pushToken').value) body.token = $('pushToken').value;
   call('POST', '/dev/push/send', body).then(...report('pushOut'));
 }
+// Sets the chosen platforms' lists in the text above; Save sends it.
 function preset(list) {
   const v = $('version').value;
-  const lists = () => ({ unsupported_versions: list === 'unsupported_versions' ? [v] : [], depreciated_versions: list === 'depreciated_versions' ? [v] : [] });
-  $('versions').value = JSON.stringify({ android: lists(), ios: lists(), web: lists() }, null, 2);
+  let current; try { current = JSON.parse($('versions').value); } catch (err) { current = {}; }
+  if (!current || typeof current !== 'object' || Array.isArray(current)) current = {};
+  for (const platform of ['android', 'ios', 'web']) {
+    if (!$('pf_' + platform).checked) continue;
+    current[platform] = { unsupported_versions: list === 'unsupported_versions' ? [v] : [], depreciated_versions: list === 'depreciated_versions' ? [v] : [] };
+  }
+  $('versions').value = JSON.stringify(current, null, 2);
+}
+let devices = [];
+function loadDevices() {
+  call('GET', '/dev/devices').then((r) => {
+    devices = r.data;
+    $('devDevice').innerHTML = '';
+    for (const [i, d] of devices.entries()) {
+      const option = document.createElement('option');
+      option.value = String(i);
+      option.textContent = d.email + (d.open_streams > 0 ? ' (listening)' : ' (not listening)') + ' ' + d.token.slice(0, 12);
+      $('devDevice').appendChild(option);
+    }
+    if (!devices.length) $('devOut').textContent = 'No device has signed in with a push token yet: sign in in the app first.';
+    showOrgs();
+  });
+}
+function showOrgs() {
+  const d = devices[Number($('devDevice').value)];
+  $('devOrg').innerHTML = '';
+  for (const o of d ? d.organisations : []) {
+    const option = document.createElement('option');
+    option.value = o.id;
+    option.disabled = !o.newest_message;
+    option.textContent = o.name + ': ' + (o.newest_message ? o.newest_message.title + ' (' + o.newest_message.id + ')' : 'no messages');
+    $('devOrg').appendChild(option);
+  }
+}
+function chosenDevice() {
+  const d = devices[Number($('devDevice').value)];
+  if (!d) $('devOut').textContent = 'Choose a device (Refresh devices).';
+  return d;
+}
+function messagePush() {
+  const d = chosenDevice(); if (!d) return;
+  const org = d.organisations.find((o) => o.id === $('devOrg').value);
+  if (!org || !org.newest_message) { $('devOut').textContent = 'Choose an organisation with a message.'; return; }
+  call('POST', '/dev/push/send', { token: d.token, data: { in_app_product_campaign: 'false', id: org.newest_message.id, organisation_id: org.id }, notification: { title: $('devTitle').value, body: $('devBody').value } }).then(...report('devOut'));
+}
+function campaignPush() {
+  const d = chosenDevice(); if (!d) return;
+  call('POST', '/dev/push/send', { token: d.token, data: { in_app_product_campaign: 'true', deep_link: $('devLink').value }, notification: { title: $('devTitle').value, body: $('devBody').value } }).then(...report('devOut'));
 }
 function loadVersions() { call('GET', '/dev/versions').then((r) => { $('versions').value = JSON.stringify(r, null, 2); }); }
 function saveVersions() {
@@ -98,6 +164,6 @@ function saveVersions() {
 function loadEmails() { call('GET', '/dev/emails').then((r) => { $('emails').textContent = r.data.map((m) => new Date(m.sent_at).toLocaleString() + '  to ' + m.to + '\\n' + m.subject + '\\n\\n' + m.body).join('\\n\\n----------\\n\\n') || 'None yet.'; }); }
 function loadAnalytics() { call('GET', '/dev/analytics').then((r) => { $('analytics').textContent = r.data.slice().reverse().map((a) => a.at + '  ' + a.kind + '  ' + a.name + '  ' + JSON.stringify(a.params)).join('\\n') || 'None yet.'; }); }
 function reseed() { if (confirm('Empty the database and seed it again?')) call('POST', '/dev/reseed').then(...report('seedOut')); }
-loadVersions(); loadEmails(); loadAnalytics();
+loadVersions(); loadEmails(); loadAnalytics(); loadDevices();
 </script></body></html>`;
 }

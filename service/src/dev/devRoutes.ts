@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readSetting, writeSetting } from '../Database';
 import { corsHeaders } from '../cors';
-import { findUserByEmail, messageRecord, type MessageRow } from '../records';
+import { findOrganisation, findUserByEmail, messageRecord, organisationsOf, type MessageRow } from '../records';
 import { seedDatabase } from '../seed';
 import type { ServiceContext } from '../ServiceContext';
 import { escapeHtml } from '../web/html';
@@ -80,17 +80,57 @@ function versionsProblem(body: unknown): string | undefined {
   return undefined;
 }
 
+export const DEV_WRITE_ORIGIN_REFUSED = 'Developer writes are taken only from the app and the developer page.';
+export const DEV_WRITE_TYPE_REFUSED = 'Send developer writes as JSON (Content-Type: application/json).';
+
+/** The origins whose pages may write to the channel: the app's web build and the developer page. */
+export function devWriteOrigins(ctx: ServiceContext): Set<string> {
+  const { appOrigin, serviceOrigin, devChannelOrigin } = ctx.options;
+  return new Set([appOrigin, serviceOrigin, devChannelOrigin, ctx.listenOrigin]);
+}
+
+/**
+ * Writes change data and reach devices, so a page of another site must not be able to send them: a
+ * form can post across sites without asking, but it cannot send JSON, and the browser names the
+ * page's origin. So a write needs the JSON content type and the Origin of the app or this page.
+ * Checked before the body is read.
+ */
+function guardDevWrite(ctx: ServiceContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !devWriteOrigins(ctx).has(origin)) {
+      return refuse(reply, 403, DEV_WRITE_ORIGIN_REFUSED);
+    }
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/json') return refuse(reply, 415, DEV_WRITE_TYPE_REFUSED);
+  };
+}
+
 /** The developer channel: push delivery, message posting, versions, e-mails, analytics and reseeding. */
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, push } = ctx;
+  const write = { onRequest: guardDevWrite(ctx) };
 
   const tokensOfUser = (userId: number) =>
     (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map(
       (r) => r.token,
     );
 
+  // Never in a frame: its buttons reseed the data and push to devices.
   app.get('/dev', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(devPage(ctx)),
+    reply
+      .type('text/html; charset=utf-8')
+      .headers({
+        'cache-control': 'no-store',
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      })
+      .send(devPage(ctx)),
   );
 
   app.get('/dev/push/subscribe', async (request, reply) => {
@@ -112,7 +152,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply;
   });
 
-  app.post('/dev/push/send', async (request, reply) => {
+  app.post('/dev/push/send', write, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
     const message = readPush(body);
@@ -134,7 +174,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { delivered: push.deliverAll(tokens, message) };
   });
 
-  app.post('/dev/messages', async (request, reply) => {
+  app.post('/dev/messages', write, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
     const orgText = typeof body.organisation_id === 'number' ? String(body.organisation_id) : body.organisation_id;
@@ -144,8 +184,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return refuse(reply, 400, 'The member title must be a non-empty text of at most 200 characters.');
     if (!isText(body.body, 20000)) return refuse(reply, 400, 'The member body must be a non-empty text.');
     const orgId = Number(orgText);
-    if (!db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(orgId))
-      return refuse(reply, 404, 'Organisation not found.');
+    if (!findOrganisation(db, orgId)) return refuse(reply, 404, 'Organisation not found.');
 
     const html = messageHtml(body.body);
     const { lastInsertRowid } = db
@@ -166,7 +205,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(201).send({ data: messageRecord(row), delivered });
   });
 
-  app.post('/dev/campaign', async (request, reply) => {
+  app.post('/dev/campaign', write, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
     if (!isWebAddress(body.deep_link))
@@ -190,9 +229,38 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { delivered };
   });
 
+  // The devices that signed in with a push token, newest first, with their user's organisations and
+  // each organisation's newest message: what the developer page offers to push to.
+  app.get('/dev/devices', async () => {
+    const rows = db
+      .prepare(
+        `SELECT p.token, p.user_id, u.email FROM push_tokens p JOIN users u ON u.id = p.user_id
+         ORDER BY p.updated_at DESC, p.rowid DESC LIMIT 50`,
+      )
+      .all() as { token: string; user_id: number; email: string }[];
+    const newest = db.prepare(
+      'SELECT id, title FROM messages WHERE organisation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    );
+    return {
+      data: rows.map((row) => ({
+        email: row.email,
+        token: row.token,
+        open_streams: push.openStreams(row.token),
+        organisations: organisationsOf(db, row.user_id).map((org) => {
+          const message = newest.get(org.id) as { id: number; title: string } | undefined;
+          return {
+            id: String(org.id),
+            name: org.name,
+            newest_message: message ? { id: String(message.id), title: message.title } : null,
+          };
+        }),
+      })),
+    };
+  });
+
   app.get('/dev/versions', async () => readSetting(db, 'versions') ?? {});
 
-  app.put('/dev/versions', async (request, reply) => {
+  app.put('/dev/versions', write, async (request, reply) => {
     const problem = versionsProblem(request.body);
     if (problem) return refuse(reply, 400, problem);
     writeSetting(db, 'versions', request.body);
@@ -201,7 +269,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/dev/emails', async () => ({ data: ctx.outbox.list() }));
 
-  app.post('/dev/analytics', async (request, reply) => {
+  app.post('/dev/analytics', write, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
     if (body.kind !== 'event' && body.kind !== 'screen_view')
@@ -226,7 +294,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/dev/analytics', async () => ({ data: ctx.analytics.list() }));
 
-  app.post('/dev/reseed', async () => {
+  app.post('/dev/reseed', write, async () => {
     await seedDatabase(db, ctx.now());
     return { reseeded: true };
   });

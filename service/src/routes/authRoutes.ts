@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { TOO_MANY_ATTEMPTS } from '../AttemptLimits';
 import { endSession, openSession, sessionFromHeaders } from '../ApiSessions';
 import { readRegistrationBody, registerAccount, rememberPushToken, requestPasswordReset } from '../accounts';
 import { requireAppToken } from '../apiGuards';
@@ -8,6 +9,14 @@ import type { ServiceContext } from '../ServiceContext';
 import { isPlainObject } from '../validation';
 
 export const INVALID_CREDENTIALS = 'Invalid login credentials. Please try again.';
+
+/** The refusal of an attempt over a limit, with the seconds after which another is taken. */
+export function tooManyAttempts(reply: FastifyReply, retryAfterSeconds: number) {
+  return reply
+    .code(429)
+    .header('retry-after', String(retryAfterSeconds))
+    .send({ success: false, errors: [TOO_MANY_ATTEMPTS] });
+}
 
 /** Sign-in, sign-out, registration and the password-reset request. */
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -22,11 +31,15 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof fcmToken !== 'string' || fcmToken.length > 4096) {
       return reply.code(400).send({ errors: ['The member fcm_token must be a text.'] });
     }
+    const limit = ctx.limiter.signIn(request.ip, body.email);
+    if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterSeconds);
     const user = body.email.length <= 254 ? findUserByEmail(ctx.db, body.email) : undefined;
     const passwordOk = await verifyPassword(body.password, user?.password_hash);
     if (!user || !passwordOk) {
       return reply.code(401).send({ success: false, errors: [INVALID_CREDENTIALS] });
     }
+    // A right password is no guess: it does not count towards the limits.
+    limit.attempt.notCounted();
     if (user.confirmed_at === null) {
       return reply.code(401).send({
         success: false,
@@ -85,6 +98,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!isPlainObject(body) || !isPlainObject(body.user) || typeof body.user.email !== 'string') {
       return reply.code(400).send({ errors: { user: ['must be an object with the member email, a text'] } });
     }
+    const limit = ctx.limiter.passwordReset(request.ip, body.user.email);
+    if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterSeconds);
     requestPasswordReset(ctx, body.user.email);
     // The same empty answer whether or not the address belongs to an account.
     return reply.send({});

@@ -1,8 +1,8 @@
 import { statement } from '../Database';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAppToken, requireSession, sessionOf } from '../apiGuards';
 import { pathId, readPaging } from '../paging';
-import { blogPostRecord, isMember, messageRecord, type BlogPostRow, type MessageRow } from '../records';
+import { blogPostRecord, membershipOf, messageRecord, type BlogPostRow, type MessageRow } from '../records';
 import type { ServiceContext } from '../ServiceContext';
 
 /** An organisation's messages (for its members only) and the blog. */
@@ -29,19 +29,17 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   /** The organisation of the path when the session's user belongs to it; otherwise the refusal is sent. */
-  function memberOrganisation(request: { params: unknown }, userId: number, reply: import('fastify').FastifyReply) {
-    const orgId = pathId((request.params as { orgId: string }).orgId);
-    const exists =
-      orgId !== undefined && statement(db, 'SELECT 1 FROM organisations WHERE id = ?').get(orgId) !== undefined;
-    if (orgId === undefined || !exists) {
+  function memberOrganisation(request: FastifyRequest, userId: number, reply: FastifyReply): number | undefined {
+    const membership = membershipOf(db, userId, pathId((request.params as { orgId: string }).orgId));
+    if (membership.kind === 'unknown') {
       reply.code(404).send({ errors: ['Organisation not found.'] });
       return undefined;
     }
-    if (!isMember(db, userId, orgId)) {
+    if (membership.kind === 'outsider') {
       reply.code(403).send({ errors: ['You are not a member of this organisation.'] });
       return undefined;
     }
-    return orgId;
+    return membership.org.id;
   }
 
   app.get('/v2/organisations/:orgId/employee/organisation_messages', guards, async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAppToken, requireSession, sessionOf } from '../apiGuards';
 import { readSetting } from '../Database';
-import { findUserById, organisationRecord, userRecord, type OrganisationRow } from '../records';
+import { findUserById, listOrganisations, organisationRecord, userRecord } from '../records';
 import { randomHexToken, digestOf } from '../secrets';
 import type { ServiceContext } from '../ServiceContext';
 import { isPlainObject } from '../validation';
@@ -12,7 +12,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
   const session = requireSession(ctx);
 
   app.get('/v2/organisations', { preHandler: appToken }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM organisations ORDER BY name').all() as OrganisationRow[];
+    const rows = listOrganisations(ctx.db, 'name');
     return { data: rows.map(organisationRecord) };
   });
 

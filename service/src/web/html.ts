@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { ServiceContext } from '../ServiceContext';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -21,7 +22,16 @@ export function scriptJson(value: unknown): string {
  * iframe) which address the frame has reached. It writes only to the app's own origin.
  */
 export function locationScript(appOrigin: string): string {
-  return `<script>(function(){if(window.parent&&window.parent!==window){window.parent.postMessage({type:'pellam:location',href:location.href},${scriptJson(appOrigin)});}})();</script>`;
+  return `<script>${locationScriptSource(appOrigin)}</script>`;
+}
+
+function locationScriptSource(appOrigin: string): string {
+  return `(function(){if(window.parent&&window.parent!==window){window.parent.postMessage({type:'pellam:location',href:location.href},${scriptJson(appOrigin)});}})();`;
+}
+
+/** The content security policy's source for one inline element's text. */
+export function inlineHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 const STYLE = `
@@ -66,17 +76,32 @@ ${locationScript(ctx.options.appOrigin)}
 </body></html>`;
 }
 
-/** Headers every page of the site and the partner site sends: only the app may frame them. */
-export function pageHeaderValues(appOrigin: string): Record<string, string> {
+/**
+ * Headers every page of the site and the partner site sends: only the app may frame them, and they
+ * run no script but the location report and take no style but their own (both inline, allowed by hash).
+ */
+export function pageHeaderValues(appOrigin: string, style: string = STYLE): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    `script-src ${inlineHash(locationScriptSource(appOrigin))}`,
+    `style-src ${inlineHash(style)}`,
+    "img-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors 'self' ${appOrigin}`,
+  ];
   return {
     'content-type': 'text/html; charset=utf-8',
-    'content-security-policy': `frame-ancestors 'self' ${appOrigin}`,
+    'content-security-policy': policy.join('; '),
     'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
   };
 }
 
 export function pageHeaders(ctx: ServiceContext, reply: FastifyReply): FastifyReply {
+  // Pages that carry a token in their address have set a stricter policy already.
+  if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
   return reply.headers(pageHeaderValues(ctx.options.appOrigin));
 }
 

@@ -43,20 +43,25 @@ export function resolveStaticFile(dir: string, urlPath: string): string | undefi
   }
 }
 
-export function sendFile(reply: FastifyReply, file: string): FastifyReply {
+export function sendFile(reply: FastifyReply, file: string, headers: Record<string, string> = {}): FastifyReply {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Hashed bundles never change; the page itself must be fetched afresh to pick up a new build.
   const cache =
     file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-  return reply.type(type).header('cache-control', cache).send(createReadStream(file));
+  return reply.headers(headers).type(type).header('cache-control', cache).send(createReadStream(file));
 }
 
 /** Serves the app's web build for a GET: the file itself, or index.html for the app's own routes. */
-export function sendAppFile(reply: FastifyReply, staticDir: string, urlPath: string): FastifyReply | undefined {
+export function sendAppFile(
+  reply: FastifyReply,
+  staticDir: string,
+  urlPath: string,
+  headers: Record<string, string>,
+): FastifyReply | undefined {
   const file = resolveStaticFile(staticDir, urlPath);
-  if (file) return sendFile(reply, file);
+  if (file) return sendFile(reply, file, headers);
   const index = resolveStaticFile(staticDir, '/index.html');
-  return index ? sendFile(reply, index) : undefined;
+  return index ? sendFile(reply, index, headers) : undefined;
 }

@@ -1,0 +1,88 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_USERS } from '../service/src/seedData';
+import { devWrite } from './devChannel';
+import { APP_URL, SERVICE_URL, eventually, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+
+// The developer page lives on the service host, which Chromium reaches by name.
+const DEV_PAGE = `http://localhost:${new URL(SERVICE_URL).port}/dev`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Device {
+  email: string;
+  open_streams: number;
+}
+
+async function listeningDevices(email: string): Promise<number> {
+  const { data } = await (await fetch(`${SERVICE_URL}/dev/devices`)).json();
+  return (data as Device[]).filter((d) => d.email === email && d.open_streams > 0).length;
+}
+
+async function press(page: Page, button: string, output: string): Promise<string> {
+  await page.locator(`#${output}`).evaluate((el) => (el.textContent = ''));
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.waitForFunction((id) => document.getElementById(id)?.textContent !== '', output);
+  return (await page.locator(`#${output}`).innerText()).trim();
+}
+
+test('the developer page pushes a message and a campaign to a signed-in user, edits the web versions and reseeds', async () => {
+  const { context, page: app } = await newPhone(browser);
+  await context.grantPermissions(['notifications'], { origin: APP_URL });
+  await openLogin(app);
+  await app.getByTestId('login-email').fill(DEMO_USERS.solo.email);
+  await app.getByTestId('login-password').fill(DEMO_USERS.solo.password);
+  await app.getByTestId('login-submit').click();
+  await screen(app, 'DrawerStack').waitFor({ timeout: 20000 });
+  expect(await eventually(() => listeningDevices(DEMO_USERS.solo.email), 1, 15000)).toBe(1);
+
+  const dev = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  await dev.goto(DEV_PAGE);
+  const device = dev.locator('#devDevice option').filter({ hasText: `${DEMO_USERS.solo.email} (listening)` });
+  await device.first().waitFor({ state: 'attached' });
+  await dev
+    .locator('#devDevice')
+    .selectOption({ index: await device.first().evaluate((o) => (o as HTMLOptionElement).index) });
+  await dev.locator('#devDevice').dispatchEvent('change');
+  await screenshot(dev, 'dev-page');
+
+  expect(await press(dev, 'Send message push', 'devOut')).toBe('Done: {"delivered":1}');
+  expect(await press(dev, 'Send campaign push', 'devOut')).toBe('Done: {"delivered":1}');
+  expect(await press(dev, 'Post and push to members', 'msgOut')).toMatch(/^Done: /);
+
+  // The web list alone is set to "Update Required" for the version typed.
+  await dev.locator('#pf_android').uncheck();
+  await dev.locator('#pf_ios').uncheck();
+  await dev.getByRole('button', { name: 'Update Required' }).click();
+  expect(await press(dev, 'Save list', 'verOut')).toMatch(/^Done: /);
+  const versions = await (await fetch(`${SERVICE_URL}/dev/versions`)).json();
+  expect(versions.web).toEqual({ unsupported_versions: ['1.0.0'], depreciated_versions: [] });
+  expect(versions.android).toEqual({ unsupported_versions: [], depreciated_versions: [] });
+
+  dev.once('dialog', (dialog) => dialog.accept());
+  expect(await press(dev, 'Reseed the database', 'seedOut')).toBe('Done: {"reseeded":true}');
+  expect((await (await fetch(`${SERVICE_URL}/dev/versions`)).json()).web).toEqual({
+    unsupported_versions: [],
+    depreciated_versions: [],
+  });
+  await dev.close();
+  await context.close();
+});
+
+test('a write from the test itself is taken when it names the service origin, and refused without it', async () => {
+  const list = { android: { unsupported_versions: [], depreciated_versions: [] } };
+  expect((await devWrite('/dev/versions', list, 'PUT')).status).toBe(200);
+  const bare = await fetch(`${SERVICE_URL}/dev/reseed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(bare.status).toBe(403);
+  expect((await devWrite('/dev/reseed')).status).toBe(200);
+});
