@@ -7,7 +7,7 @@ import { Analytics } from '../core/Analytics';
 import type { NavigationHandle } from '../core/NavigationService';
 import { Keys, Preferences } from '../core/Preferences';
 import { currentUser, pushSingleIntoPreference } from '../core/UserSession';
-import { countFromStorage, onsetmessagecounter, store } from '../core/store';
+import { keepOrResetUnreadCount } from '../messages/unreadCount';
 import { dashboardPage } from './BenefitsAccess';
 
 /*
@@ -110,10 +110,7 @@ export async function updateOrganisation(
   await pushSingleIntoPreference('current_organisation_id', chosenId);
 
   // The unread count belongs to an organisation: it survives only a choice of the same one.
-  const storedCount = await Preferences._retriveSingleFromPreference(Keys.MESSAGE_COUNT);
-  const count = previous === chosenId ? countFromStorage(storedCount) : 0;
-  store.dispatch(onsetmessagecounter(count));
-  issue(Preferences._pushSingleIntoPreference(Keys.MESSAGE_COUNT, String(count)));
+  await keepOrResetUnreadCount(() => previous === chosenId);
 
   newHome(navigation);
 }

@@ -268,12 +268,12 @@ describe('web notification permission', () => {
 });
 
 describe('the notification that started the app', () => {
-  test('is handed over once', async () => {
+  test('is the same on every ask of the launch, since the first-screen decision and the notification component both ask', async () => {
     const b = browser();
     b.state.initial = MESSAGE;
     const push = createWebPush(b.env);
     await expect(push.getInitialNotification()).resolves.toEqual(MESSAGE);
-    await expect(push.getInitialNotification()).resolves.toBeNull();
+    await expect(push.getInitialNotification()).resolves.toEqual(MESSAGE);
   });
 
   const campaign = {

@@ -140,7 +140,6 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
   let channel: { close(): void } | null = null;
   let retryTimer: unknown = null;
   let retryDelay = FIRST_RETRY_MS;
-  let initialTaken = false;
   let token: string | null = null;
 
   function deviceToken(): string {
@@ -234,11 +233,8 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     getToken: async () => deviceToken(),
     onMessage: (listener) => listen(messageListeners, listener),
     onNotificationOpenedApp: (listener) => listen(openedListeners, listener),
-    getInitialNotification: async () => {
-      if (initialTaken) return null;
-      initialTaken = true;
-      return env.initialNotification();
-    },
+    // The page load is the launch: every ask during it gets the notification it was opened from.
+    getInitialNotification: async () => env.initialNotification(),
     setBackgroundMessageHandler: (handler) => {
       backgroundHandler = handler;
       connect();
