@@ -60,11 +60,11 @@ function openBenefitsTab(): void {
   const hasHome = navigationRef.getRootState()?.routes.some((route) => route.name === 'DrawerStack');
   if (!hasHome) return;
   NavigationService.navigation.dispatch(
-    CommonActions.navigate({
-      name: 'DrawerStack',
-      params: { screen: 'Home', params: { screen: 'Benefits', params: { openDashboard: true } } },
-      pop: true,
-    }),
+    CommonActions.navigate(
+      'DrawerStack',
+      { screen: 'Home', params: { screen: 'Benefits', params: { openDashboard: true } } },
+      { pop: true },
+    ),
   );
 }
 
