@@ -138,7 +138,7 @@ export function AlertHost() {
       <View
         testID="alert-card"
         style={styles.card}
-        accessibilityRole="alert"
+        role="alertdialog"
         aria-modal
         accessibilityViewIsModal
         aria-labelledby={titleId}
