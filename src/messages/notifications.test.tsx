@@ -10,6 +10,7 @@ import { createAppStore, type AppStore } from '../core/store';
 import { currentUser, resetCurrentUser } from '../core/UserSession';
 import type { PushMessage, PushPermission } from '../platform/push';
 import { fakeAlerts, fakeKeyValueStorage, fakePush } from '../platform/testing';
+import { NotificationHandler } from './NotificationHandler';
 import { createNotificationHandler, type NotificationHandlerOperations } from './notifications';
 
 const ORG = '1';
@@ -441,5 +442,15 @@ describe('a tap on a notification while the app was in the background', () => {
     await settle();
     expect(focused()).toEqual({ name: 'Benefits', params: { openDashboard: true } });
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['DrawerStack']);
+  });
+});
+
+describe('the component', () => {
+  test('installs the listeners when it is created and ends them when it goes', async () => {
+    const view = await render(<NotificationHandler store={store} />);
+    await settle();
+    expect(fakePush.listenerCounts).toEqual({ message: 1, opened: 1 });
+    await view.unmount();
+    expect(fakePush.listenerCounts).toEqual({ message: 0, opened: 0 });
   });
 });

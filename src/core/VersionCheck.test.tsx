@@ -1,14 +1,20 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
 import { links } from '../platform/links';
 import {
   fakeAlerts,
   fakeAppInfo,
   fakeAppReload,
+  fakeAppState,
   fakeConfig,
   fakeLinks,
   scriptedService,
   unreachableService,
 } from '../platform/testing';
 import type { PlatformOS } from '../platform/appInfo';
+import { App } from './App';
+import { StartupGate } from './StartupGate';
+import { resetCurrentUser } from './UserSession';
 import { resetVersionCheck, runUpdateCheck, UPDATE_TEXT } from './VersionCheck';
 
 const LATER = "I'll do it later";
@@ -179,5 +185,34 @@ describe('"Update Now" opens the store page', () => {
     await pressUpdate('web');
     expect(fakeAppReload.reloads).toBe(1);
     expect(fakeLinks.opened).toEqual([]);
+  });
+});
+
+describe('when the app checks', () => {
+  test('once at start and once at every return to the foreground, not when it leaves', async () => {
+    StartupGate.reset();
+    resetCurrentUser();
+    const server = await scriptedService(
+      Array.from({ length: 3 }, () => ({
+        path: '/app_versions',
+        status: 200,
+        body: JSON.stringify({ android: lists([], []) }),
+      })),
+    );
+    const asked = () => server.requests.filter((request) => request.path === '/app_versions').length;
+    await render(<App />);
+    await screen.findByTestId('screen-Login', {}, { timeout: 5000 });
+    await waitFor(() => expect(asked()).toBe(1));
+
+    await act(async () => {
+      fakeAppState.emit('inactive');
+      fakeAppState.emit('background');
+    });
+    await act(async () => fakeAppState.emit('active'));
+    await waitFor(() => expect(asked()).toBe(2));
+    await act(async () => fakeAppState.emit('background'));
+    await act(async () => fakeAppState.emit('active'));
+    await waitFor(() => expect(asked()).toBe(3));
+    expect(fakeAlerts.all).toHaveLength(0);
   });
 });
