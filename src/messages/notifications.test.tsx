@@ -110,7 +110,11 @@ beforeEach(() => {
   store = createAppStore();
   handler = null;
 });
-afterEach(() => handler?.end());
+afterEach(() => {
+  handler?.end();
+  // Settles a start-time logout still waiting for the first-screen decision (and its time limit).
+  StartupGate.report('organisations');
+});
 
 describe('permission', () => {
   const FIRST_LISTENERS = ['onMessage', 'onNotificationOpenedApp', 'getInitialNotification'];

@@ -1,4 +1,5 @@
 import { Keys } from '../core/Preferences';
+import { StartupGate } from '../core/StartupGate';
 import { onsetmessagecounter, store } from '../core/store';
 import { currentUser, resetCurrentUser } from '../core/UserSession';
 import { updateOrganisation } from '../benefits/organisations';
@@ -43,10 +44,15 @@ function shuffleStorageReplies(): void {
 
 // The app's own store: sign-in and the organisation choice reach it directly.
 beforeEach(() => {
+  StartupGate.reset();
   store.dispatch(onsetmessagecounter(0));
   resetCurrentUser();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Settles the start-time logouts of the notification components, which wait for this decision.
+  StartupGate.report('organisations');
+});
 
 describe('the unread count, event by event', () => {
   const signedIn = { isLoggedIn: 'true', id: '41', current_organisation_id: ORG };
