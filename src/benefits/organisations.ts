@@ -109,8 +109,9 @@ export async function updateOrganisation(
   issue(pushSingleIntoPreference('current_organisation_name', organisation.name));
   await pushSingleIntoPreference('current_organisation_id', chosenId);
 
-  // The unread count belongs to an organisation: it survives only a choice of the same one.
-  await keepOrResetUnreadCount(() => previous === chosenId);
+  // The unread count belongs to an organisation: it survives only a choice of the same one. A count
+  // that cannot be stored stays as it was, in storage and store alike, and keeps nobody from home.
+  await keepOrResetUnreadCount(() => previous === chosenId).catch(() => undefined);
 
   newHome(navigation);
 }

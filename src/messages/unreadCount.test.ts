@@ -133,6 +133,20 @@ describe('the unread count, event by event', () => {
     expect(count()).toEqual({ stored: '4', store: 4 });
   });
 
+  test('an organisation choice whose count cannot be stored keeps the count as it was and still opens the new home', async () => {
+    Object.assign(currentUser(), { isLoggedIn: 'true', id: '41', current_organisation_id: ORG });
+    fakeKeyValueStorage.seed({ CURRENT_ORGANISATION_ID: ORG, MESSAGE_COUNT: '4' });
+    const multiSet = keyValueStorage.multiSet;
+    jest.spyOn(keyValueStorage, 'multiSet').mockImplementation(async (pairs) => {
+      if (pairs.some(([key]) => key === Keys.MESSAGE_COUNT)) throw new Error('disk full');
+      return multiSet(pairs);
+    });
+    const dispatch = jest.fn();
+    await updateOrganisation({ id: 2, name: 'Brightwater Council' }, {}, { dispatch });
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(count()).toEqual({ stored: '4', store: 0 });
+  });
+
   test('a missing or unreadable stored count counts as 0', async () => {
     await incrementUnreadCount(store);
     expect(count()).toEqual({ stored: '1', store: 1 });
