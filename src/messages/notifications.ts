@@ -7,7 +7,7 @@ import { Keys, Preferences } from '../core/Preferences';
 import { StartupGate, type StartDecision } from '../core/StartupGate';
 import type { AppStore } from '../core/store';
 import { _performLogout, currentUser } from '../core/UserSession';
-import { campaignLink, readPush, readPushData } from './pushPayload';
+import { readPush, readPushData } from './pushPayload';
 import { countMessageOf } from './unreadCount';
 
 /*
@@ -182,17 +182,16 @@ export function createNotificationHandler(store: AppStore): NotificationHandlerO
     }
   }
 
+  /** What "View" opens; null when there is nothing it could open, and the alert offers only "Cancel". */
+  function viewAction(payload: PushMessage | string, kind: AlertKind): (() => void) | null {
+    if (kind !== 'deep_link') return typeof payload === 'string' ? () => displayMsg(payload) : null;
+    if (typeof payload === 'string') return null;
+    const data = readPushData(payload);
+    return data?.kind === 'campaign' && data.link ? () => void goTo(payload) : null;
+  }
+
   function showAlert(title: string, text: string, payload: PushMessage | string, kind?: AlertKind): void {
-    const view =
-      kind === 'deep_link'
-        ? typeof payload !== 'string' &&
-          readPushData(payload)?.kind === 'campaign' &&
-          campaignLink(payload.data?.deep_link)
-          ? () => void goTo(payload)
-          : null
-        : typeof payload === 'string'
-          ? () => displayMsg(payload)
-          : null;
+    const view = viewAction(payload, kind);
     showModalAlert(
       title,
       text,

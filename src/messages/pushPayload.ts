@@ -40,11 +40,6 @@ export function campaignLink(value: unknown): string | null {
   }
 }
 
-/** Whether the message is marked as a campaign (exactly the text "true"). */
-export function isCampaignPush(message: unknown): boolean {
-  return isRecord(message) && isRecord(message.data) && message.data.in_app_product_campaign === 'true';
-}
-
 /**
  * Reads the data of a push message: what a tap or the start of the app needs. Null when the
  * message has no data or lacks a member its kind needs (a message without a text `id` or
