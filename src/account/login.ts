@@ -14,11 +14,12 @@ import { Analytics } from '../core/Analytics';
 import { Api } from '../core/Api';
 import { resetToOrganisations, type NavigationHandle } from '../core/NavigationService';
 import { Keys, Preferences } from '../core/Preferences';
-import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore } from '../core/store';
+import { store as appStore, type AppStore } from '../core/store';
 import type { ScreenState } from '../core/screenState';
 import { errorText, issue } from '../core/tasks';
 import { currentUser, UserSession, type ServiceUser } from '../core/UserSession';
 import { replyText, wellFormedOrganisations } from '../core/wellFormed';
+import { keepOrResetUnreadCount } from '../messages/unreadCount';
 import { isEmailValid, isEmpty } from './Validation';
 
 /*
@@ -282,15 +283,12 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
 
   async function gotoDashboard(params?: object): Promise<void> {
     screen.update({ isLoading: false });
-    const [[, storedOrganisation], [, storedCount]] = await Preferences.retriveFromPreference([
-      Keys.CURRENT_ORGANISATION_ID,
-      Keys.MESSAGE_COUNT,
-    ]);
-    const sessionOrganisation = currentUser().current_organisation_id;
-    const sameOrganisation = (storedOrganisation ?? undefined) === (sessionOrganisation ?? undefined);
-    const count = sameOrganisation ? countFromStorage(storedCount) : 0;
-    store.dispatch(onsetmessagecounter(count));
-    await Preferences._pushSingleIntoPreference(Keys.MESSAGE_COUNT, String(count));
+    // The unread count stays when the stored organisation is the session's (both absent counts as
+    // equal), else it goes back to 0; decided in its turn among the other changes of the count.
+    await keepOrResetUnreadCount(async () => {
+      const storedOrganisation = await Preferences._retriveSingleFromPreference(Keys.CURRENT_ORGANISATION_ID);
+      return (storedOrganisation ?? undefined) === (currentUser().current_organisation_id ?? undefined);
+    }, store);
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'DrawerStack', params }] }));
   }
 

@@ -10,7 +10,7 @@ import { dashboardPage } from '../core/PortalAddresses';
 import { Keys, Preferences } from '../core/Preferences';
 import { currentUser, pushSingleIntoPreference } from '../core/UserSession';
 import { errorText, issue } from '../core/tasks';
-import { countFromStorage, onsetmessagecounter, store } from '../core/store';
+import { keepOrResetUnreadCount } from '../messages/unreadCount';
 
 /*
  * Choosing the current organisation: whose benefits portal, messages and unread count the app
@@ -109,11 +109,9 @@ export async function updateOrganisation(
   issue(pushSingleIntoPreference('current_organisation_name', organisation.name));
   await pushSingleIntoPreference('current_organisation_id', chosenId);
 
-  // The unread count belongs to an organisation: it survives only a choice of the same one.
-  const storedCount = await Preferences._retriveSingleFromPreference(Keys.MESSAGE_COUNT);
-  const count = previous === chosenId ? countFromStorage(storedCount) : 0;
-  store.dispatch(onsetmessagecounter(count));
-  issue(Preferences._pushSingleIntoPreference(Keys.MESSAGE_COUNT, String(count)));
+  // The unread count belongs to an organisation: it survives only a choice of the same one. A count
+  // that cannot be stored stays as it was, in storage and store alike, and keeps nobody from home.
+  await keepOrResetUnreadCount(() => previous === chosenId).catch(() => undefined);
 
   newHome(navigation);
 }

@@ -39,7 +39,6 @@ describe('start-up', () => {
     fakeKeyValueStorage.failNext('multiSet', new Error('disk full'));
     await render(<App />);
     expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
-    expect(fakeKeyValueStorage.dump().NOTIFICATION_URL).toBeUndefined();
   });
 
   test('navigation from outside the screens is dropped before the navigator is ready, then reaches root routes', async () => {

@@ -65,7 +65,13 @@ export function RootNavigator({ store }: { store: AppStore }) {
   };
 
   return (
-    <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      // Screens carry no text title (the logo stands in), so the browser's page title stays the app's name.
+      documentTitle={{ formatter: () => 'Pellam' }}
+    >
       <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
         {ROUTE_NAMES.map((name) => {
           const Screen = SCREENS[name];

@@ -74,9 +74,12 @@ describe('first-screen decision', () => {
 });
 
 describe('opening notification', () => {
-  test('a campaign that opened the app leaves its link; one without a link or a message leaves nothing', async () => {
+  test('a campaign that opened the app leaves its web link; one without a web link or a message leaves nothing', async () => {
     await rememberCampaignLink({ data: { in_app_product_campaign: 'true' } });
     await rememberCampaignLink({ data: { in_app_product_campaign: 'false', deep_link: 'https://x.test' } });
+    for (const link of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'not a link']) {
+      await rememberCampaignLink({ data: { in_app_product_campaign: 'true', deep_link: link } });
+    }
     expect(fakeKeyValueStorage.dump()).toEqual({});
     await rememberCampaignLink(campaign);
     expect(fakeKeyValueStorage.dump()).toEqual({ NOTIFICATION_URL: 'https://www.example.test/offer' });

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { campaignLink } from '../messages/pushPayload';
 
 import type { PushMessage } from '../platform/kinds';
 import { push } from '../platform/push';
@@ -29,7 +30,8 @@ export const isCampaign = (message: PushMessage | null | undefined): boolean =>
 
 /** A campaign that started the app leaves its link for the benefits web view. */
 export async function rememberCampaignLink(notification: PushMessage | null): Promise<void> {
-  const link = notification?.data?.deep_link;
+  // Only a web address is kept: the benefits web view later loads it.
+  const link = campaignLink(notification?.data?.deep_link);
   if (isCampaign(notification) && link) {
     await Preferences._pushSingleIntoPreference(Keys.NOTIFICATION_URL, link);
   }

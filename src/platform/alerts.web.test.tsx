@@ -35,7 +35,8 @@ describe('the web alert dialog', () => {
     await show('New message', 'Quarterly results are out', [{ text: 'Cancel' }, { text: 'View' }]);
 
     const card = dialog();
-    expect(card).toHaveProp('accessibilityRole', 'alert');
+    // A modal dialog that must be answered, announced as soon as it opens.
+    expect(card).toHaveProp('role', 'alertdialog');
     expect(card).toHaveProp('aria-modal', true);
     expect(within(card).getByRole('header')).toHaveTextContent('New message');
     expect(within(card).getByText('Quarterly results are out')).toBeOnTheScreen();

@@ -131,7 +131,7 @@ export function AlertHost() {
       <View
         testID="alert-card"
         style={styles.card}
-        accessibilityRole="alert"
+        role="alertdialog"
         aria-modal
         accessibilityViewIsModal
         aria-labelledby={titleId}

@@ -58,7 +58,10 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Taps on a notification that bring the app from the background. */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  /** The notification whose tap started the app, once per launch. */
+  /**
+   * The notification whose tap started the app. Every ask during the start gets the same answer:
+   * the first-screen decision and the notification component both ask.
+   */
   getInitialNotification(): Promise<PushMessage | null>;
   /** Messages that arrive while the app is not in front, even without a screen. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
@@ -150,4 +153,9 @@ export interface AppSettings {
   devChannelHost: string;
   /** How long a service request may take, reply body included, before it counts as failed. */
   requestTimeLimitMs: number;
+}
+
+/** Starting the app afresh, so the newest build is loaded (the web build only; phones update through their store). */
+export interface AppReload {
+  reload(): void;
 }

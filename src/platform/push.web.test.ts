@@ -23,7 +23,9 @@ function browser(options: { storedToken?: string | null } = {}) {
     requestAnswer: 'granted' as NotificationPermission | 'unsupported',
     storedToken: options.storedToken ?? null,
     initial: null as PushMessage | null,
+    requests: 0,
   };
+  const gestures: (() => void)[] = [];
   const env: PushEnvironment = {
     openChannel(url, handlers) {
       const channel = { url, handlers, closed: false };
@@ -32,7 +34,10 @@ function browser(options: { storedToken?: string | null } = {}) {
     },
     isVisible: () => state.visible,
     permission: () => state.permission,
-    requestPermission: async () => state.requestAnswer,
+    requestPermission: async () => {
+      state.requests += 1;
+      return state.requestAnswer;
+    },
     notify: (title, body, click) => void notifications.push({ title, body, click }),
     readToken: () => state.storedToken,
     writeToken: (token) => void (state.storedToken = token),
@@ -43,7 +48,10 @@ function browser(options: { storedToken?: string | null } = {}) {
     },
     clearTimer: (handle) => void ((handle as { cleared: boolean }).cleared = true),
     initialNotification: () => state.initial,
+    onFirstGesture: (run) => void gestures.push(run),
   };
+  /** The user presses somewhere in the page. */
+  const gesture = () => gestures.splice(0).forEach((run) => run());
   const openChannels = () => channels.filter((c) => !c.closed);
   /** The service pushes this event text down the open channel. */
   const send = (data: unknown) => {
@@ -51,7 +59,7 @@ function browser(options: { storedToken?: string | null } = {}) {
     if (!channel) throw new Error('No channel is open');
     channel.handlers.onPush(typeof data === 'string' ? data : JSON.stringify(data));
   };
-  return { env, channels, openChannels, timers, notifications, state, send };
+  return { env, channels, openChannels, timers, notifications, state, send, gesture };
 }
 
 const MESSAGE = {
@@ -267,13 +275,51 @@ describe('web notification permission', () => {
   });
 });
 
+describe('asking the browser to show notifications', () => {
+  test('once, at the first press in the page, when nothing is decided and taps are listened for', async () => {
+    const b = browser();
+    b.state.permission = 'default';
+    const push = createWebPush(b.env);
+    push.onMessage(() => undefined);
+    b.gesture();
+    expect(b.state.requests).toBe(0);
+
+    push.onNotificationOpenedApp(() => undefined);
+    push.onNotificationOpenedApp(() => undefined);
+    expect(b.state.requests).toBe(0);
+    b.gesture();
+    b.gesture();
+    expect(b.state.requests).toBe(1);
+  });
+
+  test.each([['granted' as const], ['denied' as const], ['unsupported' as const]])(
+    'never when the browser has its answer (%s)',
+    (permission) => {
+      const b = browser();
+      b.state.permission = permission;
+      createWebPush(b.env).onNotificationOpenedApp(() => undefined);
+      b.gesture();
+      expect(b.state.requests).toBe(0);
+    },
+  );
+
+  test('not when it was decided before the press', () => {
+    const b = browser();
+    b.state.permission = 'default';
+    createWebPush(b.env).onNotificationOpenedApp(() => undefined);
+    b.state.permission = 'granted';
+    b.gesture();
+    expect(b.state.requests).toBe(0);
+  });
+});
+
 describe('the notification that started the app', () => {
-  test('is handed over once', async () => {
+  test('is the same on every ask of the launch, since the first-screen decision and the notification component both ask', async () => {
     const b = browser();
     b.state.initial = MESSAGE;
     const push = createWebPush(b.env);
     await expect(push.getInitialNotification()).resolves.toEqual(MESSAGE);
-    await expect(push.getInitialNotification()).resolves.toBeNull();
+    await expect(push.getInitialNotification()).resolves.toEqual(MESSAGE);
   });
 
   const campaign = {

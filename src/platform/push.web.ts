@@ -106,6 +106,8 @@ export interface PushEnvironment {
   clearTimer(handle: unknown): void;
   /** The start notification, if the page was opened from one. */
   initialNotification(): PushMessage | null;
+  /** Runs `run` once, at the user's first press or key in the page (browsers ask permission only then). */
+  onFirstGesture(run: () => void): void;
 }
 
 function randomToken(): string {
@@ -133,8 +135,8 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
   let channel: { close(): void } | null = null;
   let retryTimer: unknown = null;
   let retryDelay = FIRST_RETRY_MS;
-  let initialTaken = false;
   let token: string | null = null;
+  let permissionAsked = false;
 
   function deviceToken(): string {
     if (token) return token;
@@ -209,6 +211,17 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     retryDelay = FIRST_RETRY_MS;
   }
 
+  // Messages reach the page whether or not the browser may show notifications; only those of a
+  // hidden page need it. So the browser is asked once, when the user first acts in the page, and
+  // only when someone listens for taps on notifications and nothing was decided yet.
+  function askForBrowserNotifications(): void {
+    if (permissionAsked || env.permission() !== 'default') return;
+    permissionAsked = true;
+    env.onFirstGesture(() => {
+      if (env.permission() === 'default') env.requestPermission().catch(() => undefined);
+    });
+  }
+
   function listen(set: Set<(message: PushMessage) => void>, listener: (message: PushMessage) => void): Unsubscribe {
     // Wrapped so that the same function subscribed twice gets two independent subscriptions.
     const entry = (message: PushMessage) => listener(message);
@@ -226,12 +239,12 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     requestPermission: async () => toPermission(await env.requestPermission()),
     getToken: async () => deviceToken(),
     onMessage: (listener) => listen(messageListeners, listener),
-    onNotificationOpenedApp: (listener) => listen(openedListeners, listener),
-    getInitialNotification: async () => {
-      if (initialTaken) return null;
-      initialTaken = true;
-      return env.initialNotification();
+    onNotificationOpenedApp: (listener) => {
+      askForBrowserNotifications();
+      return listen(openedListeners, listener);
     },
+    // The page load is the launch: every ask during it gets the notification it was opened from.
+    getInitialNotification: async () => env.initialNotification(),
     setBackgroundMessageHandler: (handler) => {
       backgroundHandler = handler;
       connect();
@@ -290,6 +303,16 @@ const browserEnvironment: PushEnvironment = {
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   initialNotification: () => startNotification,
+  onFirstGesture(run) {
+    if (typeof document === 'undefined') return;
+    const once = () => {
+      document.removeEventListener('pointerdown', once, true);
+      document.removeEventListener('keydown', once, true);
+      run();
+    };
+    document.addEventListener('pointerdown', once, true);
+    document.addEventListener('keydown', once, true);
+  },
 };
 
 export const push: PushMessaging = createWebPush(browserEnvironment);

@@ -1,6 +1,7 @@
 import { fakeAlerts } from './fakeAlerts';
 import { fakeAnalytics } from './fakeAnalytics';
 import { fakeAppInfo } from './fakeAppInfo';
+import { fakeAppReload } from './fakeAppReload';
 import { fakeAppState } from './fakeAppState';
 import { fakeBiometrics } from './fakeBiometrics';
 import { fakeClock } from './fakeClock';
@@ -17,6 +18,7 @@ export {
   fakeAlerts,
   fakeAnalytics,
   fakeAppInfo,
+  fakeAppReload,
   fakeAppState,
   fakeBiometrics,
   fakeClock,
@@ -41,6 +43,7 @@ export function resetPlatformFakes(): void {
   fakeAlerts.reset();
   fakeAnalytics.reset();
   fakeAppInfo.reset();
+  fakeAppReload.reset();
   fakeAppState.reset();
   fakeBiometrics.reset();
   fakeClock.reset();

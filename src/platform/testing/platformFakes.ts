@@ -14,6 +14,7 @@ export const PLATFORM_FAKES: readonly (readonly [real: string, fake: string])[] 
   ['../links', './fakeLinks'],
   ['../appInfo', './fakeAppInfo'],
   ['../appState', './fakeAppState'],
+  ['../appReload', './fakeAppReload'],
   ['../clock', './fakeClock'],
   ['../config', './fakeConfig'],
   ['../gestures', './fakeGestures'],
