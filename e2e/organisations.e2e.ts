@@ -1,6 +1,16 @@
 import type { Browser } from 'playwright-core';
 
-import { APP_URL, eventually, launchBrowser, newPhone, readStorage, screen, screenshot, seedStorage } from './browser';
+import {
+  APP_URL,
+  eventually,
+  expectNoSeriousAxeViolations,
+  launchBrowser,
+  newPhone,
+  readStorage,
+  screen,
+  screenshot,
+  seedStorage,
+} from './browser';
 
 // The organisation choice of a signed-in user of three organisations, in Chromium.
 
@@ -36,6 +46,7 @@ describe('choosing the organisation', () => {
     await page.getByText('Organisation List').waitFor();
     for (const { name } of ORGANISATIONS) await page.getByRole('button', { name, exact: true }).waitFor();
     await screenshot(page, 'organisations');
+    await expectNoSeriousAxeViolations(page, 'Organisations');
 
     // No back control in the header; the Escape key (the web build's back action) changes nothing.
     expect(await page.getByRole('button', { name: /back/i }).count()).toBe(0);
@@ -46,6 +57,7 @@ describe('choosing the organisation', () => {
     await page.getByRole('button', { name: 'Kestrel Logistics', exact: true }).click();
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await organisations.waitFor({ state: 'detached' });
+    await expectNoSeriousAxeViolations(page, 'home after the organisation choice');
     const keys = ['CURRENT_ORGANISATION_ID', 'current_organisation_id', 'current_organisation_name', 'MESSAGE_COUNT'];
     expect(
       await eventually(() => readStorage(page, keys), {

@@ -9,7 +9,11 @@ const options = (): (PickerOption & { validation_number_required?: boolean })[] 
   { key: '4', label: 'Harbour Police Federation', validation_number_required: true },
 ];
 
-const rowNames = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+// The options' rows first, then the cancel button.
+const rowNames = () =>
+  [...screen.queryAllByRole('option'), ...screen.queryAllByRole('button')].map(
+    (row) => row.props.accessibilityLabel as string,
+  );
 const filterField = () => screen.getByPlaceholderText('Filter...');
 
 describe('SearchablePicker', () => {
@@ -50,7 +54,7 @@ describe('SearchablePicker', () => {
     const list = options();
     const onSelect = jest.fn();
     await render(<SearchablePicker options={list} onSelect={onSelect} onCancel={jest.fn()} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Harbour Police Federation' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'Harbour Police Federation' }));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect.mock.calls[0][0]).toBe(list[2]);
     expect(screen.getByTestId('searchable-picker')).toBeOnTheScreen();
@@ -93,8 +97,8 @@ describe('SearchablePicker', () => {
     expect(screen.queryByText('Choose your organisation')).toBeNull();
     await screen.rerender(<SearchablePicker {...props} title="Choose your organisation" selectedOption="2" />);
     expect(screen.getByText('Choose your organisation')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Brightwater Council' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Northwind Health Trust' })).not.toBeSelected();
+    expect(screen.getByRole('option', { name: 'Brightwater Council' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'Northwind Health Trust' })).not.toBeSelected();
   });
 
   test('the caller may draw the rows, the list area and the cancel button itself', async () => {

@@ -1,5 +1,6 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, useCallback, useId, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -12,11 +13,15 @@ import {
 
 import { useControlsTheme } from './ControlsProvider';
 import { FieldError } from './FieldError';
+import { domId, endsWithRequiredMark, webAria, withoutRequiredMark } from './webAria';
 
 export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
   /** Caption above the field; the placeholder stands alone when there is none. */
   label?: string;
-  /** Marks the field with an asterisk. */
+  /**
+   * Marks the field with an asterisk. A caption or placeholder that ends in "*" counts as
+   * required too, for assistive technology, and draws no second mark.
+   */
   required?: boolean;
   /** Turns the underline red and shows `errorText` under the field. */
   invalid?: boolean;
@@ -43,12 +48,29 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
     testID,
     onFocus,
     onBlur,
+    inputMode,
+    keyboardType,
+    submitBehavior,
     ...inputProps
   },
   ref,
 ) {
+  // In a browser an e-mail keyboard is asked for by the inputmode attribute alone: react-native-web
+  // would make the field an <input type="email">, which trims and rewrites what was typed.
+  const webEmail = Platform.OS === 'web' && (inputMode === 'email' || keyboardType === 'email-address');
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+      if (webEmail) (node as unknown as HTMLElement | null)?.setAttribute?.('inputmode', 'email');
+    },
+    [ref, webEmail],
+  );
   const theme = useControlsTheme();
   const [focused, setFocused] = useState(false);
+  const errorId = domId(useId(), 'error');
+  const showsError = invalid && !!errorText;
+  const caption = label ?? placeholder;
   const lineColor = invalid ? theme.error : theme.accent;
   const font = { fontFamily: theme.fontFamily };
   // Without a caption the required mark sits at the end of the field instead.
@@ -59,7 +81,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
       {label ? (
         <Text style={[styles.label, font, { color: invalid ? theme.error : theme.accent }]}>
           {label}
-          {required ? ' *' : null}
+          {required ? <Text aria-hidden>{' *'}</Text> : null}
         </Text>
       ) : null}
       {/* A thicker line when focused or invalid; the margin keeps the height steady. */}
@@ -67,11 +89,21 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
         style={[styles.row, focused || invalid ? styles.lineStrong : styles.line, { borderBottomColor: lineColor }]}
       >
         <TextInput
-          ref={ref}
+          ref={setInput}
+          inputMode={webEmail ? undefined : inputMode}
+          keyboardType={webEmail ? undefined : keyboardType}
+          submitBehavior={submitBehavior}
+          // react-native-web knows only the older blurOnSubmit: "submit" keeps the focus there too.
+          {...(Platform.OS === 'web' && submitBehavior === 'submit' ? { blurOnSubmit: false } : {})}
           testID={testID}
           placeholder={placeholder}
           placeholderTextColor={theme.muted}
-          accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+          accessibilityLabel={accessibilityLabel ?? withoutRequiredMark(caption)}
+          {...webAria({
+            required: required || endsWithRequiredMark(caption),
+            invalid,
+            describedBy: showsError ? errorId : undefined,
+          })}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -85,6 +117,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
         />
         {markInRow ? (
           <Text
+            aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no"
             style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}
@@ -95,6 +128,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
         {invalid ? (
           <View
             testID={testID ? `${testID}-invalid` : undefined}
+            aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             style={[styles.invalidBadge, { backgroundColor: theme.error }]}
@@ -103,7 +137,12 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           </View>
         ) : null}
       </View>
-      <FieldError visible={invalid} text={errorText} testID={testID ? `${testID}-error` : undefined} />
+      <FieldError
+        visible={invalid}
+        text={errorText}
+        nativeID={errorId}
+        testID={testID ? `${testID}-error` : undefined}
+      />
     </View>
   );
 });
@@ -133,8 +172,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 8,
     paddingHorizontal: 2,
-    // No focus ring on the web: the underline shows the focus.
-    outlineWidth: 0,
   },
   mark: {
     fontSize: 18,
