@@ -272,7 +272,7 @@ describe('the alert dialog', () => {
     expect(style.size).toBeLessThanOrEqual(16);
     expect(style.weight).toBeLessThan(700);
     // The address is drawn on one line: its box is no taller than one line of the title.
-    const box = await title.getByText(address, { exact: true }).boundingBox();
+    const box = await title.getByText(`'${address}'.`, { exact: true }).boundingBox();
     expect(box?.height).toBeLessThan(30);
     await screenshot(page, 'alert-long-title');
     await expectNoSeriousAxeViolations(page, 'Login: long refusal alert');

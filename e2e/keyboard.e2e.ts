@@ -46,6 +46,14 @@ async function focusRing(page: Page): Promise<{ style: string; width: number }> 
   });
 }
 
+/** How a focused text field is set apart: its tint and the bar under it. */
+async function fieldFocus(page: Page): Promise<{ tinted: boolean; bar: boolean }> {
+  return page.evaluate(() => {
+    const computed = getComputedStyle(document.activeElement as Element);
+    return { tinted: computed.backgroundColor !== 'rgba(0, 0, 0, 0)', bar: computed.boxShadow.includes('inset') };
+  });
+}
+
 const insideAlert = (page: Page): Promise<boolean> =>
   page.evaluate(() => !!document.activeElement?.closest('[data-testid="alert-card"]'));
 
@@ -98,6 +106,7 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toMatchObject({ role: 'option', name: '£30,001 to £45,000' });
+    await screenshot(page, 'keyboard-salary-list');
     await expectNoSeriousAxeViolations(page, 'Registration by keyboard: salary list');
     await page.keyboard.press(' ');
     await page.getByTestId('registration-salary-menu').waitFor({ state: 'detached' });
@@ -131,10 +140,9 @@ describe('by keyboard alone', () => {
     const { context, page } = await newPhone(browser, { width: 375, height: 667 });
     await openLogin(page);
     await tabTo(page, 'login-email');
-    const ring = await focusRing(page);
-    expect(ring.style).not.toBe('none');
-    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(await fieldFocus(page)).toEqual({ tinted: true, bar: true });
     await page.keyboard.type(SOLO.email);
+    await screenshot(page, 'keyboard-login-email-focused');
     await page.keyboard.press('Tab');
     expect((await focused(page)).testId).toBe('login-password');
     await page.keyboard.type('Not-The-Password-1!');

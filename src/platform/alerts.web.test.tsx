@@ -156,10 +156,10 @@ describe('the web alert dialog', () => {
     expect(style.fontSize <= 16).toBe(asText);
   });
 
-  test('an e-mail address in the title is one piece of text of its own', async () => {
+  test('an e-mail address in the title is one piece of text of its own, with its quotes', async () => {
     await render(<AlertHost />);
     await show("A confirmation email was sent to your account at 'robin.ashe@example.com'. Follow it.");
-    expect(within(screen.getByRole('heading')).getByText('robin.ashe@example.com')).toBeOnTheScreen();
+    expect(within(screen.getByRole('heading')).getByText("'robin.ashe@example.com'.")).toBeOnTheScreen();
   });
 
   test('the focus goes back where it was once the last queued alert has closed', async () => {

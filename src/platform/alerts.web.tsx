@@ -106,12 +106,12 @@ function restoreFocus(): void {
 /** A title with no message that runs this long is read as a sentence, not set as a heading. */
 const LONG_TITLE = 60;
 
-/** An e-mail address inside a text (without the quotes or brackets round it). */
-const ADDRESS = /[^\s'"<>()[\]]+@[^\s'"<>()[\]]+[^\s'"<>()[\].,;:!?]/g;
+/** A word that holds an e-mail address, with the quotes and the stop around it. */
+const ADDRESS = /[^\s@]+@[^\s@]+/g;
 
 /**
- * The title's text with every e-mail address kept in one piece: it moves to the next line whole,
- * and breaks inside only when it is wider than the line itself.
+ * The title's text with every e-mail address kept in one piece, quotes included: it moves to the
+ * next line whole, and breaks inside only when it is wider than the line itself.
  */
 function withWholeAddresses(text: string) {
   const parts: (string | { address: string })[] = [];
