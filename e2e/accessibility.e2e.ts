@@ -198,6 +198,7 @@ describe('typed addresses are checked and sent exactly as typed', () => {
     expect(await page.title()).toBe('Pellam – Recover Password');
     const email = page.getByTestId('forgot-password-email');
     expect(await email.getAttribute('type')).not.toBe('email');
+    expect(await email.getAttribute('aria-required')).toBe('true');
     await typeInto(email, typed);
     await page.getByTestId('forgot-password-continue').click();
     await page.getByText('Please enter a valid email address').waitFor();

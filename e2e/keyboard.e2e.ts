@@ -123,6 +123,21 @@ describe('by keyboard alone', () => {
     expect(await terms.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'keyboard-terms-focused');
 
+    // The terms link opens the terms on Enter; the header's back control returns to the form as it was.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'link', name: 'terms & conditions' });
+    await page.keyboard.press('Enter');
+    await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
+    expect(await page.title()).toBe('Pellam – Terms & Conditions');
+    const back = page.getByRole('banner').getByRole('link', { name: /back/i });
+    for (let i = 0; i < 10 && !(await back.evaluate((element) => element === document.activeElement)); i += 1) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    await page.keyboard.press('Enter');
+    await screen(page, 'TermsAndConditions').waitFor({ state: 'detached' });
+    expect(await terms.getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('registration-first-name').inputValue()).toBe('Robin');
+
     await tabTo(page, 'registration-next');
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('alertdialog', { name: 'Success' });

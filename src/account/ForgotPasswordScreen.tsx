@@ -35,6 +35,8 @@ export function ForgotPasswordScreen({ navigation }: Props) {
         <UnderlinedInput
           testID="forgot-password-email"
           placeholder="Email"
+          required
+          requiredMark={false}
           value={email}
           onChangeText={setEmail}
           {...EMAIL_INPUT}

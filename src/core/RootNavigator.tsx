@@ -1,7 +1,7 @@
 import { useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Header, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { getPlatformOS } from '../platform/appInfo';
 import { Colors } from '../theme/Colors';
@@ -89,7 +89,17 @@ export function defaultScreenOptions({
     headerTintColor: Colors.violet_dark,
     // The page itself never scrolls in the web build (its body hides overflow), so each card keeps
     // to the window and the screens' own scroll areas scroll within it.
-    ...(Platform.OS === 'web' ? { cardStyle: styles.webCard } : {}),
+    // The header, logo and back control, is the page's banner landmark beside the screen's main one.
+    ...(Platform.OS === 'web'
+      ? {
+          cardStyle: styles.webCard,
+          header: (props) => (
+            <View role="banner">
+              <Header {...props} />
+            </View>
+          ),
+        }
+      : {}),
     ...(getPlatformOS() === 'ios'
       ? { headerLeft: () => (navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null) }
       : {}),

@@ -42,6 +42,14 @@ describe('UnderlinedInput', () => {
     expect(screen.getByTestId('field')).toHaveAccessibleName(name);
   });
 
+  test.each([
+    ['draws the mark by default', {}, 1],
+    ['draws none when told not to', { requiredMark: false }, 0],
+  ])('a required field %s', async (_name, props, marks) => {
+    await render(<UnderlinedInput placeholder="Email" required {...props} />);
+    expect(screen.queryAllByText('*', { includeHiddenElements: true })).toHaveLength(marks);
+  });
+
   test('hands its ref to the text field, so a screen can focus it', async () => {
     const ref = createRef<TextInput>();
     await render(<UnderlinedInput ref={ref} placeholder="Password" secureTextEntry />);

@@ -23,6 +23,8 @@ export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
    * required too, for assistive technology, and draws no second mark.
    */
   required?: boolean;
+  /** Whether a required field draws its asterisk; when false it is required for assistive technology only. */
+  requiredMark?: boolean;
   /** Turns the underline red and shows `errorText` under the field. */
   invalid?: boolean;
   errorText?: string;
@@ -39,6 +41,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
   {
     label,
     required = false,
+    requiredMark = true,
     invalid = false,
     errorText,
     style,
@@ -74,14 +77,14 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
   const lineColor = invalid ? theme.error : theme.accent;
   const font = { fontFamily: theme.fontFamily };
   // Without a caption the required mark sits at the end of the field instead.
-  const markInRow = required && !label;
+  const markInRow = required && requiredMark && !label;
 
   return (
     <View style={[styles.container, style]}>
       {label ? (
         <Text style={[styles.label, font, { color: invalid ? theme.error : theme.accent }]}>
           {label}
-          {required ? <Text aria-hidden>{' *'}</Text> : null}
+          {required && requiredMark ? <Text aria-hidden>{' *'}</Text> : null}
         </Text>
       ) : null}
       {/* A thicker line when focused or invalid; the margin keeps the height steady. */}
