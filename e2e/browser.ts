@@ -28,9 +28,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context with nothing stored. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+/** A phone-sized context with nothing stored; `viewport` gives a window of another size. */
+export async function newPhone(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   const page = await context.newPage();
   return { context, page };
 }
@@ -104,4 +107,66 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
 export async function openLogin(page: Page): Promise<void> {
   await page.goto(APP_URL);
   await screen(page, 'Login').waitFor({ timeout: 20000 });
+}
+
+// Accessibility checks: axe-core runs inside the page on whatever the journey shows at that moment.
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+const IMPACTS: readonly Impact[] = ['critical', 'serious', 'moderate', 'minor'];
+
+interface AxeNode {
+  target: unknown[];
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: Impact | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+export interface AxeSummary {
+  label: string;
+  /** Rules broken, by impact. */
+  rules: Record<Impact, number>;
+  /** Elements that break them, by impact. */
+  nodes: Record<Impact, number>;
+  violations: { id: string; impact: Impact | null; help: string; targets: string[] }[];
+}
+
+let axeSource: string | undefined;
+
+/** Runs axe-core on the page as it stands (the app's own document, not the portal's frames). */
+export async function axeSummary(page: Page, label: string): Promise<AxeSummary> {
+  axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated rather than added as a script element, so no content policy of the page stands in the way.
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
+  const violations = (await page.evaluate(
+    'window.axe.run(document, { iframes: false, resultTypes: ["violations"] }).then((r) => r.violations)',
+  )) as AxeViolation[];
+  const zero = (): Record<Impact, number> => ({ critical: 0, serious: 0, moderate: 0, minor: 0 });
+  const summary: AxeSummary = { label, rules: zero(), nodes: zero(), violations: [] };
+  for (const violation of violations) {
+    const impact = violation.impact && IMPACTS.includes(violation.impact) ? violation.impact : 'minor';
+    summary.rules[impact] += 1;
+    summary.nodes[impact] += violation.nodes.length;
+    summary.violations.push({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+    });
+  }
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.appendFileSync(path.join(ARTIFACTS, 'axe.jsonl'), `${JSON.stringify(summary)}\n`);
+  return summary;
+}
+
+/** Fails the journey on any critical or serious axe-core finding in the state the page shows. */
+export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
+  const summary = await axeSummary(page, label);
+  const serious = summary.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  if (serious.length === 0) return;
+  const lines = serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.slice(0, 5).join('\n    ')}`);
+  throw new Error(`axe-core found ${serious.length} critical or serious rule(s) on "${label}":\n${lines.join('\n')}`);
 }

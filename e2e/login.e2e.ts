@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { eventually, openLogin, readStorage, screen, screenshot, useBrowser } from './browser';
+import {
+  expectNoSeriousAxeViolations,
+  eventually,
+  openLogin,
+  readStorage,
+  screen,
+  screenshot,
+  useBrowser,
+} from './browser';
 
 // Sign-in journeys in Chromium against the web build and the stand-in.
 
@@ -39,8 +47,10 @@ describe('signing in', () => {
     await openLogin(page);
     await page.getByText('Not registered?').waitFor();
     await screenshot(page, 'login');
+    await expectNoSeriousAxeViolations(page, 'Login');
     await signIn(page, SOLO.email, SOLO.password);
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await expectNoSeriousAxeViolations(page, 'home after sign-in');
     expect(await readStorage(page, ['isLoggedIn', 'CURRENT_ORGANISATION_ID', 'userlogindata'])).toEqual({
       isLoggedIn: 'true',
       CURRENT_ORGANISATION_ID: '1',
@@ -60,6 +70,7 @@ describe('signing in', () => {
     await openLogin(page);
     await signIn(page, MULTI.email, MULTI.password);
     await screen(page, 'Organisations').waitFor({ timeout: 20000 });
+    await expectNoSeriousAxeViolations(page, 'Organisations after sign-in');
     // The history holds this one route: no back control, and the sign-in screen is gone.
     expect(await page.getByRole('button', { name: /back/i }).count()).toBe(0);
     expect(await screen(page, 'Login').count()).toBe(0);
@@ -76,6 +87,7 @@ describe('signing in', () => {
     const card = page.getByTestId('alert-card');
     await card.waitFor({ timeout: 15000 });
     expect(await card.innerText()).toContain('Seems you are offline! Please check internet connection.');
+    await expectNoSeriousAxeViolations(page, 'Login: offline alert');
     await closeAlert(page);
     expect(await page.getByTestId('login-loading').count()).toBe(0);
     expect(await readStorage(page, ['isLoggedIn'])).toEqual({ isLoggedIn: null });
@@ -120,14 +132,18 @@ describe('biometric sign-in', () => {
     await page.reload();
     await screen(page, 'Login').waitFor({ timeout: 20000 });
     expect(await alertTitle(page)).toBe('Authentication failed! UserCancel');
+    await expectNoSeriousAxeViolations(page, 'Login: biometric check failed alert');
     await closeAlert(page);
     await page.getByTestId('login-biometrics').waitFor();
     expect(await readStorage(page, ['BIOMATRIC_ENABLED'])).toEqual({ BIOMATRIC_ENABLED: 'true' });
     await screenshot(page, 'login-biometrics');
+    await expectNoSeriousAxeViolations(page, 'Login: biometric panel');
 
     // A refused sign-in: the service's first error is the title, and the typed pair is kept.
     await signIn(page, SOLO.email, 'Not-The-Password-1!');
     expect(await alertTitle(page)).toBe(WRONG_PASSWORD_TITLE);
+    await screenshot(page, 'login-refused-alert');
+    await expectNoSeriousAxeViolations(page, 'Login: refused sign-in alert');
     await closeAlert(page);
     expect(await screen(page, 'Login').isVisible()).toBe(true);
 

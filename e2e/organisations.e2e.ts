@@ -1,4 +1,13 @@
-import { APP_URL, eventually, readStorage, screen, screenshot, seedStorage, useBrowser } from './browser';
+import {
+  expectNoSeriousAxeViolations,
+  APP_URL,
+  eventually,
+  readStorage,
+  screen,
+  screenshot,
+  seedStorage,
+  useBrowser,
+} from './browser';
 
 // The organisation choice of a signed-in user of three organisations, in Chromium.
 
@@ -28,6 +37,7 @@ describe('choosing the organisation', () => {
     await page.getByText('Organisation List').waitFor();
     for (const { name } of ORGANISATIONS) await page.getByRole('button', { name, exact: true }).waitFor();
     await screenshot(page, 'organisations');
+    await expectNoSeriousAxeViolations(page, 'Organisations');
 
     // No back control in the header; the Escape key (the web build's back action) changes nothing.
     expect(await page.getByRole('button', { name: /back/i }).count()).toBe(0);
@@ -38,6 +48,7 @@ describe('choosing the organisation', () => {
     await page.getByRole('button', { name: 'Kestrel Logistics', exact: true }).click();
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await organisations.waitFor({ state: 'detached' });
+    await expectNoSeriousAxeViolations(page, 'home after the organisation choice');
     const keys = ['CURRENT_ORGANISATION_ID', 'current_organisation_id', 'current_organisation_name', 'MESSAGE_COUNT'];
     expect(
       await eventually(() => readStorage(page, keys), {

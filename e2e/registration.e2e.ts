@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { RESTRICTED_ORGANISATION } from '../service/src/seedData';
-import { openLogin, screen, screenshot, useBrowser } from './browser';
+import { expectNoSeriousAxeViolations, openLogin, screen, screenshot, useBrowser } from './browser';
 
 // Registration and password recovery, opened from the sign-in screen, in Chromium against the web
 // build and the stand-in.
@@ -25,14 +25,16 @@ async function pickOrganisation(page: Page, name: string, typed: string, shot?: 
   await page.getByTestId('registration-organisation').click();
   const picker = page.getByTestId('searchable-picker');
   await picker.waitFor();
-  const row = picker.getByRole('button', { name, exact: true });
+  const row = picker.getByRole('option', { name, exact: true });
   await row.waitFor();
   if (shot) await screenshot(page, shot);
+  await expectNoSeriousAxeViolations(page, 'Registration: picker');
   await page.getByPlaceholder('Type part of the name to search…').fill(typed);
   // Narrowed to the rows whose names hold the typed text, whatever its letter case.
-  const names = (await picker.getByRole('button').allInnerTexts()).filter((text) => text !== 'Cancel');
+  const names = await picker.getByRole('option').allInnerTexts();
   expect(names.length).toBeGreaterThan(0);
   expect(names.every((text) => text.toLowerCase().includes(typed.toLowerCase()))).toBe(true);
+  await expectNoSeriousAxeViolations(page, 'Registration: picker, filtered');
   await row.click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -50,6 +52,7 @@ describe('registration', () => {
     const { page } = await browser.phone();
     await openRegistration(page);
     await page.getByText('Employee Details').waitFor();
+    await expectNoSeriousAxeViolations(page, 'Registration');
     await pickOrganisation(page, OPEN_ORGANISATION, 'meadow', 'registration-picker');
     expect(await page.getByTestId('registration-organisation').innerText()).toContain(OPEN_ORGANISATION);
 
@@ -59,14 +62,18 @@ describe('registration', () => {
     await page.getByTestId('registration-password').fill(STRONG);
     await page.getByTestId('registration-password-confirmation').fill(STRONG);
     await page.getByTestId('registration-salary').click();
-    await page.getByRole('menuitem', { name: '£30,001 to £45,000' }).click();
+    await page.getByTestId('registration-salary-menu').waitFor();
+    await expectNoSeriousAxeViolations(page, 'Registration: salary menu');
+    await page.getByRole('option', { name: '£30,001 to £45,000' }).click();
     await page.getByTestId('registration-salary-menu').waitFor({ state: 'detached' });
     expect(await page.getByTestId('registration-salary').innerText()).toContain('£30,001 to £45,000');
     await page.getByRole('checkbox', { name: 'I have read the terms & conditions' }).click();
     await screenshot(page, 'registration');
+    await expectNoSeriousAxeViolations(page, 'Registration: filled in');
     await page.getByTestId('registration-next').click();
 
     expect(await alertShows(page, SUCCESS)).toEqual({ title: 'Success', holdsMessage: true });
+    await expectNoSeriousAxeViolations(page, 'Registration: success alert');
     // Only "Ok" closes it: the Escape key (the back action of the web build) does not.
     await page.keyboard.press('Escape');
     expect(await page.getByTestId('alert-card').isVisible()).toBe(true);
@@ -81,6 +88,7 @@ describe('registration', () => {
     await pickOrganisation(page, RESTRICTED_ORGANISATION.name, 'police');
     const notice = page.getByTestId('registration-restricted-notice');
     await notice.waitFor();
+    await expectNoSeriousAxeViolations(page, 'Registration: restricted organisation');
     expect(await notice.innerText()).toBe('Due to restrictions, please register on our website at www.localhost');
     const next = page.getByTestId('registration-next');
     expect(await next.getAttribute('aria-disabled')).toBe('true');
@@ -103,15 +111,18 @@ describe('password recovery', () => {
     await page.getByTestId('login-forgotten').click();
     await screen(page, 'ForgotPassword').waitFor();
     await page.getByText('Recover Password').waitFor();
+    await expectNoSeriousAxeViolations(page, 'ForgotPassword');
     await page.getByTestId('forgot-password-email').fill('solo@pellam');
     await page.getByTestId('forgot-password-continue').click();
     await page.getByText('Please enter a valid email address').waitFor();
+    await expectNoSeriousAxeViolations(page, 'ForgotPassword: invalid address');
     await page.getByTestId('forgot-password-email').fill('solo@pellam.test');
     await screenshot(page, 'forgot-password');
     await page.getByTestId('forgot-password-continue').click();
     const accepted =
       'If you have a Pellam account with this email, you will receive password reset instructions shortly. Please check your inbox.';
     expect(await alertShows(page, accepted)).toEqual({ title: 'Success', holdsMessage: true });
+    await expectNoSeriousAxeViolations(page, 'ForgotPassword: success alert');
     await page.getByTestId('alert-card').getByRole('button', { name: 'OK' }).click();
     await screen(page, 'Login').waitFor();
     await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });

@@ -29,6 +29,8 @@ export function ForgotPasswordScreen({ navigation }: Props) {
         <UnderlinedInput
           testID="forgot-password-email"
           placeholder="Email"
+          required
+          requiredMark={false}
           value={state.email}
           onChangeText={(email) => screen.update({ email })}
           {...EMAIL_INPUT}

@@ -110,7 +110,9 @@ export function LoginScreen({ navigation }: Props) {
             </Pressable>
           ) : null}
           <View style={styles.divider} />
-          <Text style={Styles.pellamTextBig}>Not registered?</Text>
+          <Text style={Styles.pellamTextBig} role="heading" aria-level={2}>
+            Not registered?
+          </Text>
           <Text style={[Styles.pellamTextSmall, styles.invitation]}>
             If your organisation is already registered with Pellam, you can create an account today
           </Text>

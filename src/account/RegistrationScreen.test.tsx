@@ -29,7 +29,7 @@ async function pickOrganisation(name: string) {
   await fireEvent.press(screen.getByTestId('registration-organisation'));
   const filter = await screen.findByPlaceholderText('Type part of the name to search…');
   await fireEvent.changeText(filter, name.slice(0, 5).toUpperCase());
-  await fireEvent.press(await screen.findByRole('button', { name }));
+  await fireEvent.press(await screen.findByRole('option', { name }));
   await waitFor(() => expect(screen.queryByTestId('searchable-picker')).toBeNull());
 }
 

@@ -48,6 +48,9 @@ import {
 type Props = StackScreenProps<RootStackParamList, 'Registration'>;
 
 const SALARY_PLACEHOLDER = 'Select your salary bracket';
+// The lists the two select fields open, for assistive technology.
+const ORGANISATION_LIST_ID = 'registration-organisation-list';
+const SALARY_LIST_ID = 'registration-salary-list';
 
 type KeysOf<T, V> = { [K in keyof T]: T[K] extends V ? K : never }[keyof T];
 
@@ -181,6 +184,7 @@ export function RegistrationScreen({ navigation }: Props) {
             placeholder="Please select your organisation*"
             value={state.org}
             open={state.isOrganisationModelVisible}
+            listId={ORGANISATION_LIST_ID}
             invalid={state.isOrganisationInvalid}
             errorText={Texts.selectOrganisation}
             onPress={() => screen.update({ isOrganisationModelVisible: true })}
@@ -212,12 +216,14 @@ export function RegistrationScreen({ navigation }: Props) {
             accessibilityLabel={SALARY_PLACEHOLDER}
             value={salaryLabel}
             open={salaryMenuOpen}
+            listId={SALARY_LIST_ID}
             onPress={() => setSalaryMenuOpen(true)}
           />
           <TickBox
             testID="registration-terms"
             style={styles.terms}
             checked={state.checked}
+            required
             onChange={onTick}
             accessibilityLabel="I have read the terms & conditions"
             invalid={state.isTermConditionInvalid}
@@ -250,6 +256,9 @@ export function RegistrationScreen({ navigation }: Props) {
         onSelect={(option) => screen.update((current) => onSelect(current, option))}
         onCancel={() => screen.update({ isOrganisationModelVisible: false })}
         placeholderText="Type part of the name to search…"
+        accessibilityLabel="Select your organisation"
+        filterAccessibilityLabel="Search organisations"
+        listId={ORGANISATION_LIST_ID}
         keyboardShouldPersistTaps="always"
         listContainerStyle={styles.pickerList}
         optionTextStyle={styles.pickerOption}
@@ -258,6 +267,7 @@ export function RegistrationScreen({ navigation }: Props) {
       />
       <SelectMenu
         testID="registration-salary-menu"
+        listId={SALARY_LIST_ID}
         visible={salaryMenuOpen}
         title={SALARY_PLACEHOLDER}
         options={state.salaryList.map((bracket) => ({

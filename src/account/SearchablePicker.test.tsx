@@ -10,7 +10,8 @@ const options = (): (PickerOption & { validation_number_required?: boolean })[] 
   { key: '4', label: 'Harbour Police Federation', validation_number_required: true },
 ];
 
-const rows = () => screen.queryAllByRole('button');
+// The options' rows first, then the cancel button.
+const rows = () => [...screen.queryAllByRole('option'), ...screen.queryAllByRole('button')];
 const filterField = () => screen.getByPlaceholderText('Filter...');
 
 describe('SearchablePicker', () => {
@@ -51,7 +52,7 @@ describe('SearchablePicker', () => {
     const list = options();
     const onSelect = jest.fn();
     await render(<SearchablePicker options={list} onSelect={onSelect} onCancel={jest.fn()} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Harbour Police Federation' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'Harbour Police Federation' }));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect.mock.calls[0][0]).toBe(list[2]);
     expect(screen.getByTestId('searchable-picker')).toBeOnTheScreen();
@@ -75,7 +76,7 @@ describe('SearchablePicker', () => {
     expect(screen.queryByTestId('searchable-picker')).toBeNull();
     list.push({ key: '5', label: 'Meadowbank Schools Partnership' });
     await screen.rerender(<SearchablePicker {...props} visible />);
-    expect(screen.getByRole('button', { name: 'Meadowbank Schools Partnership' })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Meadowbank Schools Partnership' })).toBeOnTheScreen();
   });
 
   test('a reopened picker has an empty filter field above the list the last filtering left', async () => {
@@ -94,8 +95,8 @@ describe('SearchablePicker', () => {
     expect(screen.queryByText('Choose your organisation')).toBeNull();
     await screen.rerender(<SearchablePicker {...props} title="Choose your organisation" selectedOption="2" />);
     expect(screen.getByText('Choose your organisation')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Brightwater Council' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Northwind Health Trust' })).not.toBeSelected();
+    expect(screen.getByRole('option', { name: 'Brightwater Council' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'Northwind Health Trust' })).not.toBeSelected();
   });
 
   test('the caller may draw the rows, the list area and the cancel button itself', async () => {

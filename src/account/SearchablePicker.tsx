@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -17,6 +17,8 @@ import {
 } from 'react-native';
 
 import { FONT_FAMILY } from '../theme/fonts';
+import { focusOption, listKeys } from '../theme/controls/listKeys';
+import { domId, spaceActivates, webAria } from '../theme/controls/webAria';
 import { filterOptions, type PickerOption } from './pickerFilter';
 
 export type { PickerOption } from './pickerFilter';
@@ -37,6 +39,12 @@ export interface SearchablePickerProps<T extends PickerOption> {
   cancelButtonText?: string;
   noResultsText?: string;
   title?: string;
+  /** The dialog's name for assistive technology; the title names it when there is one. */
+  accessibilityLabel?: string;
+  /** The filter field's name for assistive technology (its placeholder is only a hint). */
+  filterAccessibilityLabel?: string;
+  /** The id of the list of options, for the field that opens the picker. */
+  listId?: string;
   /** The key of the option drawn as selected. */
   selectedOption?: string | number;
   renderOption?: (option: T, isSelected: boolean) => ReactElement | null;
@@ -81,6 +89,9 @@ export function SearchablePicker<T extends PickerOption>({
   cancelButtonText = 'Cancel',
   noResultsText = 'No matches',
   title,
+  accessibilityLabel,
+  filterAccessibilityLabel = 'Filter the list',
+  listId: givenListId,
   selectedOption,
   renderOption,
   renderList,
@@ -111,6 +122,18 @@ export function SearchablePicker<T extends PickerOption>({
   const [filtered, setFiltered] = useState<T[] | null>(null);
   const listed = filtered ?? options;
 
+  const ids = domId(useId(), 'picker');
+  const titleId = `${ids}-title`;
+  const listId = givenListId ?? `${ids}-list`;
+  const hintId = `${ids}-hint`;
+  const list = useRef<FlatList<T>>(null);
+  // Without a filter field to type into, keyboard users start on the chosen option (or the first).
+  useEffect(() => {
+    if (!visible || (showFilter && !renderList)) return undefined;
+    const timer = setTimeout(() => focusOption(list.current?.getScrollableNode?.()), 0);
+    return () => clearTimeout(timer);
+  }, [visible, showFilter, renderList]);
+
   const onChangeText = (next: string) => {
     setText(next);
     // Always from the caller's full list, never from what the previous filtering left.
@@ -123,9 +146,10 @@ export function SearchablePicker<T extends PickerOption>({
     if (renderOption) return renderOption(item, isSelected);
     return (
       <Pressable
-        accessibilityRole="button"
+        role="option"
+        aria-selected={isSelected}
         accessibilityLabel={String(item.label)}
-        accessibilityState={{ selected: isSelected }}
+        {...spaceActivates(() => onSelect(item))}
         onPress={() => onSelect(item)}
         style={({ pressed }) => [defaults.row, pressed ? defaults.pressed : null]}
       >
@@ -155,7 +179,8 @@ export function SearchablePicker<T extends PickerOption>({
         <View style={filterTextInputContainerStyle ?? defaults.filterTextInputContainer}>
           <TextInput
             testID="picker-filter"
-            accessibilityLabel={placeholderText}
+            accessibilityLabel={filterAccessibilityLabel}
+            {...webAria({ describedBy: hintId, controls: listId })}
             value={text}
             onChangeText={onChangeText}
             autoCorrect={false}
@@ -168,8 +193,17 @@ export function SearchablePicker<T extends PickerOption>({
           />
         </View>
       ) : null}
+      {/* The placeholder disappears while typing; the same hint stays with the field, not drawn. */}
+      <Text nativeID={hintId} style={defaults.hidden}>
+        {placeholderText}
+      </Text>
       <FlatList
         testID="picker-list"
+        ref={list}
+        nativeID={listId}
+        accessibilityLabel={title ? undefined : (accessibilityLabel ?? placeholderText)}
+        {...webAria({ role: 'listbox', labelledBy: title ? titleId : undefined })}
+        {...listKeys()}
         {...flatListViewProps}
         keyExtractor={keyExtractor}
         data={listed}
@@ -185,12 +219,18 @@ export function SearchablePicker<T extends PickerOption>({
       testID="searchable-picker-modal"
       transparent
       onRequestClose={onCancel}
+      // The dialog is named by its title, or by the caller's name for it.
+      {...webAria(title ? { labelledBy: titleId } : { label: accessibilityLabel ?? 'Choose an option' })}
       {...modal}
       visible={visible}
       supportedOrientations={['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right']}
     >
       <View style={overlayStyle ?? defaults.overlay} testID="searchable-picker">
-        {title ? <Text style={titleTextStyle ?? defaults.titleText}>{title}</Text> : null}
+        {title ? (
+          <Text nativeID={titleId} role="heading" aria-level={2} style={titleTextStyle ?? defaults.titleText}>
+            {title}
+          </Text>
+        ) : null}
         {renderList ? renderList() : standardList}
         <View style={cancelContainerStyle ?? defaults.cancelContainer}>
           {renderCancelButton ? (
@@ -242,9 +282,9 @@ const defaults = StyleSheet.create({
     paddingHorizontal: 10,
     fontFamily: FONT_FAMILY,
     fontSize: 16,
-    // No focus ring in a browser: the field is the only thing there to type into.
-    outlineWidth: 0,
-    ...({ outlineStyle: 'none' } as object),
+  },
+  hidden: {
+    display: 'none',
   },
   row: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Header, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { appInfo } from '../platform/appInfo';
 import { Colors } from '../theme/Colors';
@@ -17,6 +18,51 @@ const Stack = createStackNavigator<RootStackParamList>();
 const HIDDEN_HEADER: RouteName[] = ['Splash', 'DrawerStack'];
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** What the browser tab and the window list call each screen; the header itself shows the logo. */
+const SCREEN_TITLES: Record<string, string> = {
+  Login: 'Login',
+  Registration: 'Registration',
+  ForgotPassword: 'Recover Password',
+  Organisations: 'Organisations',
+  Settings: 'Settings',
+  About: 'About',
+  TermsAndConditions: 'Terms & Conditions',
+  MessageDetails: 'Message',
+  BlogDetails: 'Blog post',
+  DrawerStack: 'Home',
+  Home: 'Home',
+  Benefits: 'Benefits',
+  Messages: 'Messages',
+  Blogs: 'Blogs',
+};
+
+export const APP_TITLE = 'Pellam';
+
+/** The document title of the screen shown: "Pellam – Login", or the app's name alone. */
+export function documentTitle(routeName: string | undefined): string {
+  if (!routeName || routeName === 'Splash') return APP_TITLE;
+  // A screen not in the table is named after its route: "ScreenName" reads "Screen Name".
+  const title = SCREEN_TITLES[routeName] ?? routeName.replace(/([a-z])([A-Z])/g, '$1 $2');
+  return `${APP_TITLE} – ${title}`;
+}
+
+/** Each screen's content is the page's main landmark; the header above it stays outside. */
+function withMainLandmark<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Landmarked(props: P) {
+    return (
+      <View role="main" style={styles.main}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  Landmarked.displayName = `Main(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return Landmarked;
+}
+
+const LANDMARKED: Record<RouteName, ComponentType<any>> = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, withMainLandmark(SCREENS[name])]),
+) as Record<RouteName, ComponentType<any>>;
 
 /** The name of the innermost focused route: a home tab or a stack route. */
 export function focusedRouteName(state: AnyState | undefined): string | undefined {
@@ -36,10 +82,24 @@ export function defaultScreenOptions({
   navigation: { canGoBack(): boolean; goBack(): void };
 }): StackNavigationOptions {
   return {
+    // No text title: the header shows the logo. The document title comes from `documentTitle`.
     title: '',
     headerTitle: () => <LogoTitle />,
     headerTitleAlign: 'center',
     headerTintColor: Colors.violet_dark,
+    // The page itself never scrolls in the web build (its body hides overflow), so each card keeps
+    // to the window and the screens' own scroll areas scroll within it.
+    // The header, logo and back control, is the page's banner landmark beside the screen's main one.
+    ...(appInfo.platformOS() === 'web'
+      ? {
+          cardStyle: styles.webCard,
+          header: (props) => (
+            <View role="banner">
+              <Header {...props} />
+            </View>
+          ),
+        }
+      : {}),
     ...(appInfo.platformOS() === 'ios'
       ? { headerLeft: () => (navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null) }
       : {}),
@@ -69,12 +129,11 @@ export function RootNavigator({ store }: { store: AppStore }) {
       ref={navigationRef}
       onReady={onReady}
       onStateChange={onStateChange}
-      // Screens carry no text title (the logo stands in), so the browser's page title stays the app's name.
-      documentTitle={{ formatter: () => 'Pellam' }}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
     >
       <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
         {ROUTE_NAMES.map((name) => {
-          const Screen = SCREENS[name];
+          const Screen = LANDMARKED[name];
           const options = HIDDEN_HEADER.includes(name)
             ? { headerShown: false }
             : name === 'Login'
@@ -93,3 +152,8 @@ export function RootNavigator({ store }: { store: AppStore }) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+  webCard: { flex: 1, overflow: 'hidden' },
+});

@@ -35,11 +35,13 @@ describe('the web alert dialog', () => {
     await show('New message', 'Quarterly results are out', [{ text: 'Cancel' }, { text: 'View' }]);
 
     const card = dialog();
-    // A modal dialog that must be answered, announced as soon as it opens.
+    // An alert dialog, named by its title and described by its message.
     expect(card).toHaveProp('role', 'alertdialog');
     expect(card).toHaveProp('aria-modal', true);
-    expect(within(card).getByRole('header')).toHaveTextContent('New message');
-    expect(within(card).getByText('Quarterly results are out')).toBeOnTheScreen();
+    const title = within(card).getByRole('heading');
+    expect(title).toHaveTextContent('New message');
+    expect(card).toHaveProp('aria-labelledby', title.props.nativeID);
+    expect(card).toHaveProp('aria-describedby', within(card).getByText('Quarterly results are out').props.nativeID);
     expectAccessibleNames(buttons(), ['Cancel', 'View']);
   });
 
@@ -47,7 +49,7 @@ describe('the web alert dialog', () => {
     await render(<AlertHost />);
     await show(undefined, 'Please check your connection');
 
-    expect(screen.getByRole('header')).toHaveTextContent(DEFAULT_ALERT_TITLE);
+    expect(screen.getByRole('heading')).toHaveTextContent(DEFAULT_ALERT_TITLE);
     expectAccessibleNames(buttons(), ['OK']);
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     noDialog();
@@ -66,7 +68,7 @@ describe('the web alert dialog', () => {
 
     expect(onView).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
-    expect(screen.getByRole('header')).toHaveTextContent('Opened');
+    expect(screen.getByRole('heading')).toHaveTextContent('Opened');
   });
 
   test('the dialog closes before the action runs, so a failing action cannot trap the user in it', async () => {
@@ -90,9 +92,9 @@ describe('the web alert dialog', () => {
     await show('Second');
 
     expect(screen.getAllByTestId('alert-card')).toHaveLength(1);
-    expect(screen.getByRole('header')).toHaveTextContent('First');
+    expect(screen.getByRole('heading')).toHaveTextContent('First');
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByRole('header')).toHaveTextContent('Second');
+    expect(screen.getByRole('heading')).toHaveTextContent('Second');
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     noDialog();
   });
@@ -132,6 +134,47 @@ describe('the web alert dialog', () => {
 
     expect(dialog()).toBeOnTheScreen();
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a short title with a message', 'Error', 'Request failed', false],
+    ['a short title alone', 'Invalid login credentials. Please try again.', undefined, false],
+    [
+      'a long title alone',
+      "A confirmation email was sent to your account at 'robin@example.com'. You must follow the instructions in the email before your account can be activated",
+      undefined,
+      true,
+    ],
+  ])('%s is set as a sentence: %s', async (_name, title, message, asText) => {
+    await render(<AlertHost />);
+    await show(title, message);
+    const heading = screen.getByRole('heading');
+    expect(heading).toHaveTextContent(title);
+    const style = Object.assign({}, ...[heading.props.style].flat(3).filter(Boolean));
+    expect(style.fontWeight === '700').toBe(!asText);
+    expect(style.fontSize <= 16).toBe(asText);
+  });
+
+  test('an e-mail address in the title is one piece of text of its own, with its quotes', async () => {
+    await render(<AlertHost />);
+    await show("A confirmation email was sent to your account at 'robin.ashe@example.com'. Follow it.");
+    expect(within(screen.getByRole('heading')).getByText("'robin.ashe@example.com'.")).toBeOnTheScreen();
+  });
+
+  test('the focus goes back where it was once the last queued alert has closed', async () => {
+    const before = { focus: jest.fn(), isConnected: true };
+    Object.assign(keyboard, { activeElement: before });
+    try {
+      await render(<AlertHost />);
+      await show('First');
+      await show('Second');
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(before.focus).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(before.focus).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (keyboard as { activeElement?: unknown }).activeElement;
+    }
   });
 
   test('other keys leave the dialog open', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { alertDialogStyles as styles } from '../theme/controls/alertDialogStyles';
 
@@ -82,10 +82,63 @@ function focusButton(buttons: readonly (View | null)[], index: number): void {
   (buttons[index] as Focusable | null | undefined)?.focus?.();
 }
 
+/** What had the focus before the first of a run of alerts opened, to give it back after the last. */
+let focusBeforeAlerts: { focus?: () => void; isConnected?: boolean } | null = null;
+
+function rememberFocus(): void {
+  if (focusBeforeAlerts || typeof document === 'undefined') return;
+  focusBeforeAlerts = (document.activeElement as unknown as typeof focusBeforeAlerts) ?? null;
+}
+
+function restoreFocus(): void {
+  const previous = focusBeforeAlerts;
+  focusBeforeAlerts = null;
+  if (previous?.isConnected !== false) previous?.focus?.();
+}
+
+/** A title with no message that runs this long is read as a sentence, not set as a heading. */
+const LONG_TITLE = 60;
+
+/** A word that holds an e-mail address, with the quotes and the stop around it. */
+const ADDRESS = /[^\s@]+@[^\s@]+/g;
+
+/**
+ * The title's text with every e-mail address kept in one piece, quotes included: it moves to the
+ * next line whole, and breaks inside only when it is wider than the line itself.
+ */
+function withWholeAddresses(text: string) {
+  const parts: (string | { address: string })[] = [];
+  let last = 0;
+  for (const match of text.matchAll(ADDRESS)) {
+    const start = match.index ?? 0;
+    if (start > last) parts.push(text.slice(last, start));
+    parts.push({ address: match[0] });
+    last = start + match[0].length;
+  }
+  if (last < text.length) parts.push(text.slice(last));
+  return parts.map((part, index) =>
+    typeof part === 'string' ? (
+      part
+    ) : (
+      <Text key={index} style={wholeWord}>
+        {part.address}
+      </Text>
+    ),
+  );
+}
+
 /** Draws the first queued alert as a modal dialog over the whole app. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, firstAlert, firstAlert);
   const buttonRefs = useRef<(View | null)[]>([]);
+  const open = alert !== null;
+
+  // The focus goes back where it was once the last queued alert has closed.
+  useEffect(() => {
+    if (!open) return undefined;
+    rememberFocus();
+    return restoreFocus;
+  }, [open]);
 
   // Keyboard users land on the first button of each new dialog.
   useEffect(() => {
@@ -115,6 +168,8 @@ export function AlertHost() {
 
   if (!alert) return null;
   const titleId = `pellam-alert-title-${alert.id}`;
+  const messageId = `pellam-alert-message-${alert.id}`;
+  const readingTitle = !alert.message && alert.title.length > LONG_TITLE;
   return (
     <View style={[styles.layer, fixedOnWeb]} testID="alert-host">
       <Pressable
@@ -131,15 +186,25 @@ export function AlertHost() {
       <View
         testID="alert-card"
         style={styles.card}
-        role="alertdialog"
+        // An alert dialog, named by its title and described by its message.
+        {...({ role: 'alertdialog', 'aria-describedby': alert.message ? messageId : undefined } as object)}
         aria-modal
         accessibilityViewIsModal
         aria-labelledby={titleId}
       >
-        <Text nativeID={titleId} accessibilityRole="header" aria-level={2} style={styles.title}>
-          {alert.title}
+        <Text
+          nativeID={titleId}
+          role="heading"
+          aria-level={2}
+          style={[styles.title, readingTitle && styles.titleAsText]}
+        >
+          {withWholeAddresses(alert.title)}
         </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        {alert.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => {
             const primary = index === alert.buttons.length - 1;
@@ -181,3 +246,7 @@ export function AlertHost() {
 
 // In a browser the dialog stays over the viewport even when the page behind it scrolls.
 const fixedOnWeb = Platform.OS === 'web' ? ({ position: 'fixed' } as unknown as ViewStyle) : null;
+// One unbreakable piece while it fits on a line; within the line's width when it does not.
+const wholeWord = (
+  Platform.OS === 'web' ? { display: 'inline-block', maxWidth: '100%', overflowWrap: 'anywhere' } : {}
+) as TextStyle;

@@ -29,3 +29,9 @@ export const BACKDROP_COLOR = 'rgba(20, 8, 38, 0.55)';
 
 /** Marks and error lines of form controls. */
 export const ERROR_COLOR = '#c62828';
+
+/** Placeholders of form fields: a grey that still reads at 4.5 : 1 on white (4.95 : 1). */
+export const PLACEHOLDER_COLOR = '#707070';
+
+/** The ring around whatever has the keyboard focus, with a white edge so it shows on dark bands too. */
+export const FOCUS_RING_COLOR = '#35185e';

@@ -4,11 +4,11 @@ import { Colors } from './Colors';
 import { FONT_FAMILY_BOLD } from './fonts';
 import { HeadingText } from './HeadingText';
 
-/** The dark violet band under the header that names the screen. */
+/** The dark violet band under the header that names the screen: the page's one first-level heading. */
 export function TitleBand({ title }: { title: string }) {
   return (
     <View style={styles.band}>
-      <HeadingText style={styles.title} accessibilityRole="header">
+      <HeadingText style={styles.title} role="heading" aria-level={1}>
         {title}
       </HeadingText>
     </View>

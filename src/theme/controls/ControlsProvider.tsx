@@ -1,7 +1,9 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useInsertionEffect, useMemo, type ReactNode } from 'react';
 
-import { Colors, ERROR_COLOR } from '../Colors';
+import { Colors, ERROR_COLOR, PLACEHOLDER_COLOR } from '../Colors';
+import { installFocusRing } from '../focusRing';
 import { FONT_FAMILY } from '../fonts';
+import { installKeyboardLinks } from './keyboardLinks';
 
 /** The look shared by every control of the kit. */
 export interface ControlsTheme {
@@ -11,7 +13,7 @@ export interface ControlsTheme {
   error: string;
   /** Typed and chosen values. */
   text: string;
-  /** Placeholders. */
+  /** Placeholders: legible on white (4.5 : 1 at least). */
   muted: string;
   fontFamily: string;
 }
@@ -20,7 +22,7 @@ export const defaultControlsTheme: ControlsTheme = {
   accent: Colors.violet_dark,
   error: ERROR_COLOR,
   text: '#222222',
-  muted: '#8c8c8c',
+  muted: PLACEHOLDER_COLOR,
   fontFamily: FONT_FAMILY,
 };
 
@@ -34,6 +36,10 @@ export interface ControlsProviderProps {
 
 /** Sits once at the root so every control draws with the same theme. */
 export function ControlsProvider({ theme, children }: ControlsProviderProps) {
+  // The web build's focus ring and Enter on text links come with the kit, before anything can
+  // take the focus.
+  useInsertionEffect(installFocusRing, []);
+  useInsertionEffect(installKeyboardLinks, []);
   const value = useMemo(() => ({ ...defaultControlsTheme, ...theme }), [theme]);
   return <ControlsThemeContext.Provider value={value}>{children}</ControlsThemeContext.Provider>;
 }

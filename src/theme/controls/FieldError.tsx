@@ -7,15 +7,18 @@ export interface FieldErrorProps {
   visible: boolean;
   text?: string;
   testID?: string;
+  /** The line's id, so the control it belongs to can point at it (aria-describedby). */
+  nativeID?: string;
 }
 
 /** The red line under a form control that says what is wrong with it. */
-export function FieldError({ visible, text, testID }: FieldErrorProps) {
+export function FieldError({ visible, text, testID, nativeID }: FieldErrorProps) {
   const theme = useControlsTheme();
   if (!visible || !text) return null;
   return (
     <Text
       testID={testID}
+      nativeID={nativeID}
       accessibilityLiveRegion="polite"
       style={[styles.error, { color: theme.error, fontFamily: theme.fontFamily }]}
     >

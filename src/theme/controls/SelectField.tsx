@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,6 +12,7 @@ import {
 import { useControlsTheme } from './ControlsProvider';
 import { FieldError } from './FieldError';
 import { Chevron } from './marks';
+import { domId, endsWithRequiredMark, spaceActivates, webAria, withoutRequiredMark } from './webAria';
 
 export interface SelectFieldProps {
   /** The chosen item's label; the placeholder shows while there is none. */
@@ -23,6 +25,8 @@ export interface SelectFieldProps {
   errorText?: string;
   /** Whether the caller's list is open, for assistive technology. */
   open?: boolean;
+  /** The id of the list it opens (the SelectMenu's `listId`), while that list is shown. */
+  listId?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
@@ -37,7 +41,8 @@ export function SelectField({
   required = false,
   invalid = false,
   errorText,
-  open,
+  open = false,
+  listId,
   disabled = false,
   style,
   accessibilityLabel,
@@ -46,16 +51,33 @@ export function SelectField({
   const theme = useControlsTheme();
   const hasValue = value != null && value !== '';
   const font = { fontFamily: theme.fontFamily };
+  const errorId = domId(useId(), 'error');
+  // The name stays the placeholder after a choice, and says what was chosen.
+  const name = withoutRequiredMark(accessibilityLabel ?? placeholder);
+  const activate = disabled ? undefined : onPress;
+  // Space opens the list as Enter does; there is no pointer event to hand on.
+  const activateByKey = activate && (() => activate(undefined as unknown as GestureResponderEvent));
+  // A trailing required mark of the placeholder is drawn but not read out.
+  const markedPlaceholder = endsWithRequiredMark(placeholder);
+  const placeholderText = markedPlaceholder ? withoutRequiredMark(placeholder) : placeholder;
   return (
     <View style={[styles.container, style]}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-        accessibilityValue={hasValue ? { text: value } : undefined}
-        accessibilityState={{ disabled, expanded: open }}
+        role="combobox"
+        accessibilityLabel={hasValue && name ? `${name}, ${value}` : name}
+        aria-expanded={open}
+        aria-disabled={disabled}
+        {...webAria({
+          hasPopup: 'listbox',
+          controls: open ? listId : undefined,
+          required: required || markedPlaceholder,
+          invalid,
+          describedBy: invalid && errorText ? errorId : undefined,
+        })}
+        {...spaceActivates(activateByKey)}
         disabled={disabled}
-        onPress={disabled ? undefined : onPress}
+        onPress={activate}
         style={[
           styles.row,
           {
@@ -66,14 +88,24 @@ export function SelectField({
         ]}
       >
         <Text numberOfLines={1} style={[styles.text, font, { color: hasValue ? theme.text : theme.muted }]}>
-          {hasValue ? value : placeholder}
+          {hasValue ? value : placeholderText}
+          {!hasValue && markedPlaceholder ? <Text aria-hidden>*</Text> : null}
         </Text>
-        {required ? <Text style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}>*</Text> : null}
+        {required ? (
+          <Text aria-hidden style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}>
+            *
+          </Text>
+        ) : null}
         <View style={styles.chevronBox}>
           <Chevron color={invalid ? theme.error : theme.accent} />
         </View>
       </Pressable>
-      <FieldError visible={invalid} text={errorText} testID={testID ? `${testID}-error` : undefined} />
+      <FieldError
+        visible={invalid}
+        text={errorText}
+        nativeID={errorId}
+        testID={testID ? `${testID}-error` : undefined}
+      />
     </View>
   );
 }

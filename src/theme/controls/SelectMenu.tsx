@@ -1,7 +1,10 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useId, useRef } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
+import { focusOption, listKeys } from './listKeys';
 import { Tick } from './marks';
+import { domId, spaceActivates, webAria } from './webAria';
 
 export interface SelectOption<V extends string | number = string | number> {
   label: string;
@@ -16,11 +19,20 @@ export interface SelectMenuProps<V extends string | number> {
   onSelect: (value: V, option: SelectOption<V>) => void;
   /** A tap beside the list or the back action. */
   onClose: () => void;
+  /** Shown above the items; it also names the list for assistive technology. */
   title?: string;
+  /** The list's name when there is no title. */
+  accessibilityLabel?: string;
+  /** The list's id, for the field that opens it (SelectField `listId`). */
+  listId?: string;
   testID?: string;
 }
 
-/** The list a SelectField opens: a centred card of items over a dimmed screen. */
+/**
+ * The list a SelectField opens: a centred card of items over a dimmed screen. It is a listbox
+ * whose chosen item is marked selected; the focus lands on that item when it opens and goes back
+ * to the field when it closes.
+ */
 export function SelectMenu<V extends string | number>({
   visible,
   options,
@@ -28,31 +40,68 @@ export function SelectMenu<V extends string | number>({
   onSelect,
   onClose,
   title,
+  accessibilityLabel,
+  listId,
   testID,
 }: SelectMenuProps<V>) {
   const theme = useControlsTheme();
   const font = { fontFamily: theme.fontFamily };
+  const ownId = domId(useId(), 'list');
+  const titleId = `${ownId}-title`;
+  const list = useRef<FlatList<SelectOption<V>>>(null);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    // After the modal has taken the focus into itself.
+    const timer = setTimeout(() => focusOption(list.current?.getScrollableNode?.()), 0);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // No animation: the dialog is named and announced from its first frame.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      {...webAria(title ? { labelledBy: titleId } : { label: accessibilityLabel })}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
-        accessibilityLabel="Close list"
+        accessible={false}
+        focusable={false}
+        aria-hidden
         testID={testID ? `${testID}-backdrop` : undefined}
-      >
+      />
+      <View style={styles.centre} pointerEvents="box-none">
         {/* Taps on the card itself must not close the list. */}
-        <Pressable style={[styles.card, { borderColor: theme.accent }]} testID={testID}>
-          {title ? <Text style={[styles.title, font, { color: theme.accent }]}>{title}</Text> : null}
+        <View
+          style={[styles.card, { borderColor: theme.accent }]}
+          testID={testID}
+          onStartShouldSetResponder={() => true}
+        >
+          {title ? (
+            <Text nativeID={titleId} style={[styles.title, font, { color: theme.accent }]}>
+              {title}
+            </Text>
+          ) : null}
           <FlatList
+            ref={list}
+            nativeID={listId ?? ownId}
+            accessibilityLabel={title ? undefined : accessibilityLabel}
+            {...webAria({ role: 'listbox', labelledBy: title ? titleId : undefined })}
+            {...listKeys()}
             data={options}
             keyExtractor={(option) => String(option.value)}
             renderItem={({ item }) => {
               const selected = item.value === selectedValue;
               return (
                 <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected }}
+                  role="option"
+                  aria-selected={selected}
                   accessibilityLabel={item.label}
+                  {...spaceActivates(() => onSelect(item.value, item))}
                   onPress={() => onSelect(item.value, item)}
                   style={({ pressed }) => [
                     styles.item,
@@ -68,16 +117,19 @@ export function SelectMenu<V extends string | number>({
               );
             }}
           />
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  centre: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

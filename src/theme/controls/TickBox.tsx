@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
 import { FieldError } from './FieldError';
 import { Tick } from './marks';
+import { domId, spaceActivates, webAria } from './webAria';
 
 export interface TickBoxProps {
   checked: boolean;
@@ -16,6 +17,8 @@ export interface TickBoxProps {
    * (pressing it does not toggle the box).
    */
   trailing?: ReactNode;
+  /** Must be ticked to go on (for assistive technology; the look does not change). */
+  required?: boolean;
   invalid?: boolean;
   errorText?: string;
   disabled?: boolean;
@@ -30,6 +33,7 @@ export function TickBox({
   onChange,
   children,
   trailing,
+  required = false,
   invalid = false,
   errorText,
   disabled = false,
@@ -39,6 +43,8 @@ export function TickBox({
 }: TickBoxProps) {
   const theme = useControlsTheme();
   const boxColor = invalid ? theme.error : theme.accent;
+  const errorId = domId(useId(), 'error');
+  const toggle = disabled ? undefined : () => onChange(!checked);
   const label =
     typeof children === 'string' ? (
       <Text style={[styles.label, { color: theme.text, fontFamily: theme.fontFamily }]}>{children}</Text>
@@ -50,11 +56,14 @@ export function TickBox({
       <View style={styles.row}>
         <Pressable
           testID={testID}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked, disabled }}
+          role="checkbox"
+          aria-checked={checked}
+          aria-disabled={disabled}
           accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
+          {...webAria({ required, invalid, describedBy: invalid && errorText ? errorId : undefined })}
+          {...spaceActivates(toggle)}
           disabled={disabled}
-          onPress={disabled ? undefined : () => onChange(!checked)}
+          onPress={toggle}
           hitSlop={6}
           style={[styles.pressable, disabled ? styles.disabled : null]}
         >
@@ -65,7 +74,12 @@ export function TickBox({
         </Pressable>
         {trailing}
       </View>
-      <FieldError visible={invalid} text={errorText} testID={testID ? `${testID}-error` : undefined} />
+      <FieldError
+        visible={invalid}
+        text={errorText}
+        nativeID={errorId}
+        testID={testID ? `${testID}-error` : undefined}
+      />
     </View>
   );
 }

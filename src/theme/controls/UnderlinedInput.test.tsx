@@ -33,6 +33,23 @@ describe('UnderlinedInput', () => {
     expect(onChangeText).toHaveBeenCalledWith('  a@b.co ');
   });
 
+  test.each([
+    ['a placeholder ending in the required mark', { placeholder: 'First Name*' }, 'First Name'],
+    ['a caption with the required flag', { label: 'Email', required: true }, 'Email'],
+    ['a plain placeholder', { placeholder: 'Referral Email' }, 'Referral Email'],
+  ])('%s names the field without the mark', async (_name, props, name) => {
+    await render(<UnderlinedInput testID="field" {...props} />);
+    expect(screen.getByTestId('field')).toHaveAccessibleName(name);
+  });
+
+  test.each([
+    ['draws the mark by default', {}, 1],
+    ['draws none when told not to', { requiredMark: false }, 0],
+  ])('a required field %s', async (_name, props, marks) => {
+    await render(<UnderlinedInput placeholder="Email" required {...props} />);
+    expect(screen.queryAllByText('*', { includeHiddenElements: true })).toHaveLength(marks);
+  });
+
   test('hands its ref to the text field, so a screen can focus it', async () => {
     const ref = createRef<TextInput>();
     await render(<UnderlinedInput ref={ref} placeholder="Password" secureTextEntry />);

@@ -1,4 +1,4 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, useCallback, useId, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -12,12 +12,19 @@ import {
 
 import { useControlsTheme } from './ControlsProvider';
 import { FieldError } from './FieldError';
+import { domId, endsWithRequiredMark, webAria, withoutRequiredMark } from './webAria';
+import { appInfo } from '../../platform/appInfo';
 
 export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
   /** Caption above the field; the placeholder stands alone when there is none. */
   label?: string;
-  /** Marks the field with an asterisk. */
+  /**
+   * Marks the field with an asterisk. A caption or placeholder that ends in "*" counts as
+   * required too, for assistive technology, and draws no second mark.
+   */
   required?: boolean;
+  /** Whether a required field draws its asterisk; when false it is required for assistive technology only. */
+  requiredMark?: boolean;
   /** Turns the underline red and shows `errorText` under the field. */
   invalid?: boolean;
   errorText?: string;
@@ -34,6 +41,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
   {
     label,
     required = false,
+    requiredMark = true,
     invalid = false,
     errorText,
     style,
@@ -43,23 +51,40 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
     testID,
     onFocus,
     onBlur,
+    inputMode,
+    keyboardType,
+    submitBehavior,
     ...inputProps
   },
   ref,
 ) {
+  // In a browser an e-mail keyboard is asked for by the inputmode attribute alone: react-native-web
+  // would make the field an <input type="email">, which trims and rewrites what was typed.
+  const webEmail = appInfo.platformOS() === 'web' && (inputMode === 'email' || keyboardType === 'email-address');
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+      if (webEmail) (node as unknown as HTMLElement | null)?.setAttribute?.('inputmode', 'email');
+    },
+    [ref, webEmail],
+  );
   const theme = useControlsTheme();
   const [focused, setFocused] = useState(false);
+  const errorId = domId(useId(), 'error');
+  const showsError = invalid && !!errorText;
+  const caption = label ?? placeholder;
   const lineColor = invalid ? theme.error : theme.accent;
   const font = { fontFamily: theme.fontFamily };
   // Without a caption the required mark sits at the end of the field instead.
-  const markInRow = required && !label;
+  const markInRow = required && requiredMark && !label;
 
   return (
     <View style={[styles.container, style]}>
       {label ? (
         <Text style={[styles.label, font, { color: invalid ? theme.error : theme.accent }]}>
           {label}
-          {required ? ' *' : null}
+          {required && requiredMark ? <Text aria-hidden>{' *'}</Text> : null}
         </Text>
       ) : null}
       {/* A thicker line when focused or invalid; the margin keeps the height steady. */}
@@ -67,11 +92,21 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
         style={[styles.row, focused || invalid ? styles.lineStrong : styles.line, { borderBottomColor: lineColor }]}
       >
         <TextInput
-          ref={ref}
+          ref={setInput}
+          inputMode={webEmail ? undefined : inputMode}
+          keyboardType={webEmail ? undefined : keyboardType}
+          submitBehavior={submitBehavior}
+          // react-native-web knows only the older blurOnSubmit: "submit" keeps the focus there too.
+          {...(appInfo.platformOS() === 'web' && submitBehavior === 'submit' ? { blurOnSubmit: false } : {})}
           testID={testID}
           placeholder={placeholder}
           placeholderTextColor={theme.muted}
-          accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+          accessibilityLabel={accessibilityLabel ?? withoutRequiredMark(caption)}
+          {...webAria({
+            required: required || endsWithRequiredMark(caption),
+            invalid,
+            describedBy: showsError ? errorId : undefined,
+          })}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -85,6 +120,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
         />
         {markInRow ? (
           <Text
+            aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no"
             style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}
@@ -95,6 +131,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
         {invalid ? (
           <View
             testID={testID ? `${testID}-invalid` : undefined}
+            aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             style={[styles.invalidBadge, { backgroundColor: theme.error }]}
@@ -103,7 +140,12 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           </View>
         ) : null}
       </View>
-      <FieldError visible={invalid} text={errorText} testID={testID ? `${testID}-error` : undefined} />
+      <FieldError
+        visible={invalid}
+        text={errorText}
+        nativeID={errorId}
+        testID={testID ? `${testID}-error` : undefined}
+      />
     </View>
   );
 });
@@ -133,8 +175,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 8,
     paddingHorizontal: 2,
-    // No focus ring on the web: the underline shows the focus.
-    outlineWidth: 0,
   },
   mark: {
     fontSize: 18,

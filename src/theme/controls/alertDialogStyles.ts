@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { BACKDROP_COLOR, Colors } from '../Colors';
-import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../fonts';
+import { FONT_FAMILY, FONT_FAMILY_BOLD, FONT_FAMILY_MEDIUM } from '../fonts';
 
 /*
  * The look of the app's own alert dialog (the web build draws alerts itself; phones use the
@@ -11,6 +11,7 @@ import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../fonts';
 // The dialog is drawn in a browser, where a family names its fallbacks too.
 const BOLD_FONT = `${FONT_FAMILY_BOLD}, ${FONT_FAMILY}, sans-serif`;
 const TEXT_FONT = `${FONT_FAMILY}, sans-serif`;
+const MEDIUM_FONT = `${FONT_FAMILY_MEDIUM}, ${FONT_FAMILY}, sans-serif`;
 
 export const alertDialogStyles = StyleSheet.create({
   layer: {
@@ -44,6 +45,13 @@ export const alertDialogStyles = StyleSheet.create({
     fontSize: 19,
     lineHeight: 25,
     color: Colors.violet_dark,
+  },
+  // A long title without a message is a sentence: set at the message's reading size and weight.
+  titleAsText: {
+    fontFamily: MEDIUM_FONT,
+    fontWeight: '500',
+    fontSize: 16,
+    lineHeight: 23,
   },
   message: {
     fontFamily: TEXT_FONT,

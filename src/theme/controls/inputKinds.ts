@@ -1,8 +1,13 @@
 import type { TextInputProps } from 'react-native';
 
-/** An e-mail address: the address keyboard and autofill, no capitals or corrections. */
+/**
+ * An e-mail address: the address keyboard and autofill, no capitals or corrections. The keyboard
+ * is only a hint (`inputMode`): the kit's fields never make it an `<input type="email">` on the
+ * web, whose browser trims the typed address and rewrites a domain outside ASCII before anyone
+ * reads it, while the app must check and send the text exactly as typed.
+ */
 export const EMAIL_INPUT: TextInputProps = {
-  keyboardType: 'email-address',
+  inputMode: 'email',
   autoCapitalize: 'none',
   autoCorrect: false,
   autoComplete: 'email',

@@ -1,0 +1,40 @@
+import { FOCUS_RING_COLOR } from './Colors';
+import { appInfo } from '../platform/appInfo';
+
+/*
+ * The web build's focus indicator. The browser's own black box sits badly on the underlined
+ * fields and pill buttons, so the theme draws its own ring instead, only where the browser
+ * decides the focus should show (keyboard use: `:focus-visible`). The focus is never hidden. A
+ * text field is tinted over a heavier underline instead (its outline stays, transparent, for the
+ * system's forced colours); the options of a list, which clips what lies outside, draw it inside.
+ */
+export const FOCUS_RING_CSS = `
+:focus-visible {
+  outline: 2px solid ${FOCUS_RING_COLOR};
+  outline-offset: 2px;
+  box-shadow: 0 0 0 2px #ffffff;
+}
+input:focus-visible, textarea:focus-visible {
+  outline: 2px solid transparent;
+  outline-offset: -2px;
+  box-shadow: inset 0 -2px 0 0 ${FOCUS_RING_COLOR};
+  background-color: rgba(53, 24, 94, 0.07);
+  border-radius: 4px 4px 0 0;
+}
+[role="option"]:focus-visible {
+  outline-offset: -3px;
+  box-shadow: none;
+}
+`;
+
+const STYLE_ID = 'pellam-focus-ring';
+
+/** Adds the focus ring's style sheet to the page once; does nothing outside a browser. */
+export function installFocusRing(): void {
+  if (appInfo.platformOS() !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}
