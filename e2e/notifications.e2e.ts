@@ -3,9 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
 import type { PushMessage } from '../src/platform/kinds';
 import { setPageVisibility, startFromNotificationUrl, webPushToken } from '../src/platform/testing/browserDrivers';
-import { seriousAccessibilityFindings } from './axe';
 import {
   APP_URL,
+  expectNoSeriousAxeViolations,
   SERVICE_URL,
   eventually,
   launchBrowser,
@@ -108,7 +108,7 @@ const alertButtons = async (page: Page) =>
 const unreadCount = async (page: Page) => (await readStorage(page, ['MESSAGE_COUNT'])).MESSAGE_COUNT;
 
 async function expectAccessible(page: Page): Promise<void> {
-  expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  await expectNoSeriousAxeViolations(page, 'notification');
 }
 
 /** After merging with the message details screen: it shows the message itself, not only its route. */

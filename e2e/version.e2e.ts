@@ -2,8 +2,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { defaultVersions } from '../service/src/seedData';
 import { setPageVisibility } from '../src/platform/testing/browserDrivers';
-import { seriousAccessibilityFindings } from './axe';
-import { APP_URL, SERVICE_URL, launchBrowser, newPhone, screen, screenshot } from './browser';
+import {
+  APP_URL,
+  SERVICE_URL,
+  expectNoSeriousAxeViolations,
+  launchBrowser,
+  newPhone,
+  screen,
+  screenshot,
+} from './browser';
 
 // The version check of the web build: the service's list for `web` against the build's version.
 
@@ -52,7 +59,7 @@ describe('the version check', () => {
     expect(await updateAlert(page)).toEqual({ title: 'Update Required', buttons: ['Update Now'] });
     await screen(page, 'Login').waitFor();
     await screenshot(page, 'update-required');
-    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page, 'Update Required');
 
     await page.keyboard.press('Escape');
     expect(await alertCard(page).isVisible()).toBe(true);
@@ -71,7 +78,7 @@ describe('the version check', () => {
     await page.goto(APP_URL);
     expect(await updateAlert(page)).toEqual({ title: 'Update Available', buttons: ["I'll do it later", 'Update Now'] });
     await screenshot(page, 'update-available');
-    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page, 'Update Available');
 
     await alertCard(page).getByRole('button', { name: "I'll do it later" }).click();
     await alertCard(page).waitFor({ state: 'detached' });
