@@ -1,5 +1,5 @@
 // 1. Touch-gesture handling first: importing the module initialises it, and imports run in order,
-// so it is set up before anything below loads a screen.
+// so it is set up before anything below loads a screen. The web build's module does nothing.
 import './src/platform/gestures';
 
 import { registerRootComponent } from 'expo';

@@ -1,7 +1,7 @@
 // Builds the web app for the browser tests' port and starts the stand-in serving it.
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const { exportWeb } = require('../scripts/exportWeb');
 const { startStandIn, ROOT } = require('../scripts/standIn');
 
 const PORT = process.env.PELLAM_E2E_PORT ?? '4617';
@@ -10,11 +10,8 @@ const DIST = path.join(ROOT, 'dist-e2e');
 module.exports = async function globalSetup() {
   const env = { ...process.env, PELLAM_PORT: PORT, CI: '1' };
   if (!(process.env.PELLAM_E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html')))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const status = exportWeb({ outDir: DIST, env, clear: true, quiet: true });
+    if (status !== 0) throw new Error(`The web build failed with exit code ${status}`);
   }
   const service = await startStandIn({
     port: PORT,

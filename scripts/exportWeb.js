@@ -1,9 +1,45 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
-// `expo export --platform web` into the given folder.
+// `expo export --platform web` into the given folder, then the page is told about the app's fonts.
 const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
+
+const FONT_TYPES = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
+
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Adds a preload link for every font file of the export to its index.html. The fonts are loaded by
+ * the app's code, so without these the browser would only start fetching them once the whole
+ * bundle has run, and the first screen (which waits for its fonts) would wait for that late fetch.
+ * The export copies only the fonts the theme imports, so these are the fonts the first screen uses.
+ * Returns the links added; running it twice adds nothing more.
+ */
+function addFontPreloads(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const fonts = filesUnder(path.join(outDir, 'assets'))
+    .filter((file) => FONT_TYPES[path.extname(file).toLowerCase()])
+    .sort();
+  const links = fonts
+    .map((file) => {
+      const href = '/' + path.relative(outDir, file).split(path.sep).map(encodeURIComponent).join('/');
+      const type = FONT_TYPES[path.extname(file).toLowerCase()];
+      // Fonts are always fetched in CORS mode: without `crossorigin` the preload would not be used.
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
+    })
+    .filter((link) => !html.includes(link));
+  if (links.length) fs.writeFileSync(indexFile, html.replace('</head>', `  ${links.join('\n  ')}\n</head>`));
+  return links;
+}
 
 /** Builds the web app into `outDir`; returns the exit status (0 when it worked). */
 function exportWeb({ outDir, env = process.env, clear = false, quiet = false }) {
@@ -14,7 +50,9 @@ function exportWeb({ outDir, env = process.env, clear = false, quiet = false }) 
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (build.error) throw build.error;
-  return build.status ?? 1;
+  if (build.status !== 0) return build.status ?? 1;
+  addFontPreloads(path.resolve(ROOT, outDir));
+  return 0;
 }
 
-module.exports = { exportWeb, ROOT };
+module.exports = { exportWeb, addFontPreloads, ROOT };

@@ -1,7 +1,7 @@
 // `npm start`: builds the app for the web, starts the stand-in service serving it on loopback and
 // prints what to open and which demo sign-ins to use.
 //   --no-build (or PELLAM_SKIP_BUILD=1)  start with the web build already in dist/
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,7 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
+const { exportWeb } = require('./exportWeb.js');
 const port = process.env.PELLAM_PORT ?? '4600';
 const host = process.env.PELLAM_HOST ?? '127.0.0.1';
 const distDir = join(root, 'dist');
@@ -22,13 +23,15 @@ if (skipBuild) {
   process.stdout.write('Skipping the web build; serving what dist/ holds.\n');
 } else {
   process.stdout.write('Building the web app (expo export --platform web)...\n');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) {
-    const reason = build.error ? build.error.message : `exit code ${build.status}`;
+  let status;
+  let reason;
+  try {
+    status = exportWeb({ outDir: distDir, env });
+    reason = `exit code ${status}`;
+  } catch (error) {
+    reason = error instanceof Error ? error.message : String(error);
+  }
+  if (status !== 0) {
     process.stderr.write(`\nThe web build failed (${reason}); starting the stand-in service anyway.\n\n`);
   }
 }
