@@ -31,7 +31,8 @@ function addFontPreloads(outDir) {
     .sort();
   const links = fonts
     .map((file) => {
-      const href = '/' + path.relative(outDir, file).split(path.sep).map(encodeURIComponent).join('/');
+      // The very address the app asks for (`@` stays as it is): a preload serves only its own URL.
+      const href = encodeURI('/' + path.relative(outDir, file).split(path.sep).join('/'));
       const type = FONT_TYPES[path.extname(file).toLowerCase()];
       // Fonts are always fetched in CORS mode: without `crossorigin` the preload would not be used.
       return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
