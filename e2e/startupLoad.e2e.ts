@@ -62,6 +62,14 @@ describe('loading the web build', () => {
     // A preload the page could not use would show as a second fetch of the same file.
     expect(fonts.sort()).toEqual(preloaded.map((p) => p.href).sort());
 
+    // The sign-in screen draws with the app's own faces, loaded.
+    const loadedFaces = await page.evaluate(() =>
+      Array.from(document.fonts as unknown as Iterable<FontFace>)
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''))
+        .sort(),
+    );
+    expect(loadedFaces).toEqual(['Raleway', 'Raleway-Bold', 'Raleway-Medium']);
     expect(scripts(requests)).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
     await context.close();
   });

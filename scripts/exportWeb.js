@@ -47,7 +47,9 @@ function exportWeb({ outDir, env = process.env, clear = false, quiet = false }) 
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const build = spawnSync('npx', args, {
     cwd: ROOT,
-    env,
+    // Expo's tree shaking for production exports: the exports a bundle never imports are left out
+    // (e.g. the parts of @reduxjs/toolkit and React Navigation the app does not use).
+    env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', ...env },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (build.error) throw build.error;
