@@ -3,10 +3,15 @@
 // Prints the medians of the runs; it asserts nothing and is not part of the test command.
 //
 //   npx tsx scripts/bench-start.ts [--runs 9] [--no-build] [--dir .tmp/bench-dist]
+//   npx tsx scripts/bench-start.ts --compare .tmp/other-build [--compare-ready '[data-testid="x"]']
 //   npx tsx scripts/bench-start.ts --url http://127.0.0.1:8080 --ready '[data-testid="screen-Home"]'
 //
-// `--url` measures a site that is already served (another build to compare with); `--ready` names
-// the element whose drawing counts as the first screen (by default the sign-in screen).
+// `--compare` measures a second web export (an older build of the app, built for the same port,
+// or another app) in the same session, its runs interleaved with this build's, and prints both
+// tables and their ratios: the machine's load then weighs on both alike. `--url` measures a site
+// that is already served; `--ready` names the element whose drawing counts as the first screen
+// (by default the sign-in screen).
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -26,12 +31,14 @@ function option(name: string): string | undefined {
 const RUNS = Number(option('runs') ?? 9);
 const THROTTLE = Number(option('throttle') ?? 4);
 const READY_SELECTOR = option('ready') ?? '[data-testid="screen-Login"]';
+const COMPARE_DIR = option('compare') ? resolve(option('compare') as string) : undefined;
+const COMPARE_READY = option('compare-ready') ?? READY_SELECTOR;
 const PORT = process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
 const DIST = resolve(ROOT, option('dir') ?? '.tmp/bench-dist');
 
 // Counts the page's storage calls and notes when the first screen has been drawn: the element is
 // there, a frame has been painted with it and the main thread is free again.
-const INIT_SCRIPT = `
+const initScript = (readySelector: string) => `
 (() => {
   if (window.top !== window) return;
   const bench = (window.__bench = { ready: 0, calls: {}, frozen: null });
@@ -47,7 +54,7 @@ const INIT_SCRIPT = `
   wrap(IDBFactory.prototype, ['open', 'deleteDatabase'], 'indexedDB');
   wrap(IDBDatabase.prototype, ['transaction'], 'indexedDB');
   wrap(IDBObjectStore.prototype, ['get', 'getAll', 'getAllKeys', 'put', 'add', 'delete', 'clear', 'count', 'openCursor'], 'indexedDB.store');
-  const selector = ${JSON.stringify(READY_SELECTOR)};
+  const selector = ${JSON.stringify(readySelector)};
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
@@ -103,9 +110,10 @@ async function scriptSizes(url: string) {
   return sizes;
 }
 
-async function oneRun(browser: Browser, url: string) {
+async function oneRun(browser: Browser, url: string, readySelector: string) {
+  gzipCache.clear(); // builds served in turn under one address may name different files alike
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript(INIT_SCRIPT);
+  await context.addInitScript(initScript(readySelector));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -151,24 +159,69 @@ async function oneRun(browser: Browser, url: string) {
   };
 }
 
+type Run = Awaited<ReturnType<typeof oneRun>>;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+function table(runs: Run[]) {
+  return {
+    ready: median(runs.map((r) => r.ready)),
+    fcp: median(runs.map((r) => r.fcp)),
+    jsRaw: median(runs.map((r) => r.jsRaw)),
+    jsGzip: median(runs.map((r) => r.jsGzip)),
+    allBytes: median(runs.map((r) => r.allBytes)),
+    heap: median(runs.map((r) => r.heap)),
+    storageCalls: median(runs.map((r) => r.storageCalls)),
+  };
+}
+
+const ROWS: [keyof ReturnType<typeof table>, string, (v: number) => string][] = [
+  ['ready', 'first screen drawn and interactive', (v) => `${v.toFixed(0)} ms`],
+  ['fcp', 'first contentful paint', (v) => `${v.toFixed(0)} ms`],
+  ['jsRaw', 'JS fetched before it, raw', (v) => `${v.toLocaleString('en')} B`],
+  ['jsGzip', 'JS fetched before it, gzip -9', (v) => `${v.toLocaleString('en')} B`],
+  ['allBytes', 'all bytes fetched before it', (v) => `${v.toLocaleString('en')} B`],
+  ['heap', 'JS heap after a forced GC', (v) => `${(v / 1e6).toFixed(2)} MB`],
+  ['storageCalls', 'storage calls before it', (v) => `${v}`],
+];
+
+function details(label: string, runs: Run[]) {
+  const last = runs[runs.length - 1];
+  process.stdout.write(`\n${label}: storage calls of the last run: ${JSON.stringify(last.calls)}\n`);
+  process.stdout.write(`${label}: scripts fetched before the first screen: ${last.scripts.join(', ')}\n`);
+  process.stdout.write(`${label}: requests before the first screen: ${last.fetched}\n`);
+}
+
 async function main() {
   let url = option('url');
   let service: { url: string; stop(): Promise<void> } | undefined;
+  // The stand-in serves a link that points at the build measured next, so that builds can take turns.
+  const served = resolve(ROOT, '.tmp', 'bench-served');
+  const serve = (dir: string) => {
+    rmSync(served, { force: true });
+    symlinkSync(dir, served);
+  };
   if (!url) {
     if (!process.argv.includes('--no-build')) {
       process.stdout.write(`Building the web app into ${DIST} ...\n`);
-      const status = exportWeb({ outDir: DIST, env: { ...process.env, PELLAM_PORT: PORT, CI: '1' }, quiet: true });
+      // A clear build: the bundler's cache may hold settings (the service's port) of an earlier build.
+      const status = exportWeb({
+        outDir: DIST,
+        env: { ...process.env, PELLAM_PORT: PORT, CI: '1' },
+        clear: true,
+        quiet: true,
+      });
       if (status !== 0) throw new Error(`the web build failed with ${status}`);
     }
+    mkdirSync(resolve(ROOT, '.tmp'), { recursive: true });
+    serve(DIST);
     service = await startStandIn({
       port: PORT,
-      staticDir: DIST,
+      staticDir: served,
       env: { PELLAM_APP_ORIGIN: `http://localhost:${PORT}`, PELLAM_WEB_HOST: `http://www.localhost:${PORT}` },
     });
     url = `http://localhost:${PORT}`;
@@ -181,33 +234,39 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    await oneRun(browser, url); // warm-up of the browser process and the server's file cache; not counted
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await oneRun(browser, url);
-      runs.push(run);
-      process.stdout.write(`run ${i + 1}/${RUNS}: ready ${run.ready.toFixed(0)} ms, fcp ${run.fcp.toFixed(0)} ms\n`);
+    const builds = [{ label: 'this build', dir: DIST, ready: READY_SELECTOR, runs: [] as Run[] }];
+    if (COMPARE_DIR && !option('url')) {
+      builds.push({ label: 'compared', dir: COMPARE_DIR, ready: COMPARE_READY, runs: [] });
     }
-    const last = runs[runs.length - 1];
-    const rows: [string, string][] = [
-      ['first screen drawn and interactive', `${median(runs.map((r) => r.ready)).toFixed(0)} ms`],
-      ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
-      ['JS fetched before it, raw', `${median(runs.map((r) => r.jsRaw)).toLocaleString('en')} B`],
-      ['JS fetched before it, gzip -9', `${median(runs.map((r) => r.jsGzip)).toLocaleString('en')} B`],
-      ['all bytes fetched before it', `${median(runs.map((r) => r.allBytes)).toLocaleString('en')} B`],
-      ['JS heap after a forced GC', `${(median(runs.map((r) => r.heap)) / 1e6).toFixed(2)} MB`],
-      ['storage calls before it', `${median(runs.map((r) => r.storageCalls))}`],
-    ];
-    process.stdout.write(
-      `\n${url}, CPU slowed ${THROTTLE}x, cache off, medians of ${RUNS} runs (first screen: ${READY_SELECTOR})\n`,
-    );
-    for (const [name, value] of rows) process.stdout.write(`| ${name.padEnd(36)} | ${value.padStart(14)} |\n`);
-    process.stdout.write(`\nstorage calls of the last run: ${JSON.stringify(last.calls)}\n`);
-    process.stdout.write(`scripts fetched before the first screen: ${last.scripts.join(', ')}\n`);
-    process.stdout.write(`requests before the first screen: ${last.fetched}\n`);
+    for (const build of builds) {
+      if (!option('url')) serve(build.dir);
+      await oneRun(browser, url, build.ready); // warm-up of the browser and the server; not counted
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const build of builds) {
+        if (!option('url')) serve(build.dir);
+        const run = await oneRun(browser, url, build.ready);
+        build.runs.push(run);
+        process.stdout.write(
+          `run ${i + 1}/${RUNS} ${build.label}: ready ${run.ready.toFixed(0)} ms, fcp ${run.fcp.toFixed(0)} ms\n`,
+        );
+      }
+    }
+    const tables = builds.map((b) => table(b.runs));
+    process.stdout.write(`\n${url}, CPU slowed ${THROTTLE}x, cache off, medians of ${RUNS} interleaved runs\n`);
+    const header = builds.map((b) => b.label.padStart(14)).join(' | ');
+    process.stdout.write(`| ${'figure'.padEnd(36)} | ${header} |${builds.length > 1 ? '  ratio |' : ''}\n`);
+    for (const [key, name, show] of ROWS) {
+      const cells = tables.map((t) => show(t[key]).padStart(14)).join(' | ');
+      const ratio =
+        builds.length > 1 && tables[1][key] ? ` ${(tables[0][key] / tables[1][key]).toFixed(2).padStart(6)} |` : '';
+      process.stdout.write(`| ${name.padEnd(36)} | ${cells} |${builds.length > 1 ? ratio || '      - |' : ''}\n`);
+    }
+    for (const build of builds) details(build.label, build.runs);
   } finally {
     await browser.close();
     await service?.stop();
+    rmSync(served, { force: true });
   }
 }
 

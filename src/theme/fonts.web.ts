@@ -69,6 +69,9 @@ function fontsSettled(): Promise<void> {
   return loading;
 }
 
+// The fonts are asked for as soon as this module runs, ahead of the first render.
+if (typeof document !== 'undefined') void fontsSettled();
+
 /**
  * Loads the app's fonts; true once the app may draw text. A font that fails to load, or takes too
  * long, counts as loaded: the texts then fall back to the system font rather than the app waiting
