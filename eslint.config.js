@@ -24,7 +24,19 @@ const PLATFORM_ONLY = 'is reached only through its adapter in src/platform/ (see
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'artifacts/**', 'node_modules/**', 'service/data/**', '.expo/**', '.tmp/**'],
+    ignores: ['dist/**', 'dist-e2e/**', '.tmp/**', 'artifacts/**', 'node_modules/**', 'service/data/**', '.expo/**'],
+  },
+  {
+    // The rules that read every imported module's exports (eslint-plugin-import's export map) take
+    // most of lint's time, and the typecheck already proves that each imported name exists.
+    rules: {
+      'import/namespace': 'off',
+      'import/named': 'off',
+      'import/default': 'off',
+      'import/export': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
   },
   {
     files: ['scripts/**', 'e2e/**', 'service/**', '*.config.js', '*.config.ts'],

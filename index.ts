@@ -1,11 +1,12 @@
 // 1. Touch-gesture handling first: importing the module initialises it, and imports run in order,
-// so it is set up before anything below loads a screen.
+// so it is set up before anything below loads a screen. The web build's module does nothing.
 import './src/platform/gestures';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import appName from './app.json';
+import { startSessionRead } from './src/core/App';
 import { Root } from './src/core/Root';
 import { setCount } from './src/messages/backgroundCounter';
 import { push } from './src/platform/push';
@@ -17,6 +18,8 @@ push.setBackgroundMessageHandler(async (message) => {
 });
 
 // 3. The root component, registered under the app's name, which the native shells start; Expo's
-// own runner (the web build and development clients) starts it under "main".
+// own runner (the web build and development clients) starts it under "main". The stored session
+// is being read meanwhile: the root shows its loading view until the read is done.
+startSessionRead();
 AppRegistry.registerComponent(appName.name, () => Root);
 registerRootComponent(Root);

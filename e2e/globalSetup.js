@@ -1,8 +1,8 @@
 // Builds the web app for the browser tests' port and starts the stand-in serving it.
 const fs = require('node:fs');
 const path = require('node:path');
+const { exportWeb } = require('../scripts/exportWeb');
 const { startStandIn, ROOT } = require('../scripts/standIn');
-const { buildWeb } = require('../scripts/webBuild');
 
 const PORT = process.env.PELLAM_E2E_PORT ?? '4617';
 const DIST = path.join(ROOT, 'dist-e2e');
@@ -10,8 +10,8 @@ const DIST = path.join(ROOT, 'dist-e2e');
 module.exports = async function globalSetup() {
   const env = { ...process.env, PELLAM_PORT: PORT, CI: '1' };
   if (!(process.env.PELLAM_E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html')))) {
-    const build = buildWeb({ outputDir: DIST, env, quiet: true });
-    if (build.status !== 0) throw new Error(`The web build failed (${build.error?.message ?? build.status})`);
+    const status = exportWeb({ outDir: DIST, env, quiet: true });
+    if (status !== 0) throw new Error(`The web build failed with exit code ${status}`);
   }
   // The app on an origin of its own, apart from the service (localhost) and the web site (www.localhost).
   const appOrigin = `http://app.localhost:${PORT}`;

@@ -7,7 +7,7 @@ import { DEMO_USERS } from '../service/src/seedData';
 import { launchBrowser, newPhone, screen } from './browser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb } = require('../scripts/webBuild');
+const { exportWeb } = require('../scripts/exportWeb');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandIn } = require('../scripts/standIn');
 
@@ -34,8 +34,7 @@ test('a build for another port after the journeys’ build serves the new settin
   for (const name of ['PELLAM_SERVICE_HOST', 'PELLAM_WEB_HOST', 'PELLAM_DEV_CHANNEL_HOST', 'PELLAM_APP_ORIGIN']) {
     delete env[name];
   }
-  const build = buildWeb({ outputDir, env, quiet: true });
-  expect(build.status).toBe(0);
+  expect(exportWeb({ outDir: outputDir, env, quiet: true })).toBe(0);
   const appOrigin = `http://app.localhost:${OTHER_PORT}`;
   standIn = await startStandIn({ port: OTHER_PORT, staticDir: outputDir, env: { PELLAM_APP_ORIGIN: appOrigin } });
 

@@ -10,7 +10,7 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { buildWeb } = require('./webBuild.js');
+const { exportWeb } = require('./exportWeb.js');
 const port = process.env.PELLAM_PORT ?? '4600';
 const host = process.env.PELLAM_HOST ?? '127.0.0.1';
 const distDir = join(root, 'dist');
@@ -23,9 +23,15 @@ if (skipBuild) {
   process.stdout.write('Skipping the web build; serving what dist/ holds.\n');
 } else {
   process.stdout.write('Building the web app (expo export --platform web)...\n');
-  const build = buildWeb({ outputDir: distDir, env });
-  if (build.status !== 0) {
-    const reason = build.error ? build.error.message : `exit code ${build.status}`;
+  let status;
+  let reason;
+  try {
+    status = exportWeb({ outDir: distDir, env });
+    reason = `exit code ${status}`;
+  } catch (error) {
+    reason = error instanceof Error ? error.message : String(error);
+  }
+  if (status !== 0) {
     process.stderr.write(`\nThe web build failed (${reason}); starting the stand-in service anyway.\n\n`);
   }
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { secureStorage } from '../platform/secureStorage';
 import { fakeAnalytics, fakeKeyValueStorage, fakePush, fakeSecureStorage } from '../platform/testing';
-import { App } from './App';
+import { App, loadSessionForStart } from './App';
 import { NavigationService, navigationRef } from './NavigationService';
 import { StartupGate } from './StartupGate';
 import { currentUser, resetCurrentUser } from './UserSession';
@@ -18,6 +19,24 @@ describe('start-up', () => {
     await render(<App />);
     expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
     expect(currentUser().isLoggedIn).toBeUndefined();
+  });
+
+  test('a stored session not read within the time limit counts as nobody signed in; its late answer is dropped', async () => {
+    fakeKeyValueStorage.seed({ isLoggedIn: 'true', id: '7' });
+    const answers: ((value: string | null) => void)[] = [];
+    const getItem = jest
+      .spyOn(secureStorage, 'getItem')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    try {
+      await loadSessionForStart(50);
+      expect(currentUser()).toEqual(expect.not.objectContaining({ isLoggedIn: expect.anything() }));
+      answers.forEach((answer) => answer('late'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(currentUser().isLoggedIn).toBeUndefined();
+      expect(currentUser().access_token).toBeUndefined();
+    } finally {
+      getItem.mockRestore();
+    }
   });
 
   test('a sign-in that stopped before the organisation choice resumes there, with nothing to go back to', async () => {

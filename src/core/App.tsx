@@ -16,16 +16,36 @@ import { issue } from './tasks';
 import { UserSession, resetCurrentUser } from './UserSession';
 import { checkForUpdate } from './VersionCheck';
 
+/** How long start-up waits for the stored session before it goes on as if nobody were signed in. */
+export const SESSION_READ_LIMIT_MS = 5000;
+
 /**
- * Reads the stored session before anything routes on it. A record that cannot be read counts as
- * nobody signed in, so the app still reaches the sign-in screen instead of loading for ever.
+ * Reads the stored session before anything routes on it. A record that cannot be read, or is not
+ * read within the time limit (a storage that never answers), counts as nobody signed in, so the app
+ * still reaches the sign-in screen instead of loading for ever.
  */
-export async function loadSessionForStart(): Promise<void> {
+export async function loadSessionForStart(timeLimitMs = SESSION_READ_LIMIT_MS): Promise<void> {
   try {
-    await UserSession.loadUser();
+    await UserSession.loadUser(timeLimitMs);
   } catch {
     resetCurrentUser();
   }
+}
+
+let earlyRead: Promise<void> | null = null;
+
+/**
+ * Starts reading the stored session ahead of the first render, so that the storage works while
+ * the loading view is being drawn. The entry calls it once; the first `App` takes that read.
+ */
+export function startSessionRead(): void {
+  earlyRead ??= loadSessionForStart();
+}
+
+function takeSessionRead(): Promise<void> {
+  const read = earlyRead ?? loadSessionForStart();
+  earlyRead = null;
+  return read;
 }
 
 export function App() {
@@ -36,7 +56,7 @@ export function App() {
     let stop: (() => void) | undefined;
     let active = true;
     issue(
-      loadSessionForStart().then(() => {
+      takeSessionRead().then(() => {
         if (!active) return;
         setReady(true);
         checkForUpdate();

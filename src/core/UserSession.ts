@@ -113,6 +113,23 @@ const ATTRIBUTE_FIELDS: [UserField, string][] = [
   ['fcm_token', 'fcm-token'],
 ];
 
+/** The promise's outcome, or a failure once `ms` milliseconds have passed without one. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export const UserSession = {
   getToString,
   getJsonStringify,
@@ -129,9 +146,14 @@ export const UserSession = {
     await Preferences.pushIntoPreference(pairs);
   },
 
-  /** Reads the stored record into the live one; an absent key leaves its field absent. */
-  async loadUser(): Promise<UserRecord> {
-    const rows: StoredPair[] = await Preferences.retriveFromPreference(USER_FIELDS);
+  /**
+   * Reads the stored record into the live one; an absent key leaves its field absent. The record is
+   * read in one call to each storage. With a time limit, a read that has not answered by then
+   * fails, and its answer, should it come later, is dropped instead of filling the live record.
+   */
+  async loadUser(timeLimitMs?: number): Promise<UserRecord> {
+    const read = Preferences.retriveFromPreference(USER_FIELDS);
+    const rows: StoredPair[] = timeLimitMs === undefined ? await read : await withinTime(read, timeLimitMs);
     for (const [key, value] of rows) {
       const field = key as UserField;
       if (value === null) delete liveUser[field];

@@ -1,26 +1,29 @@
 import type { ComponentType } from 'react';
 
-import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
-import { RegistrationScreen } from '../account/RegistrationScreen';
-import { AboutScreen } from '../benefits/AboutScreen';
-import { OrganisationsScreen } from '../benefits/OrganisationsScreen';
-import { TermsAndConditionsScreen } from '../benefits/TermsAndConditionsScreen';
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 import type { RouteName } from './routes';
 
-/** The screen of each root route. Routes whose screens are not built yet show their name. */
+/**
+ * The screen of each root route. Routes whose screens are not built yet show their name.
+ *
+ * Only the screens of the first start (`Splash`, `Login`) are part of the main bundle. Every other
+ * screen is registered through `lazyScreen`, so that the web build fetches its code on first use:
+ * the first screen's load does not grow with screens that bring heavy dependencies (the web view,
+ * the HTML renderer). Import such a screen nowhere else, or it lands in the main bundle again.
+ */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
   DrawerStack: PlaceholderScreen,
   Login: LoginScreen,
-  Registration: RegistrationScreen,
-  ForgotPassword: ForgotPasswordScreen,
+  Registration: lazyScreen(() => import('../account/RegistrationScreen'), 'RegistrationScreen'),
+  ForgotPassword: lazyScreen(() => import('../account/ForgotPasswordScreen'), 'ForgotPasswordScreen'),
   MessageDetails: PlaceholderScreen,
   BlogDetails: PlaceholderScreen,
-  Organisations: OrganisationsScreen,
+  Organisations: lazyScreen(() => import('../benefits/OrganisationsScreen'), 'OrganisationsScreen'),
   Settings: PlaceholderScreen,
-  About: AboutScreen,
-  TermsAndConditions: TermsAndConditionsScreen,
+  About: lazyScreen(() => import('../benefits/AboutScreen'), 'AboutScreen'),
+  TermsAndConditions: lazyScreen(() => import('../benefits/TermsAndConditionsScreen'), 'TermsAndConditionsScreen'),
 };

@@ -14,6 +14,7 @@ export type WebAdaptersFit = [
   Fits<typeof import('./appReload.web'), typeof import('./appReload')>,
   Fits<typeof import('./biometrics.web'), typeof import('./biometrics')>,
   Fits<typeof import('./connectivity.web'), typeof import('./connectivity')>,
+  Fits<typeof import('./gestures.web'), typeof import('./gestures')>,
   Fits<typeof import('./push.web'), typeof import('./push')>,
   Fits<typeof import('./secureStorage.web'), typeof import('./secureStorage')>,
   Fits<typeof import('./EmbeddedWebView.web'), typeof import('./EmbeddedWebView')>,

@@ -115,12 +115,14 @@ async function seal(name: string, value: string): Promise<SealedValue> {
   return { iv, ciphertext };
 }
 
-/** The clear text, or null when the ciphertext does not open under this browser's key. */
-async function unseal(name: string, sealed: SealedValue): Promise<string | null> {
+/** The clear text, or null when the ciphertext does not open under the given key. */
+async function unseal(name: string, sealed: SealedValue, key: CryptoKey | undefined): Promise<string | null> {
+  // No key in this browser (site data partly cleared): nothing sealed before can be opened.
+  if (!key) return null;
   try {
     const clear = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-      await masterKey(),
+      key,
       sealed.ciphertext,
     );
     return decoder.decode(clear);
@@ -146,17 +148,79 @@ function isSealedValue(value: unknown): value is SealedValue {
 // answers), so one stuck operation fails on its own instead of holding every later one.
 const inOrder = createSerialQueue('The credential storage');
 
-export const secureStorage: SecureStorage = {
-  getItem: (key) =>
-    inOrder(async () => {
-      const db = await openDatabase();
-      const tx = db.transaction(VALUES_STORE, 'readonly');
-      const stored: unknown = await requestResult(tx.objectStore(VALUES_STORE).get(key));
-      return isSealedValue(stored) ? unseal(key, stored) : null;
+interface PendingRead {
+  key: string;
+  resolve(value: string | null): void;
+  reject(error: unknown): void;
+}
+
+/** Reads every key of the batch, and this browser's key when it is not known yet, in one transaction. */
+async function readBatch(batch: readonly PendingRead[]): Promise<void> {
+  let stored: unknown[];
+  let key: CryptoKey | undefined;
+  try {
+    const db = await openDatabase();
+    const tx = db.transaction(cachedKey ? [VALUES_STORE] : [KEYS_STORE, VALUES_STORE], 'readonly');
+    const values = tx.objectStore(VALUES_STORE);
+    // Every request is issued, with its handlers attached, before the first wait: a transaction
+    // stays open only while it has requests pending, and a missed success event never comes back.
+    const keyRead: Promise<unknown> = cachedKey
+      ? Promise.resolve(cachedKey)
+      : requestResult(tx.objectStore(KEYS_STORE).get(MASTER_KEY));
+    const valueReads = batch.map((read) => requestResult(values.get(read.key)));
+    const [found, ...rest] = await Promise.all([keyRead, ...valueReads]);
+    stored = rest;
+    key = found instanceof CryptoKey ? found : undefined;
+    if (key) cachedKey = key;
+  } catch (error) {
+    for (const read of batch) read.reject(error);
+    return;
+  }
+  await Promise.all(
+    batch.map(async (read, i) => {
+      try {
+        const sealed = stored[i];
+        read.resolve(isSealedValue(sealed) ? await unseal(read.key, sealed, key) : null);
+      } catch (error) {
+        read.reject(error);
+      }
     }),
+  );
+}
+
+// The batch of reads waiting in the queue that a further read may still join: reads issued one
+// after another, with no write or removal between them, share one transaction. A read joining the
+// batch runs at the batch's place in the queue, which is the same order, since nothing that changes
+// a value lies between them.
+let openBatch: PendingRead[] | null = null;
+
+function readInOrder(key: string): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const read = { key, resolve, reject };
+    if (openBatch) {
+      openBatch.push(read);
+      return;
+    }
+    const batch = [read];
+    openBatch = batch;
+    void inOrder(() => {
+      if (openBatch === batch) openBatch = null;
+      return readBatch(batch);
+    });
+  });
+}
+
+/** Queues an operation that changes values: later reads wait for it and form a batch of their own. */
+function changeInOrder(operation: () => Promise<void>): Promise<void> {
+  openBatch = null;
+  return inOrder(operation);
+}
+
+export const secureStorage: SecureStorage = {
+  getItem: (key) => readInOrder(key),
 
   setItem: (key, value) =>
-    inOrder(async () => {
+    changeInOrder(async () => {
       // Encrypt first: an IndexedDB transaction closes when it waits on anything but itself.
       const sealed = await seal(key, value);
       const db = await openDatabase();
@@ -166,7 +230,7 @@ export const secureStorage: SecureStorage = {
     }),
 
   removeItem: (key) =>
-    inOrder(async () => {
+    changeInOrder(async () => {
       const db = await openDatabase();
       const tx = db.transaction(VALUES_STORE, 'readwrite');
       tx.objectStore(VALUES_STORE).delete(key);

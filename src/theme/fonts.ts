@@ -1,4 +1,8 @@
-import { Raleway_400Regular, Raleway_500Medium, Raleway_700Bold } from '@expo-google-fonts/raleway';
+// One module per weight: the package's index names every weight of the family, and the web export
+// would copy each of their files.
+import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
+import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
+import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 import { useFonts } from 'expo-font';
 
 /** The family every text of the app names. */

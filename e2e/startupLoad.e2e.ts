@@ -1,0 +1,146 @@
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { DEMO_USERS } from '../service/src/seedData';
+import { readSecureDatabase } from '../src/platform/testing/browserDrivers';
+import { APP_URL, eventually, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+
+// What the web build loads and reads on its way to the first screen, and the screens whose code
+// arrives on first use.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Every request the page makes from now on, in order. */
+function recordRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  return requests;
+}
+
+const pathOf = (request: Request) => decodeURI(new URL(request.url()).pathname);
+const scripts = (requests: Request[]) => requests.filter((r) => r.resourceType() === 'script').map(pathOf);
+
+// Notes each IndexedDB transaction the app opens (its mode and stores) and whether the first
+// screen had been drawn by then.
+const COUNT_TRANSACTIONS = `
+  window.__transactions = [];
+  const open = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode) {
+    window.__transactions.push({
+      mode: mode || 'readonly',
+      stores: [].concat(stores).join(','),
+      afterLogin: !!document.querySelector('[data-testid="screen-Login"]'),
+    });
+    return open.apply(this, arguments);
+  };
+`;
+
+describe('loading the web build', () => {
+  test('a first start fetches the main script and each font the page preloads once, before the sign-in screen', async () => {
+    const { context, page } = await newPhone(browser);
+    const requests = recordRequests(page);
+    await openLogin(page);
+
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((link) => ({
+        href: decodeURI(new URL((link as HTMLLinkElement).href).pathname),
+        crossOrigin: (link as HTMLLinkElement).crossOrigin,
+      })),
+    );
+    const fonts = requests.filter((r) => r.resourceType() === 'font').map(pathOf);
+    expect(preloaded.map((p) => p.href).sort()).toEqual(
+      ['Raleway_400Regular', 'Raleway_500Medium', 'Raleway_700Bold'].map((name) =>
+        expect.stringMatching(new RegExp(`/${name}\\.[0-9a-f]+\\.ttf$`)),
+      ),
+    );
+    expect(preloaded.every((p) => p.crossOrigin === 'anonymous')).toBe(true);
+    // A preload the page could not use would show as a second fetch of the same file.
+    expect(fonts.sort()).toEqual(preloaded.map((p) => p.href).sort());
+
+    // The sign-in screen draws with the app's own faces, loaded.
+    const loadedFaces = await page.evaluate(() =>
+      Array.from(document.fonts as unknown as Iterable<FontFace>)
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''))
+        .sort(),
+    );
+    expect(loadedFaces).toEqual(['Raleway', 'Raleway-Bold', 'Raleway-Medium']);
+    expect(scripts(requests)).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+    await context.close();
+  });
+
+  test('the terms screen fetches its code when first opened and draws once it has arrived', async () => {
+    const { context, page } = await newPhone(browser);
+    const requests = recordRequests(page);
+    await openLogin(page);
+    await page.getByTestId('login-register').click();
+    await screen(page, 'Registration').waitFor({ timeout: 15000 });
+    const before = scripts(requests);
+    expect(before.some((path) => path.includes('TermsAndConditionsScreen'))).toBe(false);
+
+    await page.getByRole('link', { name: 'terms & conditions' }).click();
+    await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
+    expect(scripts(requests).slice(before.length)).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/TermsAndConditionsScreen-[0-9a-f]+\.js$/),
+    ]);
+    await page.getByTestId('terms-web-view').waitFor();
+    await screenshot(page, 'terms');
+    await context.close();
+  });
+
+  test('a screen whose code cannot be fetched says so and loads it when tried again', async () => {
+    const { context, page } = await newPhone(browser);
+    await openLogin(page);
+    await page.getByTestId('login-register').click();
+    await screen(page, 'Registration').waitFor({ timeout: 15000 });
+    await context.setOffline(true);
+    await page.getByRole('link', { name: 'terms & conditions' }).click();
+    const failed = page.getByTestId('screen-load-failed');
+    await failed.waitFor({ timeout: 15000 });
+    expect(await failed.getByRole('alert').innerText()).toBe(
+      'This page could not be loaded. Please check your connection.',
+    );
+    await screenshot(page, 'screen-load-failed');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
+    await context.close();
+  });
+
+  test('a start after a sign-in reads the stored credentials in one transaction, before the logout removes them', async () => {
+    const { context, page } = await newPhone(browser);
+    await openLogin(page);
+    await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
+    await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
+    await page.getByTestId('login-submit').click();
+    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    const credentials = ['access_token', 'client', 'expiry', 'token_type', 'uid'];
+    const storedNames = async () => (await readSecureDatabase(page)).values.map((v) => v.name).sort();
+    expect(await eventually(storedNames, [...credentials, 'userlogindata'].sort())).toEqual(
+      [...credentials, 'userlogindata'].sort(),
+    );
+
+    await context.addInitScript(COUNT_TRANSACTIONS);
+    await page.goto(APP_URL);
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    const transactions = (await page.evaluate('window.__transactions')) as {
+      mode: string;
+      stores: string;
+      afterLogin: boolean;
+    }[];
+    // Until the sign-in screen: one transaction reads the record (and this browser's key), then
+    // the automatic logout removes the session's credentials.
+    const untilLogin = transactions.filter((t) => !t.afterLogin);
+    expect(untilLogin[0]).toEqual({ mode: 'readonly', stores: 'keys,values', afterLogin: false });
+    expect(untilLogin.slice(1).every((t) => t.mode === 'readwrite')).toBe(true);
+    // The saved sign-in pair stays for the next biometric sign-in; the session's credentials go.
+    expect(await eventually(storedNames, ['userlogindata'])).toEqual(['userlogindata']);
+    await context.close();
+  });
+});

@@ -1,0 +1,275 @@
+// Start-up benchmark of the web build: builds the app, serves it from the stand-in and opens it in
+// Chromium with the CPU slowed down 4 times and no cache, as a first start with nothing stored.
+// Prints the medians of the runs; it asserts nothing and is not part of the test command.
+//
+//   npx tsx scripts/bench-start.ts [--runs 9] [--no-build] [--dir .tmp/bench-dist]
+//   npx tsx scripts/bench-start.ts --compare .tmp/other-build [--compare-ready '[data-testid="x"]']
+//   npx tsx scripts/bench-start.ts --url http://127.0.0.1:8080 --ready '[data-testid="screen-Home"]'
+//
+// `--compare` measures a second web export (an older build of the app, built for the same port,
+// or another app) in the same session, its runs interleaved with this build's, and prints both
+// tables and their ratios: the machine's load then weighs on both alike. `--url` measures a site
+// that is already served; `--ready` names the element whose drawing counts as the first screen
+// (by default the sign-in screen).
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('./findChromium');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startStandIn } = require('./standIn');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportWeb, ROOT } = require('./exportWeb');
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const RUNS = Number(option('runs') ?? 9);
+const THROTTLE = Number(option('throttle') ?? 4);
+const READY_SELECTOR = option('ready') ?? '[data-testid="screen-Login"]';
+const COMPARE_DIR = option('compare') ? resolve(option('compare') as string) : undefined;
+const COMPARE_READY = option('compare-ready') ?? READY_SELECTOR;
+const PORT = process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
+const DIST = resolve(ROOT, option('dir') ?? '.tmp/bench-dist');
+
+// Counts the page's storage calls and notes when the first screen has been drawn: the element is
+// there, a frame has been painted with it and the main thread is free again.
+const initScript = (readySelector: string) => `
+(() => {
+  if (window.top !== window) return;
+  const bench = (window.__bench = { ready: 0, calls: {}, frozen: null });
+  const count = (name) => { bench.calls[name] = (bench.calls[name] || 0) + 1; };
+  const wrap = (proto, methods, label) => {
+    for (const m of methods) {
+      const original = proto && proto[m];
+      if (typeof original !== 'function') continue;
+      proto[m] = function (...args) { count(label + '.' + m); return original.apply(this, args); };
+    }
+  };
+  wrap(Storage.prototype, ['getItem', 'setItem', 'removeItem', 'clear', 'key'], 'localStorage');
+  wrap(IDBFactory.prototype, ['open', 'deleteDatabase'], 'indexedDB');
+  wrap(IDBDatabase.prototype, ['transaction'], 'indexedDB');
+  wrap(IDBObjectStore.prototype, ['get', 'getAll', 'getAllKeys', 'put', 'add', 'delete', 'clear', 'count', 'openCursor'], 'indexedDB.store');
+  const selector = ${JSON.stringify(readySelector)};
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        bench.ready = performance.now();
+        bench.frozen = JSON.parse(JSON.stringify(bench.calls));
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();
+`;
+
+const COLLECT = `
+(() => {
+  const bench = window.__bench;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const nav = performance.getEntriesByType('navigation')[0];
+  const resources = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.startTime <= bench.ready)
+    .map((e) => ({ url: e.name, bytes: e.encodedBodySize || e.transferSize || 0, end: e.responseEnd }));
+  return {
+    ready: bench.ready,
+    fcp: paint ? paint.startTime : NaN,
+    calls: bench.frozen || {},
+    documentBytes: nav ? nav.encodedBodySize : 0,
+    resources,
+  };
+})()
+`;
+
+interface RunResult {
+  ready: number;
+  fcp: number;
+  calls: Record<string, number>;
+  documentBytes: number;
+  resources: { url: string; bytes: number; end: number }[];
+}
+
+const gzipCache = new Map<string, { raw: number; gzip: number }>();
+
+/** Raw and gzip sizes of a fetched script, read again from the server (Node cannot resolve *.localhost). */
+async function scriptSizes(url: string) {
+  const known = gzipCache.get(url);
+  if (known) return known;
+  const body = Buffer.from(await (await fetch(url.replace('//localhost:', '//127.0.0.1:'))).arrayBuffer());
+  const sizes = { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+  gzipCache.set(url, sizes);
+  return sizes;
+}
+
+async function oneRun(browser: Browser, url: string, readySelector: string) {
+  gzipCache.clear(); // builds served in turn under one address may name different files alike
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(initScript(readySelector));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(url);
+  await page.waitForFunction('window.__bench && window.__bench.ready > 0', undefined, {
+    timeout: 60000,
+    polling: 250,
+  });
+  const result = (await page.evaluate(COLLECT)) as RunResult;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+
+  let jsRaw = 0;
+  let jsGzip = 0;
+  let allBytes = result.documentBytes;
+  const scripts: string[] = [];
+  for (const r of result.resources) {
+    allBytes += r.bytes;
+    if (/\.m?js(\?|$)/.test(r.url)) {
+      const sizes = await scriptSizes(r.url);
+      jsRaw += sizes.raw;
+      jsGzip += sizes.gzip;
+      scripts.push(r.url.replace(/^.*\//, ''));
+    }
+  }
+  const storageCalls = Object.values(result.calls).reduce((a, b) => a + b, 0);
+  return {
+    ready: result.ready,
+    fcp: result.fcp,
+    jsRaw,
+    jsGzip,
+    allBytes,
+    heap: heap.usedSize,
+    storageCalls,
+    calls: result.calls,
+    scripts,
+    fetched: result.resources.length + 1,
+  };
+}
+
+type Run = Awaited<ReturnType<typeof oneRun>>;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function table(runs: Run[]) {
+  return {
+    ready: median(runs.map((r) => r.ready)),
+    fcp: median(runs.map((r) => r.fcp)),
+    jsRaw: median(runs.map((r) => r.jsRaw)),
+    jsGzip: median(runs.map((r) => r.jsGzip)),
+    allBytes: median(runs.map((r) => r.allBytes)),
+    heap: median(runs.map((r) => r.heap)),
+    storageCalls: median(runs.map((r) => r.storageCalls)),
+  };
+}
+
+const ROWS: [keyof ReturnType<typeof table>, string, (v: number) => string][] = [
+  ['ready', 'first screen drawn and interactive', (v) => `${v.toFixed(0)} ms`],
+  ['fcp', 'first contentful paint', (v) => `${v.toFixed(0)} ms`],
+  ['jsRaw', 'JS fetched before it, raw', (v) => `${v.toLocaleString('en')} B`],
+  ['jsGzip', 'JS fetched before it, gzip -9', (v) => `${v.toLocaleString('en')} B`],
+  ['allBytes', 'all bytes fetched before it', (v) => `${v.toLocaleString('en')} B`],
+  ['heap', 'JS heap after a forced GC', (v) => `${(v / 1e6).toFixed(2)} MB`],
+  ['storageCalls', 'storage calls before it', (v) => `${v}`],
+];
+
+function details(label: string, runs: Run[]) {
+  const last = runs[runs.length - 1];
+  process.stdout.write(`\n${label}: storage calls of the last run: ${JSON.stringify(last.calls)}\n`);
+  process.stdout.write(`${label}: scripts fetched before the first screen: ${last.scripts.join(', ')}\n`);
+  process.stdout.write(`${label}: requests before the first screen: ${last.fetched}\n`);
+}
+
+async function main() {
+  let url = option('url');
+  let service: { url: string; stop(): Promise<void> } | undefined;
+  // The stand-in serves a link that points at the build measured next, so that builds can take turns.
+  const served = resolve(ROOT, '.tmp', 'bench-served');
+  const serve = (dir: string) => {
+    rmSync(served, { force: true });
+    symlinkSync(dir, served);
+  };
+  if (!url) {
+    if (!process.argv.includes('--no-build')) {
+      process.stdout.write(`Building the web app into ${DIST} ...\n`);
+      // A clear build: the bundler's cache may hold settings (the service's port) of an earlier build.
+      const status = exportWeb({
+        outDir: DIST,
+        env: { ...process.env, PELLAM_PORT: PORT, CI: '1' },
+        quiet: true,
+      });
+      if (status !== 0) throw new Error(`the web build failed with ${status}`);
+    }
+    mkdirSync(resolve(ROOT, '.tmp'), { recursive: true });
+    serve(DIST);
+    service = await startStandIn({
+      port: PORT,
+      staticDir: served,
+      env: { PELLAM_APP_ORIGIN: `http://localhost:${PORT}`, PELLAM_WEB_HOST: `http://www.localhost:${PORT}` },
+    });
+    url = `http://localhost:${PORT}`;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const builds = [{ label: 'this build', dir: DIST, ready: READY_SELECTOR, runs: [] as Run[] }];
+    if (COMPARE_DIR && !option('url')) {
+      builds.push({ label: 'compared', dir: COMPARE_DIR, ready: COMPARE_READY, runs: [] });
+    }
+    for (const build of builds) {
+      if (!option('url')) serve(build.dir);
+      await oneRun(browser, url, build.ready); // warm-up of the browser and the server; not counted
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const build of builds) {
+        if (!option('url')) serve(build.dir);
+        const run = await oneRun(browser, url, build.ready);
+        build.runs.push(run);
+        process.stdout.write(
+          `run ${i + 1}/${RUNS} ${build.label}: ready ${run.ready.toFixed(0)} ms, fcp ${run.fcp.toFixed(0)} ms\n`,
+        );
+      }
+    }
+    const tables = builds.map((b) => table(b.runs));
+    process.stdout.write(`\n${url}, CPU slowed ${THROTTLE}x, cache off, medians of ${RUNS} interleaved runs\n`);
+    const header = builds.map((b) => b.label.padStart(14)).join(' | ');
+    process.stdout.write(`| ${'figure'.padEnd(36)} | ${header} |${builds.length > 1 ? '  ratio |' : ''}\n`);
+    for (const [key, name, show] of ROWS) {
+      const cells = tables.map((t) => show(t[key]).padStart(14)).join(' | ');
+      const ratio =
+        builds.length > 1 && tables[1][key] ? ` ${(tables[0][key] / tables[1][key]).toFixed(2).padStart(6)} |` : '';
+      process.stdout.write(`| ${name.padEnd(36)} | ${cells} |${builds.length > 1 ? ratio || '      - |' : ''}\n`);
+    }
+    for (const build of builds) details(build.label, build.runs);
+  } finally {
+    await browser.close();
+    await service?.stop();
+    rmSync(served, { force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,88 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme/Colors';
+import { PillButton } from '../theme/controls';
+import { FONT_FAMILY } from '../theme/fonts';
+
+type ScreenModule<K extends string> = { [name in K]: ComponentType<any> };
+
+/**
+ * A screen whose code is loaded on its first use. In the web build each `import()` becomes a
+ * bundle of its own, fetched when the screen is first drawn, so a screen with heavy dependencies
+ * (the HTML renderer, the web view) does not weigh on the first screen's load. Until the code has
+ * arrived the screen shows a spinner on the screens' white background; later uses draw at once.
+ * When the code cannot be fetched (the connection dropped), the screen says so and offers to try
+ * again instead of taking the whole app down.
+ *
+ *   MessageDetails: lazyScreen(() => import('../messages/MessageDetailsScreen'), 'MessageDetailsScreen'),
+ *
+ * The path must be a literal inside `import()` for the bundler to see it, and nothing outside the
+ * screen's own chunk may import the screen's module (or its heavy dependencies) statically, or
+ * they land in the main bundle again.
+ */
+export function lazyScreen<K extends string>(load: () => Promise<ScreenModule<K>>, exportName: K): ComponentType<any> {
+  const loadScreen = () =>
+    lazy(async (): Promise<{ default: ComponentType<any> }> => ({ default: (await load())[exportName] }));
+  // A failed load stays failed inside `lazy`: trying again needs a fresh one.
+  let Screen = loadScreen();
+
+  function LazyScreen(props: object) {
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Screen = loadScreen();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadFailure onRetry={retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyScreen.displayName = `lazyScreen(${exportName})`;
+  return LazyScreen;
+}
+
+export const LOAD_FAILED_TEXT = 'This page could not be loaded. Please check your connection.';
+
+class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.screen} testID="screen-load-failed">
+        <Text style={styles.text} accessibilityRole="alert">
+          {LOAD_FAILED_TEXT}
+        </Text>
+        <PillButton
+          testID="screen-load-retry"
+          title="Try again"
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        />
+      </View>
+    );
+  }
+}
+
+function ScreenLoading() {
+  return (
+    <View style={styles.screen} testID="screen-loading" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={Colors.violet_dark} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, padding: 24 },
+  text: { fontFamily: FONT_FAMILY, fontSize: 16, color: Colors.violet_dark, textAlign: 'center', marginBottom: 16 },
+});
