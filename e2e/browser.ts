@@ -78,3 +78,29 @@ export async function openLogin(page: Page): Promise<void> {
   await page.goto(APP_URL);
   await screen(page, 'Login').waitFor({ timeout: 20000 });
 }
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+  html: string[];
+}
+
+/**
+ * Runs axe-core on the app's page as it is now and returns the critical and serious violations.
+ * Framed pages of the service's web site are not the app's own and are left out.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  const hasAxe = await page.evaluate('typeof window.axe === "object"');
+  if (!hasAxe) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const result = (await page.evaluate(`window.axe.run(document, { iframes: false, resultTypes: ['violations'] })
+    .then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help,
+      targets: v.nodes.map((n) => String(n.target)), html: v.nodes.map((n) => n.html.slice(0, 200)) })))`)) as AxeViolation[];
+  return result.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
+}
+
+/** Fails with the list of violations when axe-core finds a critical or serious one. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await axeViolations(page)).toEqual([]);
+}

@@ -11,6 +11,7 @@ import { Colors, SPINNER_COLOR } from '../theme/Colors';
 import {
   defaultBenefitsDeps,
   initialBenefitsScreenData,
+  isBenefitsLink,
   loadBenefitsPage,
   setBenefitsLoading,
   trackBenefitsPage,
@@ -28,6 +29,10 @@ export function BenefitsView(props: { deps?: BenefitsDeps }) {
   const [, screen] = useScreenState(initialBenefitsScreenData);
   const urlpath = useSelector((state: AppState) => state.benefits.urlpath);
   const isLoading = useSelector((state: AppState) => state.benefits.isLoading);
+  // The page held from the last screen shows first, unless it is a benefits link: its token has
+  // been spent, so the spinner shows until the decision gives a page.
+  const [spentLink] = useState(() => (isBenefitsLink(urlpath) ? urlpath : null));
+  const shown = urlpath === spentLink ? '' : urlpath;
   // What the decision reaches outside (the store, a timer), fixed when the screen is created.
   const [deps] = useState(() => props.deps ?? defaultBenefitsDeps);
 
@@ -53,12 +58,12 @@ export function BenefitsView(props: { deps?: BenefitsDeps }) {
 
   return (
     <View style={styles.screen} testID="screen-Benefits">
-      {urlpath === '' ? (
+      {shown === '' ? (
         <Spinner testID="benefits-spinner" />
       ) : (
         <>
           <EmbeddedWebView
-            url={urlpath}
+            url={shown}
             testID="benefits-web-view"
             accessibilityLabel="Employee benefits"
             onLoadStart={() => setBenefitsLoading(true, deps)}

@@ -30,7 +30,7 @@ function MenuButton() {
       onPress={() => navigation.toggleDrawer()}
       accessibilityRole="button"
       accessibilityLabel="Menu"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       testID="drawer-menu-button"
       hitSlop={8}
       style={({ pressed }) => [styles.menuButton, pressed ? styles.pressed : null]}
@@ -67,7 +67,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
             testID={`drawer-${entry.label}`}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
-            accessibilityState={entry.action === 'home' ? { selected } : undefined}
+            {...(selected ? { 'aria-current': 'page' } : {})}
             onPress={() => chooseDrawerEntry(entry, navigation as unknown as DrawerNavigation)}
             style={({ pressed }) => [
               styles.entry,

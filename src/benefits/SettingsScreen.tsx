@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { useScreenState } from '../core/screenState';
 import { Colors } from '../theme/Colors';
@@ -10,11 +10,19 @@ import { Styles } from '../theme/Styles';
 import { enableBioOption, initialSettingsData, toggleSwitch } from './settings';
 
 const TITLE = 'Biometric Authentication';
+// Grey texts a shade darker than CSS "gray", so that they stay readable (4.5:1 on white).
+const GREY_TEXT = '#666666';
 
 /** The setting for biometric access to the benefits, re-read each time the screen gains focus. */
 export function SettingsScreen() {
   const [data, screen] = useScreenState(initialSettingsData);
   const { isBioAuthSupported, isBioAuthEnabled } = data;
+  const navigation = useNavigation();
+
+  // The header shows the logo; the title names the screen for the browser tab and assistive technology.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Settings' });
+  }, [navigation]);
 
   useFocusEffect(
     useCallback(() => {
@@ -23,12 +31,13 @@ export function SettingsScreen() {
   );
 
   const tint = isBioAuthSupported ? '#000' : 'gray';
+  const titleColor = isBioAuthSupported ? '#000' : GREY_TEXT;
   return (
     <View style={styles.screen} testID="screen-Settings">
       <View style={styles.row}>
         <Image source={ScreenImages.ic_key} style={[styles.icon, { tintColor: tint }]} resizeMode="contain" />
         <View style={styles.texts}>
-          <Text style={[Styles.pellamTextBig, styles.title, { color: tint }]} nativeID="settings-biometric-title">
+          <Text style={[Styles.pellamTextBig, styles.title, { color: titleColor }]} nativeID="settings-biometric-title">
             {TITLE}
           </Text>
           <Text style={styles.description} nativeID="settings-biometric-description">
@@ -40,10 +49,8 @@ export function SettingsScreen() {
           value={isBioAuthEnabled}
           disabled={!isBioAuthSupported}
           onValueChange={() => void toggleSwitch(screen).catch(() => undefined)}
-          accessibilityRole="switch"
           accessibilityLabel={TITLE}
           accessibilityHint="This enables you to access your benefits without needing to log in each time"
-          accessibilityState={{ checked: isBioAuthEnabled, disabled: !isBioAuthSupported }}
           trackColor={{ false: '#c9c4d1', true: Colors.violet }}
           thumbColor={Colors.white}
           {...{ activeThumbColor: Colors.white }}
@@ -67,6 +74,6 @@ const styles = StyleSheet.create({
   icon: { width: 35, height: 35 },
   texts: { flex: 1, marginHorizontal: 14 },
   title: { fontSize: 17, fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, textAlign: 'left' },
-  description: { marginTop: 4, fontSize: 13, color: 'gray', textAlign: 'left', fontFamily: FONT_FAMILY },
+  description: { marginTop: 4, fontSize: 13, color: GREY_TEXT, textAlign: 'left', fontFamily: FONT_FAMILY },
   switch: { alignSelf: 'flex-start' },
 });

@@ -17,6 +17,7 @@ import {
   openBenefitUrl,
   signInPage,
   signOutPage,
+  webHost,
 } from './BenefitsAccess';
 
 /*
@@ -120,6 +121,13 @@ const clearClock = () => issue(benefitsSessionClock(''));
 
 // ---------------------------------------------------------------------------------------------
 // Page decision
+
+/**
+ * Whether the address is a benefits link. Its token is spent once the link has been loaded, and
+ * the portal answers a spent link by ending the web session, so a link held from an earlier screen
+ * is never loaded again.
+ */
+export const isBenefitsLink = (address: string): boolean => address.startsWith(`${webHost()}/benefits?`);
 
 /** Whether the address is the portal's sign-in page, on the web host or on the bare host. */
 export const isSignInPage = (address: string): boolean => address === signInPage() || address === bareSignInPage();

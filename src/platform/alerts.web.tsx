@@ -138,7 +138,8 @@ export function AlertHost() {
       <View
         testID="alert-card"
         style={styles.card}
-        accessibilityRole="alert"
+        // A modal that must be answered: an alert dialog (aria-modal is not allowed on a plain alert).
+        role="alertdialog"
         aria-modal
         accessibilityViewIsModal
         aria-labelledby={titleId}
