@@ -36,7 +36,7 @@ describe('the web alert dialog', () => {
     await show('New message', 'Quarterly results are out', [{ text: 'Cancel' }, { text: 'View' }]);
 
     const card = dialog();
-    expect(card).toHaveProp('accessibilityRole', 'alert');
+    expect(card).toHaveProp('role', 'alertdialog');
     expect(card).toHaveProp('aria-modal', true);
     expect(within(card).getByRole('header')).toHaveTextContent('New message');
     expect(within(card).getByText('Quarterly results are out')).toBeOnTheScreen();
