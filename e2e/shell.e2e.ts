@@ -313,8 +313,12 @@ describe('the side menu', () => {
     });
     await page.goto(APP_URL);
     await screen(page, 'Benefits').waitFor({ timeout: 20000 });
+    // Closed, the menu is out of reach of assistive technology and the keyboard.
+    expect(await page.getByRole('button', { name: 'Logout', exact: true }).count()).toBe(0);
+    expect(await page.getByTestId('drawer-Logout').getAttribute('tabindex')).toBe('-1');
 
     await openDrawer(page);
+    expect(await page.getByTestId('drawer-Logout').getAttribute('tabindex')).toBe('0');
     const organisation = page.getByTestId('drawer-organisation');
     expect(await organisation.innerText()).toBe(`${LONG_NAME.slice(0, 35)}...`);
     expect(await organisation.evaluate((node) => getComputedStyle(node).fontSize)).toBe('15px');

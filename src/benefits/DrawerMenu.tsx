@@ -45,8 +45,17 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   const insets = useSafeAreaInsets();
   const header = drawerHeader();
   const current = state.routes[state.index]?.name;
+  // Closed, the drawer waits off-screen: hidden from assistive technology and out of the
+  // keyboard's tab order, so that focus never lands where nobody can see it.
+  const closed = useDrawerStatus() === 'closed';
   return (
-    <ScrollView style={styles.content} contentContainerStyle={{ paddingBottom: insets.bottom + 20 }} testID="drawer">
+    <ScrollView
+      style={styles.content}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
+      testID="drawer"
+      aria-hidden={closed}
+      focusable={!closed}
+    >
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <Image source={Images.pellam_logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Pellam logo" />
         <Text style={[Styles.headerText, styles.appName]} accessibilityRole="header">
@@ -65,6 +74,8 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           <Pressable
             key={entry.label}
             testID={`drawer-${entry.label}`}
+            focusable={!closed}
+            tabIndex={closed ? -1 : 0}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
             {...(selected ? { 'aria-current': 'page' } : {})}

@@ -94,6 +94,7 @@ describe('the home tabs', () => {
     await openHome();
     await waitFor(() => expect(shownPage()).toBe(SIGN_OUT));
 
+    await press('drawer-menu-button');
     await press('drawer-Settings');
     await screen.findByTestId('screen-Settings');
     // The Benefits screen lives on under the screen opened over it.
@@ -137,6 +138,7 @@ describe('the settings screen', () => {
   test('re-reads the phone and the stored choice on every focus; without a check it is grey and fixed', async () => {
     fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true' });
     await openHome();
+    await press('drawer-menu-button');
     await press('drawer-Settings');
     const toggle = await screen.findByTestId('settings-biometric-switch');
     await waitFor(() => expect(toggle).toHaveProp('value', true));
