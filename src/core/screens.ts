@@ -4,7 +4,7 @@ import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { RegistrationScreen } from '../account/RegistrationScreen';
 import { AboutScreen } from '../benefits/AboutScreen';
-import { DrawerMenu } from '../benefits/DrawerMenu';
+import { LazyDrawerMenu } from '../benefits/LazyDrawerMenu';
 import { OrganisationsScreen } from '../benefits/OrganisationsScreen';
 import { SettingsScreen } from '../benefits/SettingsScreen';
 import { TermsAndConditionsScreen } from '../benefits/TermsAndConditionsScreen';
@@ -15,7 +15,7 @@ import type { RouteName } from './routes';
 /** The screen of each root route. Routes whose screens are not built yet show their name. */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
-  DrawerStack: DrawerMenu,
+  DrawerStack: LazyDrawerMenu,
   Login: LoginScreen,
   Registration: RegistrationScreen,
   ForgotPassword: ForgotPasswordScreen,
