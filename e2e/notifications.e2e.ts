@@ -3,10 +3,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
 import type { PushMessage } from '../src/platform/kinds';
 import { setPageVisibility, startFromNotificationUrl, webPushToken } from '../src/platform/testing/browserDrivers';
+import { devWrite } from './devChannel';
 import {
   APP_URL,
   expectNoSeriousAxeViolations,
-  SERVICE_URL,
   eventually,
   launchBrowser,
   newPhone,
@@ -71,11 +71,7 @@ async function phoneWithNotifications(): Promise<{ context: BrowserContext; page
 }
 
 async function sendPush(body: Record<string, unknown>): Promise<number> {
-  const reply = await fetch(`${SERVICE_URL}/dev/push/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const reply = await devWrite('/dev/push/send', body);
   if (!reply.ok) throw new Error(`The push was refused: ${reply.status} ${await reply.text()}`);
   return ((await reply.json()) as { delivered: number }).delivered;
 }

@@ -2,15 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { defaultVersions } from '../service/src/seedData';
 import { setPageVisibility } from '../src/platform/testing/browserDrivers';
-import {
-  APP_URL,
-  SERVICE_URL,
-  expectNoSeriousAxeViolations,
-  launchBrowser,
-  newPhone,
-  screen,
-  screenshot,
-} from './browser';
+import { devWrite } from './devChannel';
+import { APP_URL, expectNoSeriousAxeViolations, launchBrowser, newPhone, screen, screenshot } from './browser';
 
 // The version check of the web build: the service's list for `web` against the build's version.
 
@@ -27,11 +20,7 @@ afterAll(async () => {
 });
 
 async function putVersions(list: unknown): Promise<void> {
-  const reply = await fetch(`${SERVICE_URL}/dev/versions`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(list),
-  });
+  const reply = await devWrite('/dev/versions', list, 'PUT');
   if (!reply.ok) throw new Error(`The versions list was refused: ${reply.status}`);
 }
 

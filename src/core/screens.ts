@@ -16,14 +16,14 @@ import type { RouteName } from './routes';
  */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
-  DrawerStack: PlaceholderScreen,
+  DrawerStack: lazyScreen(() => import('../benefits/DrawerMenu'), 'DrawerMenu'),
   Login: LoginScreen,
   Registration: lazyScreen(() => import('../account/RegistrationScreen'), 'RegistrationScreen'),
   ForgotPassword: lazyScreen(() => import('../account/ForgotPasswordScreen'), 'ForgotPasswordScreen'),
   MessageDetails: PlaceholderScreen,
   BlogDetails: PlaceholderScreen,
   Organisations: lazyScreen(() => import('../benefits/OrganisationsScreen'), 'OrganisationsScreen'),
-  Settings: PlaceholderScreen,
+  Settings: lazyScreen(() => import('../benefits/SettingsScreen'), 'SettingsScreen'),
   About: lazyScreen(() => import('../benefits/AboutScreen'), 'AboutScreen'),
   TermsAndConditions: lazyScreen(() => import('../benefits/TermsAndConditionsScreen'), 'TermsAndConditionsScreen'),
 };

@@ -84,6 +84,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       if (href === null) return;
       latest.current.address = href;
       latest.current.props.onNavigationStateChange?.({ url: href, loading: false });
+      latest.current.props.onPageReached?.(href);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

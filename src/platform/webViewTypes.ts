@@ -12,6 +12,12 @@ export interface EmbeddedWebViewProps {
   onNavigationStateChange?: (state: WebPageState) => void;
   onLoadStart?: (state: WebPageState) => void;
   onLoadEnd?: (state: WebPageState) => void;
+  /**
+   * An address the view has reached: on iOS at every change of its navigation status, on Android
+   * when a page's load progress reaches 100 percent, on the web build each address a page reports.
+   * Only http and https addresses are reported.
+   */
+  onPageReached?: (url: string) => void;
   /** Only http and https pages are ever loaded. */
   testID?: string;
   accessibilityLabel?: string;

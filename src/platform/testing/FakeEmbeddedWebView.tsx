@@ -50,6 +50,7 @@ export const fakeWebView = {
     props.onNavigationStateChange?.({ url, loading: true });
     props.onLoadEnd?.({ url, loading: false });
     props.onNavigationStateChange?.({ url, loading: false });
+    props.onPageReached?.(url);
   },
   reset(): void {
     state.renders = [];

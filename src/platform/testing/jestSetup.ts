@@ -18,3 +18,6 @@ jest.mock(
 // The gesture handler's own test set-up stands in for its native module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-gesture-handler/jestSetup');
+// The drawer animates with Reanimated on phones; its own mocks stand in for the native runtime.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
