@@ -172,6 +172,8 @@ describe('push messages while the app is in front', () => {
     await screenshot(page, 'notification-campaign-alert');
     await expectAccessible(page);
 
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await alertCard(page).getByRole('button', { name: 'View' }).click();
     const written = () => page.evaluate('window.__campaignLinks.slice(0, 1)') as Promise<string[]>;
     expect(await eventually(written, [PARTNER_OFFER])).toEqual([PARTNER_OFFER]);
@@ -181,13 +183,9 @@ describe('push messages while the app is in front', () => {
     if ((await screen(page, 'Benefits').count()) > 0) {
       // The benefits web view opens the portal with the benefits link, then 2 seconds later the offer.
       const frameAt = (test: (url: string) => boolean) => async () => page.frames().some((f) => test(f.url()));
-      expect(
-        await eventually(
-          frameAt((url) => url.startsWith(`${WEB_HOST}/benefits?`)),
-          true,
-          15000,
-        ),
-      ).toBe(true);
+      // The benefits link answers with a redirect to the dashboard, so it shows in the requests only.
+      const askedForLink = async () => requested.some((url) => url.startsWith(`${WEB_HOST}/benefits?`));
+      expect(await eventually(askedForLink, true, 15000)).toBe(true);
       expect(
         await eventually(
           frameAt((url) => url === PARTNER_OFFER),

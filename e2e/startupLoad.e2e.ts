@@ -70,7 +70,12 @@ describe('loading the web build', () => {
         .sort(),
     );
     expect(loadedFaces).toEqual(['Raleway', 'Raleway-Bold', 'Raleway-Medium']);
-    expect(scripts(requests)).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+    // The entry and the code it shares with the screens loaded on first use; no screen's own chunk.
+    const before = scripts(requests);
+    expect(before).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/));
+    for (const script of before) {
+      expect(script).toMatch(/^\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/);
+    }
     await context.close();
   });
 

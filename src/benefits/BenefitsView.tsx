@@ -85,7 +85,7 @@ function Spinner({ testID, overlay = false }: { testID: string; overlay?: boolea
       accessibilityRole="progressbar"
       accessibilityLabel="Loading your benefits"
     >
-      <ActivityIndicator size="large" color={Colors.violet_dark} />
+      <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
     </View>
   );
 }

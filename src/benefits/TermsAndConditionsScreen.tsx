@@ -19,7 +19,7 @@ export function TermsAndConditionsScreen() {
       />
       {firstLoadDone ? null : (
         <View style={styles.spinner} testID="terms-loading">
-          <ActivityIndicator size="large" color={Colors.violet_dark} />
+          <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
         </View>
       )}
     </View>

@@ -75,7 +75,7 @@ export function App() {
     return (
       <View style={styles.loading} testID="app-loading" accessibilityLabel="Loading">
         <StatusBar backgroundColor={Colors.violet_dark} barStyle="light-content" />
-        <ActivityIndicator size="large" color={Colors.violet_dark} />
+        <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
       </View>
     );
   }

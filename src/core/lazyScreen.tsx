@@ -77,7 +77,7 @@ class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { 
 function ScreenLoading() {
   return (
     <View style={styles.screen} testID="screen-loading" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={Colors.violet_dark} />
+      <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -11,7 +11,7 @@ const SPINNER_COLOR = '#35185E';
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color={SPINNER_COLOR} />
+      <ActivityIndicator size="large" color={SPINNER_COLOR} accessibilityLabel="Loading" />
     </View>
   );
 }
