@@ -22,7 +22,7 @@ import {
 const SOLO = DEMO_USERS.solo;
 // The newest message of the solo user's organisation: seeded last of its 65, so its id is 65.
 const NEWEST = { id: '65', title: seedMessages()[64].title };
-const WEB_HOST = APP_URL.replace('//localhost', '//www.localhost');
+const WEB_HOST = `http://www.localhost:${new URL(APP_URL).port}`;
 const PARTNER_OFFER = `${new URL(APP_URL).protocol}//127.0.0.1:${Number(new URL(APP_URL).port) + 1}/offers/spring-cycle-offer`;
 
 let browser: Browser;
