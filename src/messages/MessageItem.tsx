@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY, FONT_FAMILY_MEDIUM } from '../theme/fonts';
+import { ScreenImages } from '../theme/Images';
+import type { MessageRow } from './messageList';
+
+export interface MessageItemProps {
+  row: MessageRow;
+  onMessageSelect: (row: MessageRow) => void;
+}
+
+/** One message of the list: the icon, the title and the date as the service wrote it. */
+function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${row.title}, ${row.createdAt}`}
+      onPress={() => onMessageSelect(row)}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <Image source={ScreenImages.msg} style={styles.icon} accessibilityIgnoresInvertColors />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {row.title}
+        </Text>
+        <Text style={styles.date}>{row.createdAt}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const MessageItem = memo(
+  MessageItemView,
+  (before, after) =>
+    before.onMessageSelect === after.onMessageSelect &&
+    before.row.id === after.row.id &&
+    before.row.title === after.row.title &&
+    before.row.createdAt === after.row.createdAt,
+);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  pressed: { backgroundColor: '#f3eff8' },
+  icon: { width: 50, height: 50 },
+  texts: { flex: 1, marginLeft: 14 },
+  title: { fontSize: 16, fontWeight: '500', fontFamily: FONT_FAMILY_MEDIUM, color: '#222222' },
+  date: { fontSize: 14, color: '#666666', fontFamily: FONT_FAMILY, marginTop: 4 },
+});

@@ -1,0 +1,98 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { SPINNER_COLOR } from '../theme/Colors';
+import { FONT_FAMILY } from '../theme/fonts';
+import { MessageItem } from './MessageItem';
+import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown';
+import { TEXTS, toRow, type MessageRecord, type MessageRow } from './messageList';
+
+export interface MessageListProps {
+  messageArray: MessageRecord[];
+  isLoadingMore: boolean;
+  isRefreshing: boolean;
+  hasOrganization: boolean;
+  onMessageSelect: (row: MessageRow) => void;
+  handleLoadMore: () => void;
+  handleRefresh: () => void;
+  onScrolled: () => void;
+}
+
+// Only rows near the visible part are mounted, so long lists stay light: about seven screens'
+// worth at most, drawn in small batches.
+export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 7 } as const;
+
+/** The messages, with pull-down reload, paging near the end and a footer spinner. Holds no data. */
+export function MessageList({
+  messageArray,
+  isLoadingMore,
+  isRefreshing,
+  hasOrganization,
+  onMessageSelect,
+  handleLoadMore,
+  handleRefresh,
+  onScrolled,
+}: MessageListProps) {
+  const pullDown = usePullDown(handleRefresh);
+  const renderItem: ListRenderItem<MessageRecord> = useCallback(
+    ({ item }) => <MessageItem row={toRow(item)} onMessageSelect={onMessageSelect} />,
+    [onMessageSelect],
+  );
+
+  return (
+    <FlatList
+      ref={pullDown}
+      testID="message-list"
+      style={styles.list}
+      data={messageArray}
+      renderItem={renderItem}
+      keyExtractor={(_item, index) => String(index)}
+      {...LIST_WINDOW}
+      removeClippedSubviews
+      onEndReached={handleLoadMore}
+      onEndReachedThreshold={0.5}
+      onScroll={onScrolled}
+      scrollEventThrottle={32}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={handleRefresh}
+          colors={[SPINNER_COLOR]}
+          tintColor={SPINNER_COLOR}
+        />
+      }
+      ListHeaderComponent={
+        SHOWS_OWN_REFRESH_INDICATOR && isRefreshing ? (
+          <ActivityIndicator style={styles.refreshing} color={SPINNER_COLOR} accessibilityLabel="Refreshing" />
+        ) : null
+      }
+      ListFooterComponent={
+        isLoadingMore ? (
+          <View style={styles.footer}>
+            <ActivityIndicator size="large" color={SPINNER_COLOR} accessibilityLabel="Loading more messages" />
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={!hasOrganization ? <Text style={styles.noOrganisation}>{TEXTS.noOrganisation}</Text> : null}
+      contentContainerStyle={messageArray.length === 0 ? styles.emptyContent : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: 'transparent' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  refreshing: { paddingVertical: 12 },
+  footer: {
+    paddingVertical: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cccccc',
+  },
+  noOrganisation: {
+    textAlign: 'center',
+    color: 'grey',
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    paddingHorizontal: 30,
+  },
+});
