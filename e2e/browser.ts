@@ -28,9 +28,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context with nothing stored. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+/** A phone-sized context with nothing stored (390 by 844 unless another size is given). */
+export async function newPhone(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   const page = await context.newPage();
   return { context, page };
 }
@@ -77,4 +80,41 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
 export async function openLogin(page: Page): Promise<void> {
   await page.goto(APP_URL);
   await screen(page, 'Login').waitFor({ timeout: 20000 });
+}
+
+/** An accessibility rule broken on the page, as axe-core reports it. */
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+export interface AxeOptions {
+  /** The impacts reported; critical and serious unless told otherwise. */
+  impacts?: readonly string[];
+  /** CSS selectors of parts left out of the check. */
+  exclude?: readonly string[];
+}
+
+/**
+ * Runs axe-core on the page as it is now and returns the violations of the chosen impacts.
+ * A journey expects the list to be empty.
+ */
+export async function axeViolations(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
+  const impacts = options.impacts ?? ['critical', 'serious'];
+  const context = { include: [['html']], exclude: (options.exclude ?? []).map((selector) => [selector]) };
+  if (!(await page.evaluate('typeof window.axe === "object"'))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  const violations = (await page.evaluate(
+    `window.axe.run(${JSON.stringify(context)}, { resultTypes: ['violations'] }).then((result) =>
+      result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      })))`,
+  )) as AxeViolation[];
+  return violations.filter((violation) => impacts.includes(violation.impact ?? ''));
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { PlaceholderScreen } from '../core/PlaceholderScreen';
@@ -12,9 +12,13 @@ import { Colors } from '../theme/Colors';
 
 const Tab = createBottomTabNavigator();
 
-/** A tab's screen exists only while its tab is selected, so every visit starts afresh. */
-function WhileFocused({ children }: { children: ReactNode }) {
-  return useIsFocused() ? children : null;
+/**
+ * A tab's screen exists only while its tab is selected, so every visit starts afresh; a screen
+ * opened over the home screen leaves it as it is.
+ */
+function WhileSelected({ name, children }: { name: string; children: ReactNode }) {
+  const selected = useNavigationState((state) => state.routes[state.index]?.name);
+  return selected === name ? children : null;
 }
 
 export function HomeTabs() {
@@ -34,16 +38,16 @@ export function HomeTabs() {
         <Tab.Screen name="Benefits" component={PlaceholderScreen} />
         <Tab.Screen name="Messages">
           {() => (
-            <WhileFocused>
+            <WhileSelected name="Messages">
               <MessagesScreen />
-            </WhileFocused>
+            </WhileSelected>
           )}
         </Tab.Screen>
         <Tab.Screen name="Blogs">
           {() => (
-            <WhileFocused>
+            <WhileSelected name="Blogs">
               <BlogsScreen />
-            </WhileFocused>
+            </WhileSelected>
           )}
         </Tab.Screen>
       </Tab.Navigator>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -24,10 +24,16 @@ type Props = StackScreenProps<RootStackParamList, 'BlogDetails'>;
 
 // Paragraphs follow one another without spacing of their own.
 const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };
+const BODY_STYLE = { fontFamily: FONT_FAMILY };
 
 /** One blog post in full: title, picture, date, a coloured rule and the body. */
 export function BlogDetailsScreen({ navigation, route }: Props) {
   const [s, state] = useScreenState(initialBlogDetailsState);
+
+  // The header draws the logo; the title names the page (the browser's tab on the web build).
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Blog' });
+  }, [navigation]);
 
   useEffect(() => {
     void getBlogById(state, route.params?.blog, navigation);
@@ -78,7 +84,7 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
       <Text style={[Styles.blogDateText, styles.date]}>{textOf(attributes['created-at'])}</Text>
       <View style={styles.rule} />
       <View style={styles.body}>
-        <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} />
+        <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} baseStyle={BODY_STYLE} />
       </View>
     </ScrollView>
   );

@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 180 },
   inner: { padding: 10 },
   title: { fontSize: 20, color: '#35185E', fontFamily: FONT_FAMILY },
-  date: { fontSize: 16, color: 'rgb(144, 144, 144)', marginTop: 10, fontFamily: FONT_FAMILY },
+  // A grey dark enough to read on white (4.5:1).
+  date: { fontSize: 16, color: '#767676', marginTop: 10, fontFamily: FONT_FAMILY },
   bar: { width: 30, height: 5, backgroundColor: '#35185E', marginTop: 5 },
   excerpt: { fontSize: 16, color: '#464646', marginTop: 10, fontFamily: FONT_FAMILY, lineHeight: 22 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -27,6 +27,7 @@ type Props = StackScreenProps<RootStackParamList, 'MessageDetails'>;
 
 // Paragraphs follow one another without spacing of their own.
 const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };
+const BODY_STYLE = { fontFamily: FONT_FAMILY };
 
 function Arrow({ side, present, onPress }: { side: 'left' | 'right'; present: boolean; onPress: () => void }) {
   const image = (
@@ -60,9 +61,14 @@ function Arrow({ side, present, onPress }: { side: 'left' | 'right'; present: bo
 }
 
 /** One message in full, with arrows to the previous and the next message. */
-export function MessageDetailsScreen({ route }: Props) {
+export function MessageDetailsScreen({ navigation, route }: Props) {
   const [messageId] = useState(() => messageIdFrom(route.params));
   const [s, state] = useScreenState(initialMessageDetailsState);
+
+  // The header draws the logo; the title names the page (the browser's tab on the web build).
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Message' });
+  }, [navigation]);
 
   useEffect(() => {
     void getMessageDetails(state, messageId, messageId);
@@ -114,7 +120,7 @@ export function MessageDetailsScreen({ route }: Props) {
           <Text style={styles.date}>{textOf(attributes['created-at'])}</Text>
           {isPresent(attributes.body) ? (
             <View style={styles.body}>
-              <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} />
+              <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} baseStyle={BODY_STYLE} />
             </View>
           ) : null}
         </ScrollView>
@@ -147,7 +153,7 @@ const styles = StyleSheet.create({
   arrow: { width: 35, height: 35, tintColor: Colors.violet_dark },
   transparent: { opacity: 0 },
   middle: { flex: 1 },
-  middleContent: { paddingTop: 24, paddingBottom: 40 },
+  middleContent: { paddingTop: 24, paddingBottom: 40, paddingHorizontal: 6 },
   title: { fontFamily: FONT_FAMILY, fontSize: 28, fontWeight: '300', textAlign: 'center', color: '#222222' },
   date: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#666666', marginTop: 10, textAlign: 'center' },
   body: { marginTop: 20 },
