@@ -1,6 +1,3 @@
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { headlessScreenState } from '../core/screenState';
 import { currentUser, resetCurrentUser } from '../core/UserSession';
 import { onsetmessagecounter, store } from '../core/store';
@@ -22,6 +19,7 @@ import {
   type MessageRecord,
   type MessagesState,
 } from './messageList';
+import { heldServer } from './testing/heldServer';
 
 const LIST_PATH = '/v2/organisations/7/employee/organisation_messages';
 
@@ -282,8 +280,8 @@ describe('paging and reloading', () => {
     _handleRefresh(state);
     await server.arrived(2);
     for (const which of order) {
-      if (which === 'further') server.answer('page=3', json({ data: messages(41, 60) }));
-      else server.answer('page=1', json({ data: messages(1, 20) }));
+      if (which === 'further') server.answer('?page=3&', json({ data: messages(41, 60) }));
+      else server.answer('?page=1&', json({ data: messages(1, 20) }));
       await settle();
     }
     expect(ids(state.get())).toEqual(messages(1, 20).map((m) => m.id));
@@ -299,9 +297,9 @@ describe('paging and reloading', () => {
     await server.arrived(1);
     _handleRefresh(state);
     await server.arrived(2);
-    server.answer('page=1', json({ data: messages(1, 20) }));
+    server.answer('?page=1&', json({ data: messages(1, 20) }));
     await settle();
-    server.answer('page=3', json({ errors: ['Try later.'] }));
+    server.answer('?page=3&', json({ errors: ['Try later.'] }));
     await settle();
     expect(state.get()).toMatchObject({ currentPage: 1, isError: false });
     expect(state.get().messageArray).toHaveLength(20);
@@ -373,33 +371,3 @@ describe('the organisation check', () => {
     expect(fakeKeyValueStorage.dump().organisationsList).toBeUndefined();
   });
 });
-
-/** A loopback server that holds each request until the test answers it. */
-async function heldServer() {
-  const held: { path: string; response: ServerResponse }[] = [];
-  const waiters: (() => void)[] = [];
-  const server = createServer((request, response) => {
-    held.push({ path: request.url ?? '/', response });
-    waiters.splice(0).forEach((wake) => wake());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    async arrived(count: number) {
-      while (held.length < count) await new Promise<void>((wake) => waiters.push(wake));
-    },
-    answer(pathPart: string, reply: { status: number; headers?: Record<string, string>; body: string }) {
-      const index = held.findIndex((request) => request.path.includes(pathPart));
-      if (index < 0) throw new Error(`No request held for ${pathPart}`);
-      const [{ response }] = held.splice(index, 1);
-      response.writeHead(reply.status, reply.headers ?? {});
-      response.end(reply.body);
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
