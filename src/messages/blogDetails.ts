@@ -58,7 +58,7 @@ export interface GoesBack {
 /** Fetches the post; a failure is told and the screen goes back. */
 export async function getBlogById(
   state: BlogDetailsScreenState,
-  blog: { id?: unknown } | undefined,
+  blog: { id?: unknown; [member: string]: unknown } | undefined,
   navigation: GoesBack,
 ): Promise<void> {
   if (!(await checkOnline())) {
