@@ -30,8 +30,8 @@ export function BlogsScreen() {
     void getBlogs(state, false);
   }, [state]);
 
-  const refresh = useCallback(() => handleRefresh(state), [state]);
-  const loadMore = useCallback(() => handleLoadMore(state), [state]);
+  const refresh = useCallback(() => void handleRefresh(state), [state]);
+  const loadMore = useCallback(() => void handleLoadMore(state), [state]);
   const scrolled = useCallback(() => onScrolled(state), [state]);
   const pullDown = usePullDown(refresh);
 

@@ -34,6 +34,7 @@ function Arrow({ side, present, onPress }: { side: 'left' | 'right'; present: bo
     <Image
       source={side === 'left' ? ScreenImages.leftArrow : ScreenImages.rightArrow}
       style={[styles.arrow, present ? null : styles.transparent]}
+      testID={present ? undefined : `message-${side}-absent`}
       accessibilityIgnoresInvertColors
     />
   );
@@ -107,7 +108,7 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
         <Arrow
           side="left"
           present={isPresent(attributes['previous-message-id'])}
-          onPress={() => leftSwipe(state, messageId)}
+          onPress={() => void leftSwipe(state, messageId)}
         />
         <ScrollView
           style={styles.middle}
@@ -127,7 +128,7 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
         <Arrow
           side="right"
           present={isPresent(attributes['next-message-id'])}
-          onPress={() => rightSwipe(state, messageId)}
+          onPress={() => void rightSwipe(state, messageId)}
         />
       </View>
     );

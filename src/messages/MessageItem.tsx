@@ -5,6 +5,9 @@ import { FONT_FAMILY, FONT_FAMILY_MEDIUM } from '../theme/fonts';
 import { ScreenImages } from '../theme/Images';
 import type { MessageRow } from './messageList';
 
+/** Every row has this height, so the list can place rows without measuring them. */
+export const MESSAGE_ROW_HEIGHT = 90;
+
 export interface MessageItemProps {
   row: MessageRow;
   onMessageSelect: (row: MessageRow) => void;
@@ -24,7 +27,9 @@ function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
         <Text style={styles.title} numberOfLines={2}>
           {row.title}
         </Text>
-        <Text style={styles.date}>{row.createdAt}</Text>
+        <Text style={styles.date} numberOfLines={1}>
+          {row.createdAt}
+        </Text>
       </View>
     </Pressable>
   );
@@ -41,9 +46,9 @@ export const MessageItem = memo(
 
 const styles = StyleSheet.create({
   row: {
+    height: MESSAGE_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
     paddingHorizontal: 16,
     backgroundColor: '#ffffff',
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -52,6 +57,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#f3eff8' },
   icon: { width: 50, height: 50 },
   texts: { flex: 1, marginLeft: 14 },
-  title: { fontSize: 16, fontWeight: '500', fontFamily: FONT_FAMILY_MEDIUM, color: '#222222' },
-  date: { fontSize: 14, color: '#666666', fontFamily: FONT_FAMILY, marginTop: 4 },
+  title: { fontSize: 16, lineHeight: 20, fontWeight: '500', fontFamily: FONT_FAMILY_MEDIUM, color: '#222222' },
+  date: { fontSize: 14, lineHeight: 18, color: '#666666', fontFamily: FONT_FAMILY, marginTop: 4 },
 });

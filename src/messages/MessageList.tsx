@@ -1,9 +1,18 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 
 import { SPINNER_COLOR } from '../theme/Colors';
 import { FONT_FAMILY } from '../theme/fonts';
-import { MessageItem } from './MessageItem';
+import { MESSAGE_ROW_HEIGHT, MessageItem } from './MessageItem';
 import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown';
 import { TEXTS, toRow, type MessageRecord, type MessageRow } from './messageList';
 
@@ -18,9 +27,25 @@ export interface MessageListProps {
   onScrolled: () => void;
 }
 
-// Only rows near the visible part are mounted, so long lists stay light: about seven screens'
+// Only rows near the visible part are mounted, so long lists stay light: about five screens'
 // worth at most, drawn in small batches.
-export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 7 } as const;
+export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 } as const;
+
+/**
+ * A list cell that does not measure itself: every row has the same height, so the list places
+ * rows from `getItemLayout`, and a page of new rows costs no layout reads.
+ */
+function FixedHeightCell(props: ViewProps) {
+  const { onLayout, ...rest } = props;
+  void onLayout;
+  return <View {...rest} />;
+}
+
+const rowLayout = (_data: ArrayLike<MessageRecord> | null | undefined, index: number) => ({
+  length: MESSAGE_ROW_HEIGHT,
+  offset: MESSAGE_ROW_HEIGHT * index,
+  index,
+});
 
 /** The messages, with pull-down reload, paging near the end and a footer spinner. Holds no data. */
 export function MessageList({
@@ -42,6 +67,8 @@ export function MessageList({
   return (
     <FlatList
       ref={pullDown}
+      getItemLayout={rowLayout}
+      CellRendererComponent={FixedHeightCell}
       testID="message-list"
       style={styles.list}
       data={messageArray}

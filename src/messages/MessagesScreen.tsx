@@ -35,8 +35,8 @@ export function MessagesScreen() {
     void getMessages(state);
   }, [state]);
 
-  const loadMore = useCallback(() => _handleLoadMore(state), [state]);
-  const refresh = useCallback(() => _handleRefresh(state), [state]);
+  const loadMore = useCallback(() => void _handleLoadMore(state), [state]);
+  const refresh = useCallback(() => void _handleRefresh(state), [state]);
   const scrolled = useCallback(() => onScrolled(state), [state]);
 
   const text = backgroundText(s);

@@ -30,7 +30,6 @@ const json = (body: unknown, status = 200) => ({
   body: JSON.stringify(body),
 });
 const ids = (s: BlogsState) => s.blogs.map((record) => record.id);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** The screen after `pages` full pages (ten cards each). */
 function loadedState(pages: number, patch: Partial<BlogsState> = {}) {
@@ -53,8 +52,7 @@ describe('a page of blog posts', () => {
   test('asks for ten posts of the next page with the application, body-type and session headers', async () => {
     const server = await scriptedService([{ path: '/v2/blog_posts', ...json({ data: posts(21, 30) }) }]);
     const state = loadedState(2);
-    handleLoadMore(state);
-    await settle();
+    await handleLoadMore(state);
     expect(server.requests[0].path).toBe('/v2/blog_posts?page=3&per_page=10');
     expect(server.requests[0].headers).toMatchObject({
       authorization: `Token token=${settings.applicationToken}`,
@@ -102,8 +100,7 @@ describe('a page of blog posts', () => {
     if (reply === 'unreachable') await unreachableService();
     else if (reply !== 'offline') await scriptedService([{ path: '/v2/blog_posts', ...reply }]);
     const state = loadedState(2);
-    handleLoadMore(state);
-    await settle();
+    await handleLoadMore(state);
     expect(state.get()).toMatchObject({
       erroMsg: '',
       pageNumner: 2,
@@ -123,8 +120,7 @@ describe('a page of blog posts', () => {
       pageNumner: 0,
     });
     const further = loadedState(2);
-    handleLoadMore(further);
-    await settle();
+    await handleLoadMore(further);
     expect(further.get()).toMatchObject({ pageNumner: 2, isLoadingMore: true });
     expect(further.get().blogs).toHaveLength(20);
   });
@@ -135,11 +131,9 @@ describe('a page of blog posts', () => {
       { path: '/v2/blog_posts', ...json({ data: [] }) },
     ]);
     const state = loadedState(2);
-    handleLoadMore(state);
-    await settle();
+    await handleLoadMore(state);
     expect(state.get().pageNumner).toBe(2);
-    handleLoadMore(state);
-    await settle();
+    await handleLoadMore(state);
     expect(server.requests.map((r) => r.path)).toEqual([
       '/v2/blog_posts?page=3&per_page=10',
       '/v2/blog_posts?page=3&per_page=10',
@@ -148,19 +142,18 @@ describe('a page of blog posts', () => {
 
   test('a further page waits for a scroll and for the outstanding request', async () => {
     const server = await scriptedService([]);
-    handleLoadMore(loadedState(1, { hasScrolled: false }));
-    handleLoadMore(loadedState(1, { isWaitingForResponse: true }));
-    await settle();
+    await handleLoadMore(loadedState(1, { hasScrolled: false }));
+    await handleLoadMore(loadedState(1, { isWaitingForResponse: true }));
     expect(server.requests).toEqual([]);
   });
 
   test('a reload after three pages asks for page 1 and replaces every card', async () => {
     const server = await scriptedService([{ path: '/v2/blog_posts', ...json({ data: posts(50, 59) }) }]);
     const state = loadedState(3);
-    handleRefresh(state);
+    const reloaded = handleRefresh(state);
     expect(state.get().pageNumner).toBe(0);
     expect(state.get().blogs).toHaveLength(30);
-    await settle();
+    await reloaded;
     expect(server.requests.map((r) => r.path)).toEqual(['/v2/blog_posts?page=1&per_page=10']);
     expect(ids(state.get())).toEqual(posts(50, 59).map((p) => p.id));
     expect(state.get()).toMatchObject({ pageNumner: 1, isRefreshing: false });
@@ -173,14 +166,14 @@ describe('a page of blog posts', () => {
     const server = await heldServer();
     settings.serviceHost = server.url;
     const state = loadedState(3);
-    handleLoadMore(state);
+    const further = handleLoadMore(state);
     await server.arrived(1);
-    handleRefresh(state);
+    const reloaded = handleRefresh(state);
     await server.arrived(2);
     server.answer('?page=1&', json({ data: posts(1, 10) }));
-    await settle();
+    await reloaded;
     server.answer('?page=4&', reply);
-    await settle();
+    await further;
     expect(ids(state.get())).toEqual(posts(1, 10).map((p) => p.id));
     expect(state.get()).toMatchObject({ pageNumner: 1, isLoadingMore: false, isWaitingForResponse: false });
     await server.close();

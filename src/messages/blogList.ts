@@ -155,18 +155,18 @@ export async function getBlogs(state: BlogsScreenState, reload = false): Promise
 }
 
 /** The list's end came near: the next page, unless a request is out or the user has not scrolled. */
-export function handleLoadMore(state: BlogsScreenState): void {
+export function handleLoadMore(state: BlogsScreenState): Promise<void> {
   const s = state.get();
-  if (s.isWaitingForResponse || !s.hasScrolled) return;
+  if (s.isWaitingForResponse || !s.hasScrolled) return Promise.resolve();
   state.update({ isLoadingMore: true });
-  void getBlogs(state, false);
+  return getBlogs(state, false);
 }
 
 /** Pull-down reload: from page 1 again; the cards stay until the reply replaces them. */
-export function handleRefresh(state: BlogsScreenState): void {
+export function handleRefresh(state: BlogsScreenState): Promise<void> {
   // Every request made before this one is superseded: its reply is dropped.
   state.update((s) => ({ pageNumner: 0, reloadCount: s.reloadCount + 1 }));
-  void getBlogs(state, true);
+  return getBlogs(state, true);
 }
 
 export function onScrolled(state: BlogsScreenState): void {

@@ -29,7 +29,6 @@ const reply = (id: string, previous: string | null, next: string | null) => ({
   path: `${PATH}/${id}`,
   ...json({ data: record(id, previous, next) }),
 });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const shownId = (s: MessageDetailsState) => s.cards[0]?.id;
 
 beforeEach(() => {
@@ -55,16 +54,15 @@ describe('the message details', () => {
     await getMessageDetails(state, '12', '12');
     expect(state.get()).toMatchObject({ loading: false, prevId: null, nextId: '11' });
     expect(server.requests[0].headers).toMatchObject({ 'content-type': 'application/json', 'access-token': 'tok' });
-    leftSwipe(state, '12');
+    await leftSwipe(state, '12');
     expect(server.requests).toHaveLength(1);
-    rightSwipe(state, '12');
+    const moved = rightSwipe(state, '12');
     expect(state.get()).toMatchObject({ loading: true, cards: [] });
-    await settle();
+    await moved;
     expect(shownId(state.get())).toBe('11');
     expect(state.get()).toMatchObject({ prevId: '12', nextId: '10' });
     expect(state.get().cards).toHaveLength(1);
-    leftSwipe(state, '12');
-    await settle();
+    await leftSwipe(state, '12');
     expect(shownId(state.get())).toBe('12');
     expect(server.requests.map((r) => r.path)).toEqual([`${PATH}/12`, `${PATH}/11`, `${PATH}/12`]);
   });
@@ -74,8 +72,7 @@ describe('the message details', () => {
     const state = headlessScreenState(initialMessageDetailsState());
     await getMessageDetails(state, '12', '12');
     fakeConnectivity.online = false;
-    rightSwipe(state, '12');
-    await settle();
+    await rightSwipe(state, '12');
     expect(state.get()).toMatchObject({ isConnected: false, loading: false });
     fakeConnectivity.online = true;
     await getMessageDetails(state, '12', '12');

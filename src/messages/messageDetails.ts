@@ -97,16 +97,16 @@ export async function getMessageDetails(
   state.update({ nextId: null, prevId: null, cards: [], loading: false });
 }
 
-function move(state: MessageDetailsScreenState, messageId: string | number, to: MessageId): void {
-  if (!isPresent(to)) return;
+function move(state: MessageDetailsScreenState, messageId: string | number, to: MessageId): Promise<void> {
+  if (!isPresent(to)) return Promise.resolve();
   state.update({ loading: true, cards: [] });
-  void getMessageDetails(state, messageId, to);
+  return getMessageDetails(state, messageId, to);
 }
 
 /** To the previous message, when there is one. */
-export const leftSwipe = (state: MessageDetailsScreenState, messageId: string | number): void =>
+export const leftSwipe = (state: MessageDetailsScreenState, messageId: string | number): Promise<void> =>
   move(state, messageId, state.get().prevId);
 
 /** To the next message, when there is one. */
-export const rightSwipe = (state: MessageDetailsScreenState, messageId: string | number): void =>
+export const rightSwipe = (state: MessageDetailsScreenState, messageId: string | number): Promise<void> =>
   move(state, messageId, state.get().nextId);

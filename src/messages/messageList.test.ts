@@ -247,13 +247,12 @@ describe('paging and reloading', () => {
       { isRefreshing: true },
       { hasNextData: false },
     ];
-    for (const patch of blocked) _handleLoadMore(loadedState(1, patch));
-    await settle();
+    for (const patch of blocked) await _handleLoadMore(loadedState(1, patch));
     expect(server.requests).toEqual([]);
     const state = loadedState(1);
-    _handleLoadMore(state);
+    const further = _handleLoadMore(state);
     expect(state.get()).toMatchObject({ isLoadingMore: true, isWaitingForResponse: true });
-    await settle();
+    await further;
     expect(server.requests.map((r) => r.path)).toEqual([`${LIST_PATH}?page=2&per_page=20`]);
     expect(ids(state.get())).toEqual(messages(1, 40).map((m) => m.id));
   });
@@ -261,8 +260,7 @@ describe('paging and reloading', () => {
   test('a reload after an error asks for page 1 and replaces the rows; it keeps the end of paging', async () => {
     const server = await scriptedService([{ path: LIST_PATH, ...json({ data: messages(100, 119) }) }]);
     const state = loadedState(3, { isError: true, errorMsg: 'Try later.', messageArray: [], hasNextData: false });
-    _handleRefresh(state);
-    await settle();
+    await _handleRefresh(state);
     expect(server.requests.map((r) => r.path)).toEqual([`${LIST_PATH}?page=1&per_page=20`]);
     expect(state.get()).toMatchObject({ currentPage: 1, isError: false, isRefreshing: false, hasNextData: false });
     expect(ids(state.get())).toEqual(messages(100, 119).map((m) => m.id));
@@ -275,14 +273,18 @@ describe('paging and reloading', () => {
     const server = await heldServer();
     settings.serviceHost = server.url;
     const state = loadedState(2);
-    _handleLoadMore(state);
+    const further = _handleLoadMore(state);
     await server.arrived(1);
-    _handleRefresh(state);
+    const reloaded = _handleRefresh(state);
     await server.arrived(2);
     for (const which of order) {
-      if (which === 'further') server.answer('?page=3&', json({ data: messages(41, 60) }));
-      else server.answer('?page=1&', json({ data: messages(1, 20) }));
-      await settle();
+      if (which === 'further') {
+        server.answer('?page=3&', json({ data: messages(41, 60) }));
+        await further;
+      } else {
+        server.answer('?page=1&', json({ data: messages(1, 20) }));
+        await reloaded;
+      }
     }
     expect(ids(state.get())).toEqual(messages(1, 20).map((m) => m.id));
     expect(state.get()).toMatchObject({ currentPage: 1, isLoadingMore: false, isRefreshing: false, isError: false });
@@ -293,14 +295,14 @@ describe('paging and reloading', () => {
     const server = await heldServer();
     settings.serviceHost = server.url;
     const state = loadedState(2);
-    _handleLoadMore(state);
+    const further = _handleLoadMore(state);
     await server.arrived(1);
-    _handleRefresh(state);
+    const reloaded = _handleRefresh(state);
     await server.arrived(2);
     server.answer('?page=1&', json({ data: messages(1, 20) }));
-    await settle();
+    await reloaded;
     server.answer('?page=3&', json({ errors: ['Try later.'] }));
-    await settle();
+    await further;
     expect(state.get()).toMatchObject({ currentPage: 1, isError: false });
     expect(state.get().messageArray).toHaveLength(20);
     await server.close();

@@ -162,7 +162,7 @@ export function setMessageDateTime(): Promise<void> {
   return Promise.all([written, reset]).then(() => undefined);
 }
 
-/** Loads the next page, or page 1 while a reload is under way. */
+/** Loads the next page, or page 1 while a reload is under way. Completes once the reply is handled. */
 export async function getMessages(state: MessagesScreenState): Promise<void> {
   const organisationId = currentUser().current_organisation_id;
   if (!organisationId) {
@@ -256,17 +256,17 @@ export async function getMessages(state: MessagesScreenState): Promise<void> {
 }
 
 /** The list's end came near: the next page, when nothing is outstanding and paging has not ended. */
-export function _handleLoadMore(state: MessagesScreenState): void {
+export function _handleLoadMore(state: MessagesScreenState): Promise<void> {
   const s = state.get();
-  if (s.isWaitingForResponse || !s.hasScrolled || s.isRefreshing || !s.hasNextData) return;
+  if (s.isWaitingForResponse || !s.hasScrolled || s.isRefreshing || !s.hasNextData) return Promise.resolve();
   state.update({ isLoadingMore: true, isWaitingForResponse: true, isFirstLoading: false });
-  void getMessages(state);
+  return getMessages(state);
 }
 
 /** Pull-down reload: page 1 again. */
-export function _handleRefresh(state: MessagesScreenState): void {
+export function _handleRefresh(state: MessagesScreenState): Promise<void> {
   state.update({ isRefreshing: true, isFirstLoading: false });
-  void getMessages(state);
+  return getMessages(state);
 }
 
 export function onScrolled(state: MessagesScreenState): void {
