@@ -7,7 +7,15 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'artifacts/**', 'node_modules/**', 'service/data/**', '.expo/**'],
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'dist-bench/**',
+      'artifacts/**',
+      'node_modules/**',
+      'service/data/**',
+      '.expo/**',
+    ],
   },
   {
     files: ['scripts/**', 'e2e/**', 'service/**', '*.config.js', '*.config.ts'],
