@@ -122,10 +122,9 @@ describe('the Messages tab', () => {
     );
 
     // Back at the top, a pull downwards asks for page 1 again and shows it.
-    await scrollUntil(page, async () => {
-      await wheel(page, -5000);
-      return (await title(page, MESSAGE_TITLES[0]).count()) > 0;
-    });
+    const scrollTop = () => page.getByTestId('message-list').evaluate((list) => list.scrollTop);
+    for (let turn = 0; turn < 40 && (await scrollTop()) > 0; turn += 1) await wheel(page, -5000);
+    expect(await scrollTop()).toBe(0);
     await page.waitForTimeout(600);
     await wheel(page, -300);
     expect(await eventually(async () => pages.length, 6)).toBe(6);

@@ -98,7 +98,9 @@ async function main() {
     await page.mouse.move(187, 400);
     for (let next = 2; next <= PAGES; next += 1) {
       // Scroll to the end until the next page is asked for.
+      const deadline = Date.now() + 30000;
       while (held.length === 0) {
+        if (Date.now() > deadline) throw new Error(`Scrolling to the end did not ask for page ${next}`);
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(60);
       }
@@ -110,6 +112,7 @@ async function main() {
       await page.waitForTimeout(SETTLE_MS);
       await frames(page);
       appendMs.push(((await scriptSeconds(cdp)) - before) * 1000);
+      process.stderr.write(`page ${next}: ${appendMs[appendMs.length - 1].toFixed(1)} ms\n`);
       if (process.env.PROFILE && next === 12) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.writeFileSync('.tmp/append.cpuprofile', JSON.stringify(profile));

@@ -20,14 +20,17 @@ function attach(node: HTMLElement, refresh: () => void): () => void {
   let wheelPulled = 0;
   let wheelFired = false;
   let lastWheel = 0;
+  // Only a turn that starts with the list at its top pulls: scrolling up to the top does not.
+  let startedAtTop = false;
   const onWheel = (event: WheelEvent) => {
     const now = Date.now();
     if (now - lastWheel > GESTURE_GAP_MS) {
       wheelPulled = 0;
       wheelFired = false;
+      startedAtTop = atTop();
     }
     lastWheel = now;
-    if (event.deltaY >= 0 || !atTop()) {
+    if (!startedAtTop || event.deltaY >= 0 || !atTop()) {
       wheelPulled = 0;
       return;
     }
