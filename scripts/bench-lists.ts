@@ -2,7 +2,8 @@
 // how many message rows are mounted with 500 messages (25 pages) loaded, what appending a page
 // costs in script time, and how many blog pictures load before the user scrolls.
 // Measures and prints; it asserts nothing. Run with `npx tsx scripts/bench-lists.ts`
-// (PELLAM_BENCH_PORT picks the port, default 4675; `--no-build` reuses the last build in dist-bench/).
+// (PELLAM_BENCH_PORT picks the port, default 4675; `--no-build` reuses the last build in dist-bench/;
+// PROFILE=append or PROFILE=idle writes a CPU profile of one append, or of the quiet time, to .tmp/).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -92,7 +93,8 @@ async function main() {
     await page.getByRole('tab', { name: 'Messages' }).click();
     await release();
     await page.getByText('Benchmark message 1', { exact: true }).waitFor();
-    const rows = () => page.getByTestId('screen-Messages').getByRole('button').count();
+    // Rows in the page, shown or not.
+    const rows = () => page.locator('[data-testid="message-list"] [role="button"]').count();
 
     const appendMs: number[] = [];
     await page.mouse.move(187, 400);
@@ -105,7 +107,8 @@ async function main() {
         await page.waitForTimeout(60);
       }
       await frames(page);
-      if (process.env.PROFILE && next === 12) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+      if (process.env.PROFILE === 'append' && next === 12)
+        await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
       const before = await scriptSeconds(cdp);
       await release();
       // Nothing else runs script in the page meanwhile: no polling until the measurement ends.
@@ -113,7 +116,7 @@ async function main() {
       await frames(page);
       appendMs.push(((await scriptSeconds(cdp)) - before) * 1000);
       process.stderr.write(`page ${next}: ${appendMs[appendMs.length - 1].toFixed(1)} ms\n`);
-      if (process.env.PROFILE && next === 12) {
+      if (process.env.PROFILE === 'append' && next === 12) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.writeFileSync('.tmp/append.cpuprofile', JSON.stringify(profile));
       }
@@ -123,10 +126,15 @@ async function main() {
       .waitFor({ state: 'attached' });
     const mountedAtEnd = await rows();
     // What the page spends on its own over the same time, with nothing arriving.
+    if (process.env.PROFILE === 'idle') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     const idleBefore = await scriptSeconds(cdp);
     await page.waitForTimeout(SETTLE_MS);
     await frames(page);
     const idleMs = ((await scriptSeconds(cdp)) - idleBefore) * 1000;
+    if (process.env.PROFILE === 'idle') {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync('.tmp/append.cpuprofile', JSON.stringify(profile));
+    }
     for (let turn = 0; turn < 10; turn += 1) {
       await page.mouse.wheel(0, -3000);
       await page.waitForTimeout(60);
