@@ -169,11 +169,14 @@ async function main() {
     await page.getByTestId('blog-list').waitFor();
     await page.waitForTimeout(1500);
     const firstPictures = new Set(pictures).size;
+    // The tab's click left the pointer on the tab bar.
+    await page.mouse.move(187, 400);
     for (let turn = 0; turn < 40; turn += 1) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(100);
     }
     await page.waitForTimeout(1000);
+    await page.screenshot({ path: path.join(ROOT, '.tmp', 'bench-blogs.png') });
     process.stdout.write(
       [
         'Blog list, 25 posts:',

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY, FONT_FAMILY_MEDIUM } from '../theme/fonts';
-import { ScreenImages } from '../theme/Images';
+import { MessageIcon } from './MessageIcon';
 import type { MessageRow } from './messageList';
 
 /** Every row has this height, so the list can place rows without measuring them. */
@@ -22,7 +22,7 @@ function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
       onPress={() => onMessageSelect(row)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <Image source={ScreenImages.msg} style={styles.icon} accessibilityIgnoresInvertColors />
+      <MessageIcon />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
           {row.title}
@@ -55,7 +55,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   pressed: { backgroundColor: '#f3eff8' },
-  icon: { width: 50, height: 50 },
   texts: { flex: 1, marginLeft: 14 },
   title: { fontSize: 16, lineHeight: 20, fontWeight: '500', fontFamily: FONT_FAMILY_MEDIUM, color: '#222222' },
   date: { fontSize: 14, lineHeight: 18, color: '#666666', fontFamily: FONT_FAMILY, marginTop: 4 },
