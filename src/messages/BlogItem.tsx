@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { safeWebAddress } from '../platform/htmlSanitiser';
+import { safeWebAddress } from '../platform/webAddress';
 import { FONT_FAMILY } from '../theme/fonts';
 import { toCard, type BlogCard, type BlogRecord } from './blogList';
 

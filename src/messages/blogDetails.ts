@@ -3,7 +3,7 @@ import { settings } from '../platform/config';
 import { parseJson } from '../platform/http';
 import { ApiConfig } from '../core/ApiConfig';
 import type { ScreenState } from '../core/screenState';
-import { safeWebAddress } from '../platform/htmlSanitiser';
+import { safeWebAddress } from '../platform/webAddress';
 import { asObject, checkOnline, describeFailure, getWithin, sessionRequestHeaders, textOf } from './messageRequests';
 import type { BlogRecord } from './blogList';
 

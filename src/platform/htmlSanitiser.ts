@@ -1,5 +1,9 @@
 import { Parser } from 'htmlparser2';
 
+import { safeWebAddress } from './webAddress';
+
+export { safeWebAddress } from './webAddress';
+
 /*
  * HTML bodies come from the service and are untrusted. They are never handed to a browser as
  * markup: this module reads them with a tolerant parser into a small tree of known elements, which
@@ -112,18 +116,6 @@ const DROPPED = new Set([
 
 /** Elements without content: they never open a level of the tree. */
 const VOID = new Set(['br', 'hr', 'img', 'input', 'link', 'meta', 'base', 'source', 'track', 'embed', 'wbr', 'col']);
-
-// Characters a browser would ignore inside an address ("java\tscript:"), and any other control.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-
-/** The address when it is an absolute http or https address with a host; otherwise undefined. */
-export function safeWebAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const address = value.trim();
-  if (CONTROL.test(address) || /\s/.test(address)) return undefined;
-  if (!/^https?:\/\/[^/?#\\@]+/i.test(address)) return undefined;
-  return address;
-}
 
 type Element = Extract<HtmlNode, { kind: 'element' }>;
 
