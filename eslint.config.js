@@ -16,7 +16,6 @@ const NATIVE_PACKAGES = [
   'expo-local-authentication',
   'expo-secure-store',
   'react-native-gesture-handler',
-  'react-native-render-html',
   'react-native-webview',
 ];
 const PLATFORM_ONLY = 'is reached only through its adapter in src/platform/ (see src/platform/kinds.ts).';
@@ -24,7 +23,16 @@ const PLATFORM_ONLY = 'is reached only through its adapter in src/platform/ (see
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', '.tmp/**', 'artifacts/**', 'node_modules/**', 'service/data/**', '.expo/**'],
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'dist-bench/**',
+      '.tmp/**',
+      'artifacts/**',
+      'node_modules/**',
+      'service/data/**',
+      '.expo/**',
+    ],
   },
   {
     // The rules that read every imported module's exports (eslint-plugin-import's export map) take

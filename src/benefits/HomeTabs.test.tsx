@@ -75,7 +75,9 @@ describe('the home tabs', () => {
     await press('tab-Benefits');
     expect(await screen.findByTestId('screen-Benefits')).toBeOnTheScreen();
     expect(fakeWebView.mountedCount).toBe(1);
-    expect(fakeAnalytics.eventNames()).toEqual(['messages_tab_opened', 'blogs_tab_opened', 'benefits_tab_opened']);
+    // Only the tab events: the Messages tab's own requests may end this made-up session meanwhile.
+    const tabEvents = fakeAnalytics.eventNames().filter((name) => name.endsWith('_tab_opened'));
+    expect(tabEvents).toEqual(['messages_tab_opened', 'blogs_tab_opened', 'benefits_tab_opened']);
   });
 
   test('a second tap on Benefits makes the dashboard the page to resume and decides again', async () => {

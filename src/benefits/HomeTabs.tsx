@@ -40,7 +40,7 @@ export function HomeTabs({ store }: { store?: AppStore }) {
         tabBar={(props) => <HomeTabBar {...props} />}
       >
         <Tab.Screen name="Benefits" component={BenefitsTab} />
-        <Tab.Screen name="Messages">{(props) => <MessagesTab {...props} store={store} />}</Tab.Screen>
+        <Tab.Screen name="Messages" component={MessagesTab} />
         <Tab.Screen name="Blogs" component={BlogsTab} />
       </Tab.Navigator>
     </View>

@@ -5,8 +5,9 @@ export type RootStackParamList = {
   Login: undefined;
   Registration: undefined;
   ForgotPassword: undefined;
-  MessageDetails: { id: string };
-  BlogDetails: { id: string };
+  MessageDetails: { id: string | number };
+  // The card of the tapped post: `id`, `type`, `title`, `excerpt`, `image-url`, `created-at`.
+  BlogDetails: { blog: { id: string | number } & Record<string, unknown> };
   // `afterLogin`: the choice directly follows a sign-in, so it counts as the sign-in's organisation.
   Organisations: { cantGoBack?: boolean; setDashboardUrl?: boolean; afterLogin?: boolean } | undefined;
   Settings: undefined;

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { lazyScreen } from './lazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 import type { RouteName } from './routes';
 
@@ -20,8 +19,8 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Login: LoginScreen,
   Registration: lazyScreen(() => import('../account/RegistrationScreen'), 'RegistrationScreen'),
   ForgotPassword: lazyScreen(() => import('../account/ForgotPasswordScreen'), 'ForgotPasswordScreen'),
-  MessageDetails: PlaceholderScreen,
-  BlogDetails: PlaceholderScreen,
+  MessageDetails: lazyScreen(() => import('../messages/MessageDetailsScreen'), 'MessageDetailsScreen'),
+  BlogDetails: lazyScreen(() => import('../messages/BlogDetailsScreen'), 'BlogDetailsScreen'),
   Organisations: lazyScreen(() => import('../benefits/OrganisationsScreen'), 'OrganisationsScreen'),
   Settings: lazyScreen(() => import('../benefits/SettingsScreen'), 'SettingsScreen'),
   About: lazyScreen(() => import('../benefits/AboutScreen'), 'AboutScreen'),

@@ -1,0 +1,274 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  BLOG_POST_COUNT,
+  BROKEN_IMAGE_POST_ID,
+  DEMO_USERS,
+  FALLBACK_PICTURE_PATH,
+  MESSAGE_COUNT_IN_MESSAGE_ORGANISATION,
+  MESSAGE_ORGANISATION_ID,
+  seedBlogPosts,
+  seedMessages,
+} from '../service/src/seedData';
+import {
+  expectNoSeriousAxeViolations,
+  eventually,
+  launchBrowser,
+  newPhone,
+  openLogin,
+  readStorage,
+  screen,
+  screenshot,
+} from './browser';
+
+// The Messages and Blogs tabs, their details screens and the unread count, in Chromium against the
+// stand-in's seed data: 65 messages for the solo user's organisation, 25 blog posts.
+
+const SOLO = DEMO_USERS.solo;
+const PHONE = { width: 375, height: 812 };
+
+// Newest first, as the service lists them.
+const MESSAGE_TITLES = seedMessages()
+  .filter((message) => String(message.organisationId) === MESSAGE_ORGANISATION_ID)
+  .sort((a, b) => a.hoursAgo - b.hoursAgo)
+  .map((message) => message.title);
+const POSTS = [...seedBlogPosts()].sort((a, b) => a.hoursAgo - b.hoursAgo);
+const BROKEN_POST = POSTS.find((post) => String(post.id) === BROKEN_IMAGE_POST_ID)!;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone(browser, PHONE);
+  await openLogin(phone.page);
+  await phone.page.getByTestId('login-email').fill(SOLO.email);
+  await phone.page.getByTestId('login-password').fill(SOLO.password);
+  await phone.page.getByTestId('login-submit').click();
+  await screen(phone.page, 'DrawerStack').waitFor({ timeout: 20000 });
+  return phone;
+}
+
+/** The page numbers of the list requests the app sends, in order. */
+function recordPages(page: Page, path: string): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(path) && url.searchParams.has('page')) pages.push(Number(url.searchParams.get('page')));
+  });
+  return pages;
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  await expectNoSeriousAxeViolations(page, 'messages and blogs');
+}
+
+/** Scrolls the list with the mouse wheel (negative: upwards). */
+async function wheel(page: Page, deltaY: number): Promise<void> {
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+  await page.mouse.wheel(0, deltaY);
+}
+
+/** Scrolls down until the condition holds (or gives up after many turns). */
+async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let turn = 0; turn < 80 && !(await done()); turn += 1) {
+    await wheel(page, 1500);
+    await page.waitForTimeout(150);
+  }
+}
+
+const title = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function openMessages(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Messages' }).click();
+  await screen(page, 'Messages').waitFor();
+  await title(page, MESSAGE_TITLES[0]).waitFor({ timeout: 15000 });
+}
+
+describe('the Messages tab', () => {
+  test('pages through every message, stops at the empty page, reloads page 1 and resets the unread count', async () => {
+    const { context, page } = await signedInPhone();
+    await page.evaluate(() => localStorage.setItem('MESSAGE_COUNT', '4'));
+    const pages = recordPages(page, '/employee/organisation_messages');
+    await openMessages(page);
+    expect(pages).toEqual([1]);
+    expect(await eventually(async () => (await readStorage(page, ['MESSAGE_COUNT'])).MESSAGE_COUNT, '0')).toBe('0');
+    const lastSeen = JSON.parse((await readStorage(page, ['MESSAGE_LAST_SEEN'])).MESSAGE_LAST_SEEN ?? '{}');
+    expect(Object.keys(lastSeen)).toEqual(['date', 'email']);
+    expect(lastSeen.email).toBe(SOLO.email);
+    expect(lastSeen.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await screenshot(page, 'messages');
+    await expectAccessible(page);
+
+    // Pages 2 to 4 hold the rest; page 5 is empty and ends the paging.
+    const oldest = MESSAGE_TITLES[MESSAGE_COUNT_IN_MESSAGE_ORGANISATION - 1];
+    await scrollUntil(page, () => pages.includes(5));
+    await scrollUntil(page, async () => (await title(page, oldest).count()) > 0);
+    await title(page, oldest).waitFor();
+    for (let turn = 0; turn < 5; turn += 1) await wheel(page, 1500);
+    await page.waitForTimeout(800);
+    expect(pages).toEqual([1, 2, 3, 4, 5]);
+    // Only the rows near the visible part are mounted.
+    expect(await screen(page, 'Messages').getByRole('button').count()).toBeLessThan(
+      MESSAGE_COUNT_IN_MESSAGE_ORGANISATION,
+    );
+
+    // Back at the top, a pull downwards asks for page 1 again and shows it.
+    const scrollTop = () => page.getByTestId('message-list').evaluate((list) => list.scrollTop);
+    for (let turn = 0; turn < 40 && (await scrollTop()) > 0; turn += 1) await wheel(page, -5000);
+    expect(await scrollTop()).toBe(0);
+    await page.waitForTimeout(600);
+    await wheel(page, -300);
+    expect(await eventually(async () => pages.length, 6)).toBe(6);
+    expect(pages[5]).toBe(1);
+    await title(page, MESSAGE_TITLES[0]).waitFor();
+    expect(await title(page, oldest).count()).toBe(0);
+    await context.close();
+  });
+
+  test('a message opens with its neighbours, moves through them, and comes back after a lost connection', async () => {
+    const { context, page } = await signedInPhone();
+    await openMessages(page);
+    await title(page, MESSAGE_TITLES[0]).click();
+    const details = screen(page, 'MessageDetails');
+    await details.waitFor();
+    await details.getByText(MESSAGE_TITLES[0], { exact: true }).waitFor();
+    // The newest message has no previous one: only the right arrow is offered.
+    expect(await page.getByRole('button', { name: 'Previous message' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Next message' }).waitFor();
+    await details.getByText('Open the Benefits tab to find out more.').waitFor();
+    await screenshot(page, 'message-details');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Next message' }).click();
+    await details.getByText(MESSAGE_TITLES[1], { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Previous message' }).click();
+    await details.getByText(MESSAGE_TITLES[0], { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Next message' }).click();
+    await details.getByText(MESSAGE_TITLES[1], { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Next message' }).click();
+    await details.getByText(MESSAGE_TITLES[2], { exact: true }).waitFor();
+
+    // Offline, an arrow leads to the connection text; "Reload" brings back the first message.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Next message' }).click();
+    await details.getByText('Please Check Your Internet Connection').waitFor();
+    await screenshot(page, 'message-details-offline');
+    await expectAccessible(page);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await details.getByText(MESSAGE_TITLES[0], { exact: true }).waitFor();
+    expect(await details.getByText(MESSAGE_TITLES[3], { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  test('a hostile body is drawn as text: no script, frame, style or handler reaches the page', async () => {
+    const { context, page } = await signedInPhone();
+    await openMessages(page);
+    // The stand-in never sends such a body, so this one reply is replaced in the browser.
+    await page.route('**/employee/organisation_messages/*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          data: {
+            id: '999',
+            attributes: {
+              title: 'Hostile body',
+              'created-at': '01 Jan 2026, 09:00',
+              body:
+                '<p>Safe words</p>\n<script>window.pwned = 1</script><img src="x" onerror="window.pwned = 2">' +
+                '<iframe src="javascript:window.pwned = 3"></iframe><style>body { display: none }</style>' +
+                '<p onclick="window.pwned = 4"><a href="javascript:window.pwned = 5">a trap</a> and ' +
+                '<a href="https://example.org/help">help</a></p><form><input value="x"></form><b>broken',
+              'next-message-id': null,
+              'previous-message-id': null,
+            },
+          },
+        }),
+      }),
+    );
+    await title(page, MESSAGE_TITLES[0]).click();
+    const details = screen(page, 'MessageDetails');
+    await details.getByText('Hostile body').waitFor();
+    await details.getByText('Safe words').waitFor();
+    await details.getByText('broken').waitFor();
+    const html = await details.innerHTML();
+    for (const fragment of ['<script', '<iframe', '<style', '<form', '<input', 'onerror', 'onclick', 'javascript:']) {
+      expect(html).not.toContain(fragment);
+    }
+    expect(await page.getByRole('link', { name: 'a trap' }).count()).toBe(0);
+    await page.getByRole('link', { name: 'help' }).waitFor();
+    await page.getByText('a trap').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate('window.pwned')).toBeUndefined();
+    expect(context.pages()).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('the Blogs tab', () => {
+  test('pages through all posts, asks again at the end, shows the fallback picture and the offline alert', async () => {
+    const { context, page } = await signedInPhone();
+    const pages = recordPages(page, '/v2/blog_posts');
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/blog-images/')) pictures.push(request.url());
+    });
+    await page.getByRole('tab', { name: 'Blogs' }).click();
+    const blogs = screen(page, 'Blogs');
+    await blogs.getByText(POSTS[0].title, { exact: true }).waitFor({ timeout: 15000 });
+    expect(pages).toEqual([1]);
+    await page.waitForTimeout(500);
+    // Pictures of cards far below are not loaded yet.
+    expect(pictures.length).toBeLessThan(10);
+    await screenshot(page, 'blogs');
+    await expectAccessible(page);
+
+    await scrollUntil(page, () => pages.includes(4));
+    await scrollUntil(page, async () => (await blogs.getByText(POSTS[BLOG_POST_COUNT - 1].title).count()) > 0);
+    await page.waitForTimeout(500);
+    expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    // No end-of-list flag: reaching the end again asks for the empty page again.
+    await wheel(page, -400);
+    await page.waitForTimeout(300);
+    await scrollUntil(page, () => pages.filter((n) => n === 4).length >= 2);
+    expect(pages.filter((n) => n === 4).length).toBeGreaterThanOrEqual(2);
+    expect(pages.filter((n) => n > 4)).toEqual([]);
+
+    // The post whose picture is missing shows the web site's generic picture.
+    await scrollUntil(page, async () => {
+      await wheel(page, -600);
+      return (await blogs.getByText(BROKEN_POST.title, { exact: true }).count()) > 0;
+    });
+    await blogs.getByText(BROKEN_POST.title, { exact: true }).click();
+    const details = screen(page, 'BlogDetails');
+    await details.getByRole('heading', { name: BROKEN_POST.title }).waitFor();
+    const showsFallback = async () =>
+      (await details.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''))).some(
+        (src) => src.endsWith(FALLBACK_PICTURE_PATH),
+      );
+    expect(await eventually(showsFallback, true, 10000)).toBe(true);
+    await details.getByText('Small changes add up. Pick one idea this week and build from there.').waitFor();
+    await screenshot(page, 'blog-details');
+    await expectAccessible(page);
+    await page.getByLabel(/back/i).first().click();
+    await blogs.waitFor();
+    await details.waitFor({ state: 'detached' });
+
+    // Offline, opening a post shows the offline alert.
+    await context.setOffline(true);
+    await blogs.getByText(BROKEN_POST.title, { exact: true }).click();
+    const alert = page.getByTestId('alert-card');
+    await alert.getByText('Seems you are offline! Please check internet connection.').waitFor();
+    await screenshot(page, 'blog-details-offline');
+    await expectAccessible(page);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await context.setOffline(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,198 @@
+// Benchmark of the message and blog lists in the web build, in Chromium with the CPU slowed down 4×:
+// how many message rows are mounted with 500 messages (25 pages) loaded, what appending a page
+// costs in script time, and how many blog pictures load before the user scrolls.
+// Measures and prints; it asserts nothing. Run with `npx tsx scripts/bench-lists.ts`
+// (PELLAM_BENCH_PORT picks the port, default 4675; `--no-build` reuses the last build in dist-bench/;
+// PROFILE=append or PROFILE=idle writes a CPU profile of one append, or of the quiet time, to .tmp/).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+
+import { launchBrowser, newPhone } from '../e2e/browser';
+import { DEMO_USERS } from '../service/src/seedData';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startStandIn, ROOT } = require('./standIn');
+
+const PORT = process.env.PELLAM_BENCH_PORT ?? '4675';
+const DIST = path.join(ROOT, 'dist-bench');
+const PAGES = 25;
+const PER_PAGE = 20;
+const THROTTLE = 4;
+const SETTLE_MS = 1500;
+
+function build(): void {
+  if (process.argv.includes('--no-build') && fs.existsSync(path.join(DIST, 'index.html'))) return;
+  process.stdout.write(`Building the web app for port ${PORT}...\n`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
+    cwd: ROOT,
+    env: { ...process.env, PELLAM_PORT: PORT, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** A synthetic page of messages: pages 1 to 25 hold twenty each, later ones none. */
+function messagePage(page: number) {
+  if (page > PAGES) return { data: [] };
+  return {
+    data: Array.from({ length: PER_PAGE }, (_, i) => {
+      const n = (page - 1) * PER_PAGE + i + 1;
+      return {
+        id: String(10000 - n),
+        type: 'organisation-messages',
+        attributes: { title: `Benchmark message ${n}`, 'created-at': '05 Mar 2026, 09:30' },
+      };
+    }),
+  };
+}
+
+async function scriptSeconds(cdp: import('playwright-core').CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+}
+
+const frames = (page: Page) =>
+  page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))))');
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  build();
+  const service = await startStandIn({
+    port: PORT,
+    staticDir: DIST,
+    env: { PELLAM_APP_ORIGIN: `http://localhost:${PORT}`, PELLAM_WEB_HOST: `http://www.localhost:${PORT}` },
+  });
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await newPhone(browser, { width: 375, height: 812 });
+    await page.goto(`http://localhost:${PORT}`);
+    await page.getByTestId('screen-Login').waitFor({ timeout: 30000 });
+    await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
+    await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('screen-DrawerStack').waitFor({ timeout: 30000 });
+
+    // Each list reply is held until the measurement of its page has started.
+    const held: { page: number; route: Route }[] = [];
+    await page.route('**/employee/organisation_messages?*', (route) => {
+      held.push({ page: Number(new URL(route.request().url()).searchParams.get('page')), route });
+    });
+    const release = async () => {
+      while (held.length === 0) await page.waitForTimeout(20);
+      const { page: number, route } = held.shift()!;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(messagePage(number)) });
+      return number;
+    };
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    await page.getByRole('tab', { name: 'Messages' }).click();
+    await release();
+    await page.getByText('Benchmark message 1', { exact: true }).waitFor();
+    // Rows in the page, shown or not.
+    const rows = () => page.locator('[data-testid="message-list"] [role="button"]').count();
+
+    const appendMs: number[] = [];
+    await page.mouse.move(187, 400);
+    for (let next = 2; next <= PAGES; next += 1) {
+      // Scroll to the end until the next page is asked for.
+      const deadline = Date.now() + 30000;
+      while (held.length === 0) {
+        if (Date.now() > deadline) throw new Error(`Scrolling to the end did not ask for page ${next}`);
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(60);
+      }
+      await frames(page);
+      if (process.env.PROFILE === 'append' && next === 12)
+        await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+      const before = await scriptSeconds(cdp);
+      await release();
+      // Nothing else runs script in the page meanwhile: no polling until the measurement ends.
+      await page.waitForTimeout(SETTLE_MS);
+      await frames(page);
+      appendMs.push(((await scriptSeconds(cdp)) - before) * 1000);
+      process.stderr.write(`page ${next}: ${appendMs[appendMs.length - 1].toFixed(1)} ms\n`);
+      if (process.env.PROFILE === 'append' && next === 12) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        fs.writeFileSync('.tmp/append.cpuprofile', JSON.stringify(profile));
+      }
+    }
+    await page
+      .getByText(`Benchmark message ${(PAGES - 1) * PER_PAGE + 1}`, { exact: true })
+      .waitFor({ state: 'attached' });
+    const mountedAtEnd = await rows();
+    // What the page spends on its own over the same time, with nothing arriving.
+    if (process.env.PROFILE === 'idle') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+    const idleBefore = await scriptSeconds(cdp);
+    await page.waitForTimeout(SETTLE_MS);
+    await frames(page);
+    const idleMs = ((await scriptSeconds(cdp)) - idleBefore) * 1000;
+    if (process.env.PROFILE === 'idle') {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync('.tmp/append.cpuprofile', JSON.stringify(profile));
+    }
+    for (let turn = 0; turn < 10; turn += 1) {
+      await page.mouse.wheel(0, -3000);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(500);
+    const mountedMiddle = await rows();
+
+    process.stdout.write(
+      [
+        `Message list, ${PAGES * PER_PAGE} messages in ${PAGES} pages, CPU throttled ${THROTTLE}x:`,
+        `  rows mounted at the end of the list: ${mountedAtEnd}; after scrolling back up a way: ${mountedMiddle}`,
+        `  script time to append a page (ms): median ${median(appendMs).toFixed(1)}, max ${Math.max(...appendMs).toFixed(1)}`,
+        `  per page: ${appendMs.map((ms) => ms.toFixed(0)).join(' ')}`,
+        `  (the same ${SETTLE_MS} ms with nothing arriving: ${idleMs.toFixed(1)} ms of script)`,
+        '',
+      ].join('\n'),
+    );
+    await page.unroute('**/employee/organisation_messages?*');
+    while (held.length > 0) await release();
+
+    // Blog pictures: only the cards near the visible part load theirs.
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/blog-images/')) pictures.push(request.url());
+    });
+    const blogPages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/blog_posts?'))
+        blogPages.push(new URL(request.url()).searchParams.get('page') ?? '');
+    });
+    await page.getByRole('tab', { name: 'Blogs' }).click();
+    await page.getByTestId('blog-list').waitFor();
+    await page.waitForTimeout(1500);
+    const firstPictures = new Set(pictures).size;
+    // The tab's click left the pointer on the tab bar.
+    await page.mouse.move(187, 400);
+    for (let turn = 0; turn < 40; turn += 1) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: path.join(ROOT, '.tmp', 'bench-blogs.png') });
+    process.stdout.write(
+      [
+        'Blog list, 25 posts:',
+        `  pictures requested before any scroll: ${firstPictures}`,
+        `  pictures requested after scrolling to the end: ${new Set(pictures).size} (pages asked: ${blogPages.join(' ')})`,
+        '',
+      ].join('\n'),
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exitCode = 1;
+});

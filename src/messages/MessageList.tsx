@@ -1,0 +1,125 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
+
+import { Colors } from '../theme/Colors';
+import { FONT_FAMILY } from '../theme/fonts';
+import { MESSAGE_ROW_HEIGHT, MessageItem } from './MessageItem';
+import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown';
+import { TEXTS, toRow, type MessageRecord, type MessageRow } from './messageList';
+
+export interface MessageListProps {
+  messageArray: MessageRecord[];
+  isLoadingMore: boolean;
+  isRefreshing: boolean;
+  hasOrganization: boolean;
+  onMessageSelect: (row: MessageRow) => void;
+  handleLoadMore: () => void;
+  handleRefresh: () => void;
+  onScrolled: () => void;
+}
+
+// Only rows near the visible part are mounted, so long lists stay light: about five screens'
+// worth at most, drawn in small batches.
+export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 } as const;
+
+/**
+ * A list cell that does not measure itself: every row has the same height, so the list places
+ * rows from `getItemLayout`, and a page of new rows costs no layout reads.
+ */
+function FixedHeightCell(props: ViewProps) {
+  const { onLayout, ...rest } = props;
+  void onLayout;
+  return <View {...rest} />;
+}
+
+const rowLayout = (_data: ArrayLike<MessageRecord> | null | undefined, index: number) => ({
+  length: MESSAGE_ROW_HEIGHT,
+  offset: MESSAGE_ROW_HEIGHT * index,
+  index,
+});
+
+/** The messages, with pull-down reload, paging near the end and a footer spinner. Holds no data. */
+export function MessageList({
+  messageArray,
+  isLoadingMore,
+  isRefreshing,
+  hasOrganization,
+  onMessageSelect,
+  handleLoadMore,
+  handleRefresh,
+  onScrolled,
+}: MessageListProps) {
+  const pullDown = usePullDown(handleRefresh);
+  const renderItem: ListRenderItem<MessageRecord> = useCallback(
+    ({ item }) => <MessageItem row={toRow(item)} onMessageSelect={onMessageSelect} />,
+    [onMessageSelect],
+  );
+
+  return (
+    <FlatList
+      ref={pullDown}
+      getItemLayout={rowLayout}
+      CellRendererComponent={FixedHeightCell}
+      testID="message-list"
+      style={styles.list}
+      data={messageArray}
+      renderItem={renderItem}
+      keyExtractor={(_item, index) => String(index)}
+      {...LIST_WINDOW}
+      removeClippedSubviews
+      onEndReached={handleLoadMore}
+      onEndReachedThreshold={0.5}
+      onScroll={onScrolled}
+      scrollEventThrottle={32}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={handleRefresh}
+          colors={[Colors.violet_dark]}
+          tintColor={Colors.violet_dark}
+        />
+      }
+      ListHeaderComponent={
+        SHOWS_OWN_REFRESH_INDICATOR && isRefreshing ? (
+          <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
+        ) : null
+      }
+      ListFooterComponent={
+        isLoadingMore ? (
+          <View style={styles.footer}>
+            <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading more messages" />
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={!hasOrganization ? <Text style={styles.noOrganisation}>{TEXTS.noOrganisation}</Text> : null}
+      contentContainerStyle={messageArray.length === 0 ? styles.emptyContent : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: 'transparent' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  refreshing: { paddingVertical: 12 },
+  footer: {
+    paddingVertical: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cccccc',
+  },
+  noOrganisation: {
+    textAlign: 'center',
+    color: 'grey',
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    paddingHorizontal: 30,
+  },
+});
