@@ -660,6 +660,17 @@ function faultCases(): Case[] {
       initScript: `window.__attackFault = true; ${seedScriptBody({ isLoggedIn: 'true', id: '7', current_organisation_id: '1', organisationsList: '[{"id":1,"name":"Acme"}]' })} ${script}`,
       run: startRun(true),
     });
+    // After a sign-in has stored the credentials, so the next start reads (decrypts) stored values.
+    cases.push({
+      name: `storage at the next start: ${name}`,
+      initScript: `window.__attackFault = sessionStorage.getItem('attack.fault') === '1'; ${script}`,
+      run: async (page, url, outcome) => {
+        if (!(await open(page, url, outcome))) return;
+        await signIn(page, outcome);
+        await page.evaluate(() => sessionStorage.setItem('attack.fault', '1'));
+        await startRun(true)(page, url, outcome);
+      },
+    });
     cases.push({
       name: `storage during sign-in: ${name}`,
       initScript: `window.__attackFault = false; ${script}`,

@@ -3,7 +3,7 @@ import { TimeLimitError, timeLimits } from './timeLimit';
 
 const never = () => new Promise<string>(() => undefined);
 
-/** Settles the promise into a record, so a test can look at it without awaiting it. */
+/** Follows a promise into a record, so a test can look at it at any moment without awaiting it. */
 function watch<T>(work: Promise<T>) {
   const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
   work.then(
@@ -13,55 +13,37 @@ function watch<T>(work: Promise<T>) {
   return seen;
 }
 
-describe('the in-order queue under a stuck operation', () => {
-  const usual = timeLimits.storageMs;
+describe('the in-order queue with a time limit', () => {
+  const usual = { ...timeLimits };
   beforeEach(() => {
     jest.useFakeTimers();
     timeLimits.storageMs = 1000;
+    timeLimits.lateTurnMs = 100;
   });
   afterEach(() => {
     jest.useRealTimers();
-    timeLimits.storageMs = usual;
+    Object.assign(timeLimits, usual);
   });
 
-  test('by default each operation has its own limit once it starts, so the ones behind still run', async () => {
+  test('behind a stuck operation, calls on a storage that stays stuck fail a short turn apart, not a full limit each', async () => {
     const inOrder = createSerialQueue('The storage');
     const stuck = watch(inOrder(never));
-    const behind = watch(inOrder(async () => 'done'));
+    const behind = [watch(inOrder(never)), watch(inOrder(never))];
     await jest.advanceTimersByTimeAsync(1000);
     expect(stuck.error).toBeInstanceOf(TimeLimitError);
-    expect(behind.value).toBe('done');
+    expect(behind.map((seen) => seen.settled)).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(behind[0].error).toBeInstanceOf(TimeLimitError);
+    expect((behind[0].error as Error).message).toBe('The storage did not answer in time.');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(behind[1].error).toBeInstanceOf(TimeLimitError);
   });
 
-  test('counted from issue, the operations queued behind fail with it and never start; later ones run', async () => {
-    const inOrder = createSerialQueue('The credential storage', { fromIssue: true });
-    const started: string[] = [];
-    const stuck = watch(inOrder(never));
-    const behind = ['a', 'b', 'c'].map((name) =>
-      watch(
-        inOrder(async () => {
-          started.push(name);
-          return never();
-        }),
-      ),
-    );
-    await jest.advanceTimersByTimeAsync(1000);
-    // Everything issued before the limit ran out has failed by then: no backlog of one limit each.
-    for (const seen of [stuck, ...behind]) {
-      expect(seen.settled).toBe(true);
-      expect(seen.error).toBeInstanceOf(TimeLimitError);
-      expect((seen.error as Error).message).toBe('The credential storage did not answer in time.');
-    }
-    expect(started).toEqual([]);
-    const later = watch(inOrder(async () => 'stored'));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(later.value).toBe('stored');
-  });
-
-  test('counted from issue, an operation that answers in time keeps the order and its result', async () => {
-    const inOrder = createSerialQueue('The credential storage', { fromIssue: true });
+  test('the operations queued behind a stuck one still run, in order, once the storage answers again', async () => {
+    const inOrder = createSerialQueue('The storage');
     const order: number[] = [];
-    const results = [1, 2, 3].map((n) =>
+    const stuck = watch(inOrder(never));
+    const behind = [1, 2, 3].map((n) =>
       watch(
         inOrder(async () => {
           order.push(n);
@@ -69,8 +51,21 @@ describe('the in-order queue under a stuck operation', () => {
         }),
       ),
     );
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(stuck.error).toBeInstanceOf(TimeLimitError);
     expect(order).toEqual([1, 2, 3]);
-    expect(results.map((r) => r.value)).toEqual([1, 2, 3]);
+    expect(behind.map((seen) => seen.value)).toEqual([1, 2, 3]);
+  });
+
+  test('an operation issued after the stuck one failed has the whole limit again', async () => {
+    const inOrder = createSerialQueue('The storage');
+    watch(inOrder(never));
+    await jest.advanceTimersByTimeAsync(1000);
+    let answer: (value: string) => void = () => undefined;
+    const slow = watch(inOrder(() => new Promise<string>((resolve) => (answer = resolve))));
+    await jest.advanceTimersByTimeAsync(900);
+    answer('stored');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(slow.value).toBe('stored');
   });
 });
