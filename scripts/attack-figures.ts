@@ -17,13 +17,14 @@ const API_HEADERS = {
   'Content-Type': 'application/json',
 };
 
-async function startStandIn(): Promise<{ url: string; stop(): void }> {
+/** A fresh stand-in on `port` (any free one by default) with its own data folder. */
+export async function startStandIn(port = '0'): Promise<{ url: string; stop(): void }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pellam-attacks-'));
   const child = spawn(
     process.execPath,
     [require.resolve('tsx/cli'), join(__dirname, '..', 'service', 'src', 'main.ts')],
     {
-      env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir, PELLAM_RESEED: '1', PELLAM_LIMITS: '' },
+      env: { ...process.env, PELLAM_PORT: port, PELLAM_DATA_DIR: dataDir, PELLAM_RESEED: '1', PELLAM_LIMITS: '' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -45,7 +46,8 @@ async function startStandIn(): Promise<{ url: string; stop(): void }> {
   };
 }
 
-async function crossSiteWrites(url: string): Promise<{ accepted: number; tried: number }> {
+/** Posts developer-channel writes as another site would; counts the ones the stand-in accepted. */
+export async function crossSiteWrites(url: string): Promise<{ accepted: number; tried: number }> {
   const evil = 'http://evil.example';
   const message = `organisation_id=${MESSAGE_ORGANISATION_ID}&title=Hi&body=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E`;
   const json = JSON.stringify({ organisation_id: MESSAGE_ORGANISATION_ID, title: 'Hi', body: '<b>x</b>' });
@@ -182,7 +184,10 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-});
+// Run as a script, not when scripts/attack-replies.ts borrows the cross-site writes.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -145,7 +145,8 @@ function isSealedValue(value: unknown): value is SealedValue {
 
 // One after another in the order issued: a read issued after a write sees it, and concurrent first
 // calls create only one key. Each operation has a time limit (a crypto or IndexedDB call that never
-// answers), so one stuck operation fails on its own instead of holding every later one.
+// answers), counted from when it was issued, so one stuck operation holds the ones behind it no
+// longer than their callers (Preferences, with a limit of their own) wait for them.
 const inOrder = createSerialQueue('The credential storage');
 
 interface PendingRead {

@@ -33,7 +33,11 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string, onT
  * How long a storage operation may take; storage answers in milliseconds when it works at all.
  * Tests shorten it.
  */
-export const timeLimits = { storageMs: 10_000 };
+export const timeLimits = {
+  storageMs: 10_000,
+  /** The least time an operation gets when its turn in an in-order queue comes after its limit. */
+  lateTurnMs: 1000,
+};
 
 /** How long a service request may take unless the build sets another limit. */
 export const DEFAULT_REQUEST_TIME_LIMIT_MS = 60_000;
