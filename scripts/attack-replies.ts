@@ -23,7 +23,7 @@ import { launchBrowser } from '../e2e/browser';
 import { crossSiteWrites, startStandIn } from './attack-figures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb, ROOT } = require('./webBuild');
+const { exportWeb, ROOT } = require('./exportWeb');
 
 const BASE_PORT = Number(process.env.PELLAM_E2E_PORT ?? 4710);
 const WORKERS = 6;
@@ -856,8 +856,8 @@ async function main(): Promise<void> {
     process.stdout.write(
       `building the web app against ${SERVICE_HOST} (request time limit ${REQUEST_LIMIT_MS} ms)...\n`,
     );
-    const build = buildWeb({
-      outputDir: DIST,
+    const status = exportWeb({
+      outDir: DIST,
       quiet: true,
       env: {
         ...process.env,
@@ -868,7 +868,7 @@ async function main(): Promise<void> {
         PELLAM_REQUEST_TIME_LIMIT_MS: String(REQUEST_LIMIT_MS),
       },
     });
-    if (build.status !== 0) throw new Error(`the web build failed (${build.status})`);
+    if (status !== 0) throw new Error(`the web build failed (${status})`);
   }
   const servers = [
     await listen(BASE_PORT, handleService),
