@@ -116,6 +116,7 @@ const IMPACTS: readonly Impact[] = ['critical', 'serious', 'moderate', 'minor'];
 
 interface AxeNode {
   target: unknown[];
+  html?: string;
   failureSummary?: string;
 }
 interface AxeViolation {
@@ -131,7 +132,7 @@ export interface AxeSummary {
   rules: Record<Impact, number>;
   /** Elements that break them, by impact. */
   nodes: Record<Impact, number>;
-  violations: { id: string; impact: Impact | null; help: string; targets: string[] }[];
+  violations: { id: string; impact: Impact | null; help: string; targets: string[]; html: string[] }[];
 }
 
 let axeSource: string | undefined;
@@ -155,6 +156,7 @@ export async function axeSummary(page: Page, label: string): Promise<AxeSummary>
       impact: violation.impact,
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+      html: violation.nodes.map((node) => (node.html ?? '').slice(0, 160)),
     });
   }
   fs.mkdirSync(ARTIFACTS, { recursive: true });
@@ -167,6 +169,9 @@ export async function expectNoSeriousAxeViolations(page: Page, label: string): P
   const summary = await axeSummary(page, label);
   const serious = summary.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   if (serious.length === 0) return;
-  const lines = serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.slice(0, 5).join('\n    ')}`);
+  const lines = serious.map(
+    (v) =>
+      `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.slice(0, 5).join('\n    ')}\n    ${v.html.slice(0, 5).join('\n    ')}`,
+  );
   throw new Error(`axe-core found ${serious.length} critical or serious rule(s) on "${label}":\n${lines.join('\n')}`);
 }

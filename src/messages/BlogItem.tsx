@@ -19,8 +19,7 @@ function BlogItemView({ blog, onBlogSelect }: BlogItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${card.title}, ${card['created-at']}`}
-      accessibilityHint={card.excerpt}
+      // Named by what it shows (title, date, excerpt), so the name always holds the visible text.
       onPress={() => onBlogSelect(card)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
