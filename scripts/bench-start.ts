@@ -11,7 +11,7 @@
 // tables and their ratios: the machine's load then weighs on both alike. `--url` measures a site
 // that is already served; `--ready` names the element whose drawing counts as the first screen
 // (by default the sign-in screen).
-import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -100,11 +100,22 @@ interface RunResult {
 
 const gzipCache = new Map<string, { raw: number; gzip: number }>();
 
-/** Raw and gzip sizes of a fetched script, read again from the server (Node cannot resolve *.localhost). */
+// The stand-in serves a link that points at the build measured next, so that builds can take turns.
+const SERVED = resolve(ROOT, '.tmp', 'bench-served');
+
+/**
+ * Raw and gzip sizes of a fetched script: the served build's own file when the script is one of
+ * its files, else read again from the server (Node cannot resolve *.localhost; the stand-in answers
+ * other hosts than the app's with a pointer page).
+ */
 async function scriptSizes(url: string) {
   const known = gzipCache.get(url);
   if (known) return known;
-  const body = Buffer.from(await (await fetch(url.replace('//localhost:', '//127.0.0.1:'))).arrayBuffer());
+  const local = resolve(SERVED, `.${new URL(url).pathname}`);
+  const body =
+    !option('url') && existsSync(local)
+      ? readFileSync(local)
+      : Buffer.from(await (await fetch(url.replace('//localhost:', '//127.0.0.1:'))).arrayBuffer());
   const sizes = { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
   gzipCache.set(url, sizes);
   return sizes;
@@ -112,7 +123,13 @@ async function scriptSizes(url: string) {
 
 async function oneRun(browser: Browser, url: string, readySelector: string) {
   gzipCache.clear(); // builds served in turn under one address may name different files alike
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // The page's content policy forbids evaluated code, which the readiness wait needs; the policy
+  // itself costs nothing measurable, so the benchmark sets it aside.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    bypassCSP: true,
+  });
   await context.addInitScript(initScript(readySelector));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -199,8 +216,7 @@ function details(label: string, runs: Run[]) {
 async function main() {
   let url = option('url');
   let service: { url: string; stop(): Promise<void> } | undefined;
-  // The stand-in serves a link that points at the build measured next, so that builds can take turns.
-  const served = resolve(ROOT, '.tmp', 'bench-served');
+  const served = SERVED;
   const serve = (dir: string) => {
     rmSync(served, { force: true });
     symlinkSync(dir, served);
