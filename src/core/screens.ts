@@ -6,7 +6,7 @@ import { SplashScreen } from './SplashScreen';
 import type { RouteName } from './routes';
 
 /**
- * The screen of each root route. Routes whose screens are not built yet show their name.
+ * The screen of each root route.
  *
  * Only the screens of the first start (`Splash`, `Login`) are part of the main bundle. Every other
  * screen is registered through `lazyScreen`, so that the web build fetches its code on first use:
