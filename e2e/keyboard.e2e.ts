@@ -29,6 +29,26 @@ async function focused(page: Page): Promise<{ testId: string | null; role: strin
   });
 }
 
+/**
+ * The focused element once it matches `expected`, or after 3 s: a menu or dialog may move the
+ * focus a frame after it is drawn.
+ */
+async function focusedSoon(
+  page: Page,
+  expected: Partial<Record<'testId' | 'role' | 'name', string>>,
+): Promise<Awaited<ReturnType<typeof focused>>> {
+  const deadline = Date.now() + 3000;
+  let now = await focused(page);
+  while (
+    Date.now() < deadline &&
+    Object.entries(expected).some(([key, value]) => now[key as keyof typeof now] !== value)
+  ) {
+    await page.waitForTimeout(50);
+    now = await focused(page);
+  }
+  return now;
+}
+
 /** Presses Tab until the element with this test id has the focus. */
 async function tabTo(page: Page, testId: string, limit = 30): Promise<void> {
   for (let i = 0; i < limit; i += 1) {
@@ -71,10 +91,16 @@ describe('by keyboard alone', () => {
     expect(await focusRing(page)).toEqual({ style: 'solid', width: 2 });
     await page.keyboard.press('Enter');
     await page.getByTestId('searchable-picker').waitFor();
-    expect(await focused(page)).toMatchObject({ testId: 'picker-filter', name: 'Search organisations' });
+    expect(await focusedSoon(page, { testId: 'picker-filter', name: 'Search organisations' })).toMatchObject({
+      testId: 'picker-filter',
+      name: 'Search organisations',
+    });
     await page.keyboard.type('meadow');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatchObject({ role: 'option', name: OPEN_ORGANISATION });
+    expect(await focusedSoon(page, { role: 'option', name: OPEN_ORGANISATION })).toMatchObject({
+      role: 'option',
+      name: OPEN_ORGANISATION,
+    });
     await screenshot(page, 'keyboard-picker');
     await expectNoSeriousAxeViolations(page, 'Registration by keyboard: picker');
     await page.keyboard.press('Enter');
@@ -102,10 +128,16 @@ describe('by keyboard alone', () => {
     await tabTo(page, 'registration-salary');
     await page.keyboard.press('Enter');
     await page.getByTestId('registration-salary-menu').waitFor();
-    expect(await focused(page)).toMatchObject({ role: 'option', name: 'Up to £20,000' });
+    expect(await focusedSoon(page, { role: 'option', name: 'Up to £20,000' })).toMatchObject({
+      role: 'option',
+      name: 'Up to £20,000',
+    });
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await focused(page)).toMatchObject({ role: 'option', name: '£30,001 to £45,000' });
+    expect(await focusedSoon(page, { role: 'option', name: '£30,001 to £45,000' })).toMatchObject({
+      role: 'option',
+      name: '£30,001 to £45,000',
+    });
     await screenshot(page, 'keyboard-salary-list');
     await expectNoSeriousAxeViolations(page, 'Registration by keyboard: salary list');
     await page.keyboard.press(' ');
@@ -125,7 +157,10 @@ describe('by keyboard alone', () => {
 
     // The terms link opens the terms on Enter; the header's back control returns to the form as it was.
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatchObject({ role: 'link', name: 'terms & conditions' });
+    expect(await focusedSoon(page, { role: 'link', name: 'terms & conditions' })).toMatchObject({
+      role: 'link',
+      name: 'terms & conditions',
+    });
     await page.keyboard.press('Enter');
     await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
     expect(await page.title()).toBe('Pellam – Terms & Conditions');
@@ -142,9 +177,9 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('alertdialog', { name: 'Success' });
     await dialog.waitFor({ timeout: 15000 });
-    expect(await focused(page)).toMatchObject({ role: 'button', name: 'Ok' });
+    expect(await focusedSoon(page, { role: 'button', name: 'Ok' })).toMatchObject({ role: 'button', name: 'Ok' });
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatchObject({ role: 'button', name: 'Ok' });
+    expect(await focusedSoon(page, { role: 'button', name: 'Ok' })).toMatchObject({ role: 'button', name: 'Ok' });
     await page.keyboard.press('Enter');
     await screen(page, 'Login').waitFor();
     await screen(page, 'Registration').waitFor({ state: 'detached' });
