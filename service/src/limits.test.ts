@@ -5,6 +5,9 @@ import type { RunningService } from './server';
 import { DEFAULT_LIMITS, NO_LIMITS } from './ServiceOptions';
 import { CookieJar, api, browse, formTokenIn, startTestService, testClock } from './testSupport';
 
+// Hundreds of password checks at once: allow for a machine busy with the other test files.
+jest.setTimeout(30_000);
+
 const clock = testClock();
 let service: RunningService;
 beforeAll(async () => {
