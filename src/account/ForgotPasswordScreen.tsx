@@ -8,7 +8,10 @@ import { Colors } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
 import { FONT_FAMILY } from '../theme/fonts';
-import { EMAIL_INPUT, LoadingOverlay, PillButton, UnderlinedInput } from '../theme/controls';
+import { LoadingOverlay } from '../theme/controls/LoadingOverlay';
+import { PillButton } from '../theme/controls/PillButton';
+import { UnderlinedInput } from '../theme/controls/UnderlinedInput';
+import { EMAIL_INPUT } from '../theme/controls/inputKinds';
 import { TitleBand } from '../theme/TitleBand';
 import { ForgotPasswordTexts, goToLogin, initialForgotPasswordState } from './forgotPassword';
 

@@ -20,7 +20,10 @@ import { HeadingText } from '../theme/HeadingText';
 import { Images } from '../theme/Images';
 import { h } from '../theme/Layout';
 import { Styles } from '../theme/Styles';
-import { EMAIL_INPUT, LoadingOverlay, PillButton, SECRET_INPUT, UnderlinedInput } from '../theme/controls';
+import { LoadingOverlay } from '../theme/controls/LoadingOverlay';
+import { PillButton } from '../theme/controls/PillButton';
+import { UnderlinedInput } from '../theme/controls/UnderlinedInput';
+import { EMAIL_INPUT, SECRET_INPUT } from '../theme/controls/inputKinds';
 import { TitleBand } from '../theme/TitleBand';
 import { createLogin, initialLoginState, type LoginState } from './login';
 

@@ -21,16 +21,13 @@ import { Colors, ERROR_COLOR } from '../theme/Colors';
 import { HeadingText } from '../theme/HeadingText';
 import { Styles } from '../theme/Styles';
 import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../theme/fonts';
-import {
-  EMAIL_INPUT,
-  LoadingOverlay,
-  PillButton,
-  SECRET_INPUT,
-  SelectField,
-  SelectMenu,
-  TickBox,
-  UnderlinedInput,
-} from '../theme/controls';
+import { LoadingOverlay } from '../theme/controls/LoadingOverlay';
+import { PillButton } from '../theme/controls/PillButton';
+import { SelectField } from '../theme/controls/SelectField';
+import { SelectMenu } from '../theme/controls/SelectMenu';
+import { TickBox } from '../theme/controls/TickBox';
+import { UnderlinedInput } from '../theme/controls/UnderlinedInput';
+import { EMAIL_INPUT, SECRET_INPUT } from '../theme/controls/inputKinds';
 import { TitleBand } from '../theme/TitleBand';
 import { SearchablePicker } from './SearchablePicker';
 import {

@@ -7,7 +7,7 @@ import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { NotificationHandler } from '../messages/NotificationHandler';
 import { Colors } from '../theme/Colors';
-import { ControlsProvider } from '../theme/controls';
+import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
-import { PillButton } from '../theme/controls';
+import { PillButton } from '../theme/controls/PillButton';
 
 export const ERROR_BOUNDARY_TEXTS = {
   title: 'Something went wrong',

@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
-import { PillButton } from '../theme/controls';
+import { PillButton } from '../theme/controls/PillButton';
 import { FONT_FAMILY } from '../theme/fonts';
 
 type ScreenModule<K extends string> = { [name in K]: ComponentType<any> };

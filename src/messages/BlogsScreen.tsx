@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, ty
 
 import { useScreenState } from '../core/screenState';
 import { Colors } from '../theme/Colors';
-import { LoadingOverlay } from '../theme/controls';
+import { LoadingOverlay } from '../theme/controls/LoadingOverlay';
 import { FONT_FAMILY } from '../theme/fonts';
 import { h, totalSize } from '../theme/Layout';
 import { BlogItem } from './BlogItem';

@@ -6,7 +6,7 @@ import { HtmlFragment } from '../platform/HtmlFragment';
 import type { RootStackParamList } from '../core/routes';
 import { useScreenState } from '../core/screenState';
 import { Colors } from '../theme/Colors';
-import { PillButton } from '../theme/controls';
+import { PillButton } from '../theme/controls/PillButton';
 import { FONT_FAMILY } from '../theme/fonts';
 import { HeadingText } from '../theme/HeadingText';
 import { ScreenImages } from '../theme/Images';

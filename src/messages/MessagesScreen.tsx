@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '../core/screenState';
 import { Colors } from '../theme/Colors';
-import { LoadingOverlay } from '../theme/controls';
+import { LoadingOverlay } from '../theme/controls/LoadingOverlay';
 import { FONT_FAMILY } from '../theme/fonts';
 import { MessageList } from './MessageList';
 import {
