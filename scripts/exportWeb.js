@@ -53,7 +53,7 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
   const build = spawnSync('npx', args, {
     cwd: ROOT,
     // Expo's tree shaking for production exports: the exports a bundle never imports are left out
-    // (e.g. the parts of @reduxjs/toolkit and React Navigation the app does not use).
+    // (e.g. the parts of React Navigation and React Native Web the app does not use).
     env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', ...env },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });

@@ -1,38 +1,50 @@
-import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore, type Action } from 'redux';
 
-const messagecounter = createSlice({
-  name: 'messagecounter',
-  initialState: { messageCount: 0 },
-  reducers: {
-    onsetmessagecounter(state, action: PayloadAction<number>) {
-      state.messageCount = action.payload;
-    },
-  },
-});
+// The shared state is a plain Redux store: two groups, three updates, no middleware. Redux
+// Toolkit's store and slices would bring immer and reselect into the first screen's bundle for
+// three one-line updates; the action types are the ones its slices would name.
 
-const benefits = createSlice({
-  name: 'benefits',
-  initialState: { isLoading: true, urlpath: '' },
-  reducers: {
-    onsetisLoading(state, action: PayloadAction<boolean>) {
-      state.isLoading = action.payload;
-    },
-    onseturlpath(state, action: PayloadAction<string>) {
-      state.urlpath = action.payload;
-    },
-  },
-});
+interface PayloadAction<P> extends Action<string> {
+  payload: P;
+}
 
-export const { onsetmessagecounter } = messagecounter.actions;
-export const { onsetisLoading, onseturlpath } = benefits.actions;
+/** An update's action creator, with its `type` and a `match` test, as Redux Toolkit shapes them. */
+function update<P>(type: string) {
+  const creator = (payload: P): PayloadAction<P> => ({ type, payload });
+  return Object.assign(creator, {
+    type,
+    match: (action: Action): action is PayloadAction<P> => action.type === type,
+  });
+}
+
+export const onsetmessagecounter = update<number>('messagecounter/onsetmessagecounter');
+export const onsetisLoading = update<boolean>('benefits/onsetisLoading');
+export const onseturlpath = update<string>('benefits/onseturlpath');
+
+interface MessageCounterState {
+  messageCount: number;
+}
+
+interface BenefitsState {
+  isLoading: boolean;
+  urlpath: string;
+}
+
+function messagecounter(state: MessageCounterState = { messageCount: 0 }, action: Action): MessageCounterState {
+  if (onsetmessagecounter.match(action)) return { ...state, messageCount: action.payload };
+  return state;
+}
+
+function benefits(state: BenefitsState = { isLoading: true, urlpath: '' }, action: Action): BenefitsState {
+  if (onsetisLoading.match(action)) return { ...state, isLoading: action.payload };
+  if (onseturlpath.match(action)) return { ...state, urlpath: action.payload };
+  return state;
+}
 
 /** A new app state store; the app makes one per process (`store`), tests make their own. */
 export function createAppStore() {
-  return configureStore({
-    reducer: { messagecounter: messagecounter.reducer, benefits: benefits.reducer },
-    // Navigation actions are handed in now and then (they change nothing); they need not be serialisable.
-    middleware: (getDefault) => getDefault({ serializableCheck: false }),
-  });
+  // Navigation actions are handed in now and then: they change nothing.
+  return createStore(combineReducers({ messagecounter, benefits }));
 }
 
 export const store = createAppStore();
