@@ -36,6 +36,11 @@ const COMPARE_READY = option('compare-ready') ?? READY_SELECTOR;
 const PORT = process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
 const DIST = resolve(ROOT, option('dir') ?? '.tmp/bench-dist');
 
+// What the page logs once its first screen is drawn. The benchmark waits for that message instead of
+// asking the page: Playwright's first question to a page injects its own helper script, some 60 ms
+// of script under the slowed CPU, which would otherwise run in the middle of the start measured.
+const READY_MESSAGE = 'bench: first screen drawn';
+
 // Counts the page's storage calls and notes when the first screen has been drawn: the element is
 // there, a frame has been painted with it and the main thread is free again.
 const initScript = (readySelector: string) => `
@@ -63,6 +68,7 @@ const initScript = (readySelector: string) => `
       channel.port1.onmessage = () => {
         bench.ready = performance.now();
         bench.frozen = JSON.parse(JSON.stringify(bench.calls));
+        console.debug(${JSON.stringify(READY_MESSAGE)});
       };
       channel.port2.postMessage(0);
     });
@@ -136,11 +142,9 @@ async function oneRun(browser: Browser, url: string, readySelector: string) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(url);
-  await page.waitForFunction('window.__bench && window.__bench.ready > 0', undefined, {
-    timeout: 60000,
-    polling: 250,
-  });
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await drawn;
   const result = (await page.evaluate(COLLECT)) as RunResult;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
