@@ -1,20 +1,13 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type ViewProps,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 import { FONT_FAMILY } from '../theme/fonts';
-import { MESSAGE_ROW_HEIGHT, MessageItem } from './MessageItem';
+import { MessageItem } from './MessageItem';
+import { FixedHeightCell } from './MessageListCell';
 import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown';
 import { TEXTS, toRow, type MessageRecord, type MessageRow } from './messageList';
+import { MESSAGE_ROW_HEIGHT } from './messageRow';
 
 export interface MessageListProps {
   messageArray: MessageRecord[];
@@ -30,16 +23,6 @@ export interface MessageListProps {
 // Only rows near the visible part are mounted, so long lists stay light: about five screens'
 // worth at most, drawn in small batches.
 export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 } as const;
-
-/**
- * A list cell that does not measure itself: every row has the same height, so the list places
- * rows from `getItemLayout`, and a page of new rows costs no layout reads.
- */
-function FixedHeightCell(props: ViewProps) {
-  const { onLayout, ...rest } = props;
-  void onLayout;
-  return <View {...rest} />;
-}
 
 const rowLayout = (_data: ArrayLike<MessageRecord> | null | undefined, index: number) => ({
   length: MESSAGE_ROW_HEIGHT,
