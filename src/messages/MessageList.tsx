@@ -76,12 +76,14 @@ export function MessageList({
           <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
         ) : null
       }
+      // The footer stays in place and only its spinner comes and goes: the list then neither mounts
+      // nor measures a footer cell for every page.
       ListFooterComponent={
-        isLoadingMore ? (
-          <View style={styles.footer}>
+        <View style={isLoadingMore ? styles.footer : null}>
+          {isLoadingMore ? (
             <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading more messages" />
-          </View>
-        ) : null
+          ) : null}
+        </View>
       }
       ListEmptyComponent={!hasOrganization ? <Text style={styles.noOrganisation}>{TEXTS.noOrganisation}</Text> : null}
       contentContainerStyle={messageArray.length === 0 ? styles.emptyContent : undefined}
