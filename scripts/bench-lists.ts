@@ -61,6 +61,23 @@ async function scriptSeconds(cdp: import('playwright-core').CDPSession): Promise
 const frames = (page: Page) =>
   page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))))');
 
+// Whether some band of the visible list shows no row (a script text: it runs in the page).
+const UNCOVERED = `(() => {
+  const list = document.querySelector('[data-testid="message-list"]');
+  if (!list) return false;
+  const view = list.getBoundingClientRect();
+  const spans = Array.from(list.querySelectorAll('[role="button"]'))
+    .map((row) => row.getBoundingClientRect())
+    .filter((rect) => rect.bottom > view.top && rect.top < view.bottom)
+    .sort((a, b) => a.top - b.top);
+  let reached = view.top;
+  for (const rect of spans) {
+    if (rect.top > reached + 1) return true;
+    reached = Math.max(reached, rect.bottom);
+  }
+  return reached < view.bottom - 1;
+})()`;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const figures = (values: number[]) => `median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
@@ -178,11 +195,22 @@ async function main() {
     }
     await page.waitForTimeout(500);
     const mountedMiddle = await rows();
+    // Scrolling on at a steady pace (a wheel turn of 400 px every 50 ms, 8000 px a second): how often
+    // part of the list shows no row, looked at after each turn's frame.
+    const blankLooks = { blank: 0, looks: 0 };
+    for (let turn = 0; turn < 40; turn += 1) {
+      await page.mouse.wheel(0, turn < 20 ? -400 : 400);
+      await page.waitForTimeout(50);
+      await frames(page);
+      blankLooks.looks += 1;
+      if (await page.evaluate(UNCOVERED)) blankLooks.blank += 1;
+    }
 
     process.stdout.write(
       [
         `Message list, ${PAGES * PER_PAGE} messages in ${PAGES} pages, CPU throttled ${THROTTLE}x:`,
         `  rows mounted at the end of the list: ${mountedAtEnd}; after scrolling back up a way: ${mountedMiddle}`,
+        `  looks with part of the list blank while scrolling at 8000 px/s: ${blankLooks.blank} of ${blankLooks.looks}`,
         `  script time to append a page, within ${SETTLE_MS} ms of the reply (ms): ${figures(appendMs)}`,
         `  per page: ${appendMs.map((ms) => ms.toFixed(0)).join(' ')}`,
         `  script time the page's rows took later, in the browser's idle time (ms): ${figures(laterMs)}`,
@@ -207,6 +235,8 @@ async function main() {
     await page.getByRole('tab', { name: 'Blogs' }).click();
     await page.getByTestId('blog-list').waitFor();
     await page.waitForTimeout(1500);
+    // The list mounts the cards after the first ones in the browser's idle time.
+    await settle();
     const firstPictures = new Set(pictures).size;
     // The tab's click left the pointer on the tab bar.
     await page.mouse.move(187, 400);

@@ -20,9 +20,10 @@ export interface MessageListProps {
   onScrolled: () => void;
 }
 
-// Only rows near the visible part are mounted, so long lists stay light: about five screens'
-// worth at most, drawn in small batches.
-export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 } as const;
+// Only rows near the visible part are mounted, so long lists stay light: the screen's worth and
+// one more above and below, drawn in small batches. Each page that arrives at the end of the list
+// then mounts about a screen of new rows (and drops as many far above) instead of two.
+export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 3 } as const;
 
 const rowLayout = (_data: ArrayLike<MessageRecord> | null | undefined, index: number) => ({
   length: MESSAGE_ROW_HEIGHT,
