@@ -1,9 +1,16 @@
 // Benchmark of the message and blog lists in the web build, in Chromium with the CPU slowed down 4×:
 // how many message rows are mounted with 500 messages (25 pages) loaded, what appending a page
-// costs in script time, and how many blog pictures load before the user scrolls.
+// costs in script time, whether the list shows blank parts while scrolling, and how many blog
+// pictures load before the user scrolls.
+// The list mounts rows ahead of the visible part in batches run in the browser's idle time, which in
+// a page nobody scrolls may come well after a reply: each page is measured from the release of its
+// reply over a fixed window, then until the page has settled, and the quiet page is measured once
+// settled, so no page's work is counted against another or as idle time.
 // Measures and prints; it asserts nothing. Run with `npx tsx scripts/bench-lists.ts`
 // (PELLAM_BENCH_PORT picks the port, default 4675; `--no-build` reuses the last build in dist-bench/;
-// PROFILE=append or PROFILE=idle writes a CPU profile of one append, or of the quiet time, to .tmp/).
+// PROFILE=append or PROFILE=idle writes a CPU profile of one append, or of the quiet time, to .tmp/;
+// TRACE=append or TRACE=idle writes a Chromium trace of the same to .tmp/; SOURCE_MAPS=1 builds
+// with source maps, to read a profile by the sources' own names).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

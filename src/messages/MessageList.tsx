@@ -25,6 +25,8 @@ export interface MessageListProps {
 // then mounts about a screen of new rows (and drops as many far above) instead of two.
 export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 3 } as const;
 
+const keyOfIndex = (_item: MessageRecord, index: number) => String(index);
+
 const rowLayout = (_data: ArrayLike<MessageRecord> | null | undefined, index: number) => ({
   length: MESSAGE_ROW_HEIGHT,
   offset: MESSAGE_ROW_HEIGHT * index,
@@ -57,7 +59,7 @@ export function MessageList({
       style={styles.list}
       data={messageArray}
       renderItem={renderItem}
-      keyExtractor={(_item, index) => String(index)}
+      keyExtractor={keyOfIndex}
       {...LIST_WINDOW}
       removeClippedSubviews
       onEndReached={handleLoadMore}
@@ -77,8 +79,8 @@ export function MessageList({
           <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
         ) : null
       }
-      // The footer stays in place and only its spinner comes and goes: the list then neither mounts
-      // nor measures a footer cell for every page.
+      // The footer stays in place (empty, of no height) and only its spinner comes and goes: the
+      // list then does not mount and drop a footer cell for every page.
       ListFooterComponent={
         <View style={isLoadingMore ? styles.footer : null}>
           {isLoadingMore ? (
