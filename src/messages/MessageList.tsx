@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../theme/Colors';
@@ -33,6 +33,22 @@ const rowLayout = (_data: ArrayLike<MessageRecord> | null | undefined, index: nu
   index,
 });
 
+/**
+ * Draws the rows: one row element per message, handed out again on each of the list's passes, so
+ * the cells around rows already drawn have nothing to draw again when a page arrives.
+ */
+function rowRenderer(onMessageSelect: (row: MessageRow) => void): ListRenderItem<MessageRecord> {
+  const rows = new WeakMap<MessageRecord, ReactElement>();
+  return ({ item }) => {
+    let row = rows.get(item);
+    if (!row) {
+      row = <MessageItem row={toRow(item)} onMessageSelect={onMessageSelect} />;
+      rows.set(item, row);
+    }
+    return row;
+  };
+}
+
 /** The messages, with pull-down reload, paging near the end and a footer spinner. Holds no data. */
 export function MessageList({
   messageArray,
@@ -45,10 +61,7 @@ export function MessageList({
   onScrolled,
 }: MessageListProps) {
   const pullDown = usePullDown(handleRefresh);
-  const renderItem: ListRenderItem<MessageRecord> = useCallback(
-    ({ item }) => <MessageItem row={toRow(item)} onMessageSelect={onMessageSelect} />,
-    [onMessageSelect],
-  );
+  const renderItem = useMemo(() => rowRenderer(onMessageSelect), [onMessageSelect]);
 
   return (
     <FlatList
@@ -79,14 +92,14 @@ export function MessageList({
           <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
         ) : null
       }
-      // The footer stays in place (empty, of no height) and only its spinner comes and goes: the
-      // list then does not mount and drop a footer cell for every page.
+      // The footer comes and goes with its spinner: a footer kept in place (empty, of no height)
+      // would be measured again each time it grows and shrinks, which costs more than mounting it.
       ListFooterComponent={
-        <View style={isLoadingMore ? styles.footer : null}>
-          {isLoadingMore ? (
+        isLoadingMore ? (
+          <View style={styles.footer}>
             <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading more messages" />
-          ) : null}
-        </View>
+          </View>
+        ) : null
       }
       ListEmptyComponent={!hasOrganization ? <Text style={styles.noOrganisation}>{TEXTS.noOrganisation}</Text> : null}
       contentContainerStyle={messageArray.length === 0 ? styles.emptyContent : undefined}

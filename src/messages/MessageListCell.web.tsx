@@ -1,4 +1,4 @@
-import type { FocusEventHandler, ReactNode } from 'react';
+import { memo, type FocusEventHandler, type ReactNode } from 'react';
 
 import { addPageStyles, VIEW_BASE_CSS } from './pageStyles.web';
 
@@ -19,10 +19,23 @@ interface CellProps {
   onFocusCapture?: FocusEventHandler<HTMLDivElement>;
 }
 
-export function FixedHeightCell({ children, onFocusCapture }: CellProps) {
+function Cell({ children, onFocusCapture }: CellProps) {
   return (
     <div className={CELL} onFocusCapture={onFocusCapture}>
       {children}
     </div>
   );
 }
+
+/**
+ * The same row elements (the list hands them out once per message) need no drawing again. The
+ * focus handler is left out of the comparison: the list makes a new one on each pass, but each one
+ * reports the same cell, which keeps its key for as long as it is mounted.
+ */
+export const sameCell = (before: CellProps, after: CellProps): boolean => {
+  const was: readonly ReactNode[] = Array.isArray(before.children) ? before.children : [before.children];
+  const now: readonly ReactNode[] = Array.isArray(after.children) ? after.children : [after.children];
+  return was.length === now.length && was.every((child, i) => child === now[i]);
+};
+
+export const FixedHeightCell = memo(Cell, sameCell);
