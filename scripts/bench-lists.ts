@@ -202,22 +202,27 @@ async function main() {
     }
     await page.waitForTimeout(500);
     const mountedMiddle = await rows();
-    // Scrolling on at a steady pace (a wheel turn of 400 px every 50 ms, 8000 px a second): how often
-    // part of the list shows no row, looked at after each turn's frame.
-    const blankLooks = { blank: 0, looks: 0 };
-    for (let turn = 0; turn < 40; turn += 1) {
-      await page.mouse.wheel(0, turn < 20 ? -400 : 400);
-      await page.waitForTimeout(50);
-      await frames(page);
-      blankLooks.looks += 1;
-      if (await page.evaluate(UNCOVERED)) blankLooks.blank += 1;
-    }
+    // Scrolling on at a steady pace (a wheel turn every 50 ms, up and then down again): how often
+    // part of the list shows no row, looked at after each turn's frame. 100 px a turn (2000 px a
+    // second) is scrolling to read on; 400 px a turn (8000 px a second) a hard fling.
+    const blankLooks = async (step: number) => {
+      let blank = 0;
+      for (let turn = 0; turn < 40; turn += 1) {
+        await page.mouse.wheel(0, turn < 20 ? -step : step);
+        await page.waitForTimeout(50);
+        await frames(page);
+        if (await page.evaluate(UNCOVERED)) blank += 1;
+      }
+      return `${blank} of 40`;
+    };
+    const blankReading = await blankLooks(100);
+    const blankFling = await blankLooks(400);
 
     process.stdout.write(
       [
         `Message list, ${PAGES * PER_PAGE} messages in ${PAGES} pages, CPU throttled ${THROTTLE}x:`,
         `  rows mounted at the end of the list: ${mountedAtEnd}; after scrolling back up a way: ${mountedMiddle}`,
-        `  looks with part of the list blank while scrolling at 8000 px/s: ${blankLooks.blank} of ${blankLooks.looks}`,
+        `  looks with part of the list blank while scrolling at 2000 px/s: ${blankReading}; at 8000 px/s: ${blankFling}`,
         `  script time to append a page, within ${SETTLE_MS} ms of the reply (ms): ${figures(appendMs)}`,
         `  per page: ${appendMs.map((ms) => ms.toFixed(0)).join(' ')}`,
         `  script time the page's rows took later, in the browser's idle time (ms): ${figures(laterMs)}`,
