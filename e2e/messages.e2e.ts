@@ -166,6 +166,38 @@ describe('the Messages tab', () => {
     await context.close();
   });
 
+  test('a row is a button named by its title and date, reached by Tab with the focus ring, and opened by Enter or Space', async () => {
+    const { context, page } = await signedInPhone();
+    await openMessages(page);
+    const escaped = MESSAGE_TITLES[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const name = new RegExp(`^${escaped}, \\d\\d [A-Z][a-z]{2} \\d{4}, \\d\\d:\\d\\d$`);
+    await page.getByRole('button', { name }).waitFor();
+    const focusedRow = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        const ring = element ? getComputedStyle(element) : null;
+        return {
+          name: element?.getAttribute('aria-label') ?? '',
+          ring: ring ? `${ring.outlineStyle} ${ring.outlineWidth}` : '',
+        };
+      });
+    const details = screen(page, 'MessageDetails');
+    for (const key of ['Enter', 'Space']) {
+      let now = await focusedRow();
+      for (let presses = 0; presses < 30 && !name.test(now.name); presses += 1) {
+        await page.keyboard.press('Tab');
+        now = await focusedRow();
+      }
+      expect(now.name).toMatch(name);
+      expect(now.ring).toBe('solid 2px');
+      await page.keyboard.press(key);
+      await details.getByText(MESSAGE_TITLES[0], { exact: true }).waitFor();
+      await page.getByLabel(/back/i).first().click();
+      await details.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+
   test('a hostile body is drawn as text: no script, frame, style or handler reaches the page', async () => {
     const { context, page } = await signedInPhone();
     await openMessages(page);

@@ -1,9 +1,16 @@
 // Benchmark of the message and blog lists in the web build, in Chromium with the CPU slowed down 4×:
 // how many message rows are mounted with 500 messages (25 pages) loaded, what appending a page
-// costs in script time, and how many blog pictures load before the user scrolls.
+// costs in script time, whether the list shows blank parts while scrolling, and how many blog
+// pictures load before the user scrolls.
+// The list mounts rows ahead of the visible part in batches run in the browser's idle time, which in
+// a page nobody scrolls may come well after a reply: each page is measured from the release of its
+// reply over a fixed window, then until the page has settled, and the quiet page is measured once
+// settled, so no page's work is counted against another or as idle time.
 // Measures and prints; it asserts nothing. Run with `npx tsx scripts/bench-lists.ts`
 // (PELLAM_BENCH_PORT picks the port, default 4675; `--no-build` reuses the last build in dist-bench/;
-// PROFILE=append or PROFILE=idle writes a CPU profile of one append, or of the quiet time, to .tmp/).
+// PROFILE=append or PROFILE=idle writes a CPU profile of one append, or of the quiet time, to .tmp/;
+// TRACE=append or TRACE=idle writes a Chromium trace of the same to .tmp/; SOURCE_MAPS=1 builds
+// with source maps, to read a profile by the sources' own names).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,11 +28,17 @@ const PAGES = 25;
 const PER_PAGE = 20;
 const THROTTLE = 4;
 const SETTLE_MS = 1500;
+const SETTLE_ROUND_MS = 250;
+const SETTLE_ROUNDS = 40;
+const QUIET_ROUND_MS = 3;
+const TRACE_OPTIONS = { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] };
 
 function build(): void {
   if (process.argv.includes('--no-build') && fs.existsSync(path.join(DIST, 'index.html'))) return;
   process.stdout.write(`Building the web app for port ${PORT}...\n`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
+  // SOURCE_MAPS=1 writes source maps beside the scripts, to read a CPU profile by our own names.
+  const maps = process.env.SOURCE_MAPS === '1' ? ['--source-maps', 'external'] : [];
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear', ...maps], {
     cwd: ROOT,
     env: { ...process.env, PELLAM_PORT: PORT, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -55,7 +68,25 @@ async function scriptSeconds(cdp: import('playwright-core').CDPSession): Promise
 const frames = (page: Page) =>
   page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))))');
 
+// Whether some band of the visible list shows no row (a script text: it runs in the page).
+const UNCOVERED = `(() => {
+  const list = document.querySelector('[data-testid="message-list"]');
+  if (!list) return false;
+  const view = list.getBoundingClientRect();
+  const spans = Array.from(list.querySelectorAll('[role="button"]'))
+    .map((row) => row.getBoundingClientRect())
+    .filter((rect) => rect.bottom > view.top && rect.top < view.bottom)
+    .sort((a, b) => a.top - b.top);
+  let reached = view.top;
+  for (const rect of spans) {
+    if (rect.top > reached + 1) return true;
+    reached = Math.max(reached, rect.bottom);
+  }
+  return reached < view.bottom - 1;
+})()`;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const figures = (values: number[]) => `median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
 async function main() {
   build();
@@ -97,6 +128,23 @@ async function main() {
     const rows = () => page.locator('[data-testid="message-list"] [role="button"]').count();
 
     const appendMs: number[] = [];
+    const laterMs: number[] = [];
+    // Waits until the page has stopped running script: frames are asked for (the browser's idle
+    // time follows a frame), and the page counts as settled after two quiet rounds in a row.
+    // Resolves with the script time it saw, less the rounds' own cost (the cost of a quiet round).
+    const settle = async (): Promise<number> => {
+      const rounds: number[] = [];
+      for (let quiet = 0; quiet < 2 && rounds.length < SETTLE_ROUNDS;) {
+        const start = await scriptSeconds(cdp);
+        await frames(page);
+        await page.waitForTimeout(SETTLE_ROUND_MS);
+        const ms = ((await scriptSeconds(cdp)) - start) * 1000;
+        rounds.push(ms);
+        quiet = ms < QUIET_ROUND_MS ? quiet + 1 : 0;
+      }
+      const own = Math.min(...rounds);
+      return rounds.reduce((sum, ms) => sum + ms - own, 0);
+    };
     await page.mouse.move(187, 400);
     for (let next = 2; next <= PAGES; next += 1) {
       // Scroll to the end until the next page is asked for.
@@ -106,16 +154,25 @@ async function main() {
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(60);
       }
-      await frames(page);
+      // Work left from scrolling or from the previous page is not counted against this one.
+      await settle();
       if (process.env.PROFILE === 'append' && next === 12)
         await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+      if (process.env.TRACE === 'append' && next === 12) await browser.startTracing(page, TRACE_OPTIONS);
       const before = await scriptSeconds(cdp);
       await release();
       // Nothing else runs script in the page meanwhile: no polling until the measurement ends.
       await page.waitForTimeout(SETTLE_MS);
       await frames(page);
       appendMs.push(((await scriptSeconds(cdp)) - before) * 1000);
-      process.stderr.write(`page ${next}: ${appendMs[appendMs.length - 1].toFixed(1)} ms\n`);
+      // The list mounts rows ahead of the visible part in batches run in the browser's idle time,
+      // which may come later than the window above: that work belongs to this page too.
+      laterMs.push(await settle());
+      process.stderr.write(
+        `page ${next}: ${appendMs[appendMs.length - 1].toFixed(1)} ms, later ${laterMs[laterMs.length - 1].toFixed(1)} ms\n`,
+      );
+      if (process.env.TRACE === 'append' && next === 12)
+        fs.writeFileSync('.tmp/append.trace.json', await browser.stopTracing());
       if (process.env.PROFILE === 'append' && next === 12) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.writeFileSync('.tmp/append.cpuprofile', JSON.stringify(profile));
@@ -125,12 +182,16 @@ async function main() {
       .getByText(`Benchmark message ${(PAGES - 1) * PER_PAGE + 1}`, { exact: true })
       .waitFor({ state: 'attached' });
     const mountedAtEnd = await rows();
-    // What the page spends on its own over the same time, with nothing arriving.
+    // What the page spends on its own over the same time, with nothing arriving, once the list has
+    // settled.
+    await settle();
     if (process.env.PROFILE === 'idle') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+    if (process.env.TRACE === 'idle') await browser.startTracing(page, TRACE_OPTIONS);
     const idleBefore = await scriptSeconds(cdp);
     await page.waitForTimeout(SETTLE_MS);
     await frames(page);
     const idleMs = ((await scriptSeconds(cdp)) - idleBefore) * 1000;
+    if (process.env.TRACE === 'idle') fs.writeFileSync('.tmp/idle.trace.json', await browser.stopTracing());
     if (process.env.PROFILE === 'idle') {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       fs.writeFileSync('.tmp/append.cpuprofile', JSON.stringify(profile));
@@ -141,14 +202,32 @@ async function main() {
     }
     await page.waitForTimeout(500);
     const mountedMiddle = await rows();
+    // Scrolling on at a steady pace (a wheel turn every 50 ms, up and then down again): how often
+    // part of the list shows no row, looked at after each turn's frame. 100 px a turn (2000 px a
+    // second) is scrolling to read on; 400 px a turn (8000 px a second) a hard fling.
+    const blankLooks = async (step: number) => {
+      let blank = 0;
+      for (let turn = 0; turn < 40; turn += 1) {
+        await page.mouse.wheel(0, turn < 20 ? -step : step);
+        await page.waitForTimeout(50);
+        await frames(page);
+        if (await page.evaluate(UNCOVERED)) blank += 1;
+      }
+      return `${blank} of 40`;
+    };
+    const blankReading = await blankLooks(100);
+    const blankFling = await blankLooks(400);
 
     process.stdout.write(
       [
         `Message list, ${PAGES * PER_PAGE} messages in ${PAGES} pages, CPU throttled ${THROTTLE}x:`,
         `  rows mounted at the end of the list: ${mountedAtEnd}; after scrolling back up a way: ${mountedMiddle}`,
-        `  script time to append a page (ms): median ${median(appendMs).toFixed(1)}, max ${Math.max(...appendMs).toFixed(1)}`,
+        `  looks with part of the list blank while scrolling at 2000 px/s: ${blankReading}; at 8000 px/s: ${blankFling}`,
+        `  script time to append a page, within ${SETTLE_MS} ms of the reply (ms): ${figures(appendMs)}`,
         `  per page: ${appendMs.map((ms) => ms.toFixed(0)).join(' ')}`,
-        `  (the same ${SETTLE_MS} ms with nothing arriving: ${idleMs.toFixed(1)} ms of script)`,
+        `  script time the page's rows took later, in the browser's idle time (ms): ${figures(laterMs)}`,
+        `  script time to append a page in all (ms): ${figures(appendMs.map((ms, i) => ms + laterMs[i]))}`,
+        `  (the same ${SETTLE_MS} ms with nothing arriving, once the list has settled: ${idleMs.toFixed(1)} ms of script)`,
         '',
       ].join('\n'),
     );
@@ -168,6 +247,8 @@ async function main() {
     await page.getByRole('tab', { name: 'Blogs' }).click();
     await page.getByTestId('blog-list').waitFor();
     await page.waitForTimeout(1500);
+    // The list mounts the cards after the first ones in the browser's idle time.
+    await settle();
     const firstPictures = new Set(pictures).size;
     // The tab's click left the pointer on the tab bar.
     await page.mouse.move(187, 400);

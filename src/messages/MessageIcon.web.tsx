@@ -1,13 +1,14 @@
-import { createElement } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { ScreenImages } from '../theme/Images';
+import { addPageStyles } from './pageStyles.web';
 
 /*
  * The message icon at the start of each row of the message list. Every row shows the same bundled
- * picture, so the web build draws it as a plain picture element: the image view of the web build
- * loads and decodes its source again for every row it mounts, which made each page of rows cost
- * more than twice as much to add.
+ * picture, and it only decorates the row (the row is named by its title and date), so the web build
+ * draws it as the background of a plain element named by class: no picture element per row, whose
+ * source the image view would load and decode again for every row it mounts, and no load event per
+ * row either.
  */
 
 interface BundledAsset {
@@ -40,8 +41,19 @@ function addressOf(source: unknown): string | undefined {
 
 const ICON = addressOf(ScreenImages.msg);
 
-const STYLE = { width: 50, height: 50, flexShrink: 0, display: 'block' } as const;
+const ICON_CLASS = 'pellam-message-icon';
+
+addPageStyles(
+  'pellam-message-icon-styles',
+  `.${ICON_CLASS} {
+  display: block;
+  flex-shrink: 0;
+  width: 50px;
+  height: 50px;
+  background: ${ICON ? `url(${JSON.stringify(ICON)})` : 'none'} center / 50px 50px no-repeat;
+}`,
+);
 
 export function MessageIcon() {
-  return createElement('img', { src: ICON, width: 50, height: 50, alt: '', draggable: false, style: STYLE });
+  return <span className={ICON_CLASS} aria-hidden />;
 }

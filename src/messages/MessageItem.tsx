@@ -3,15 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY, FONT_FAMILY_MEDIUM } from '../theme/fonts';
 import { MessageIcon } from './MessageIcon';
-import type { MessageRow } from './messageList';
+import { MESSAGE_ROW_HEIGHT, MESSAGE_ROW_LOOK as LOOK, sameRow, type MessageItemProps } from './messageRow';
 
-/** Every row has this height, so the list can place rows without measuring them. */
-export const MESSAGE_ROW_HEIGHT = 90;
-
-export interface MessageItemProps {
-  row: MessageRow;
-  onMessageSelect: (row: MessageRow) => void;
-}
+export { MESSAGE_ROW_HEIGHT } from './messageRow';
+export type { MessageItemProps } from './messageRow';
 
 /** One message of the list: the icon, the title and the date as the service wrote it. */
 function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
@@ -24,7 +19,7 @@ function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
     >
       <MessageIcon />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={LOOK.title.lines}>
           {row.title}
         </Text>
         <Text style={styles.date} numberOfLines={1}>
@@ -35,27 +30,32 @@ function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
   );
 }
 
-export const MessageItem = memo(
-  MessageItemView,
-  (before, after) =>
-    before.onMessageSelect === after.onMessageSelect &&
-    before.row.id === after.row.id &&
-    before.row.title === after.row.title &&
-    before.row.createdAt === after.row.createdAt,
-);
+export const MessageItem = memo(MessageItemView, sameRow);
 
 const styles = StyleSheet.create({
   row: {
     height: MESSAGE_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: '#ffffff',
+    paddingHorizontal: LOOK.paddingHorizontal,
+    backgroundColor: LOOK.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: LOOK.dividerColor,
   },
-  pressed: { backgroundColor: '#f3eff8' },
-  texts: { flex: 1, marginLeft: 14 },
-  title: { fontSize: 16, lineHeight: 20, fontWeight: '500', fontFamily: FONT_FAMILY_MEDIUM, color: '#222222' },
-  date: { fontSize: 14, lineHeight: 18, color: '#666666', fontFamily: FONT_FAMILY, marginTop: 4 },
+  pressed: { backgroundColor: LOOK.pressedBackground },
+  texts: { flex: 1, marginLeft: LOOK.textsGap },
+  title: {
+    fontSize: LOOK.title.fontSize,
+    lineHeight: LOOK.title.lineHeight,
+    fontWeight: '500',
+    fontFamily: FONT_FAMILY_MEDIUM,
+    color: LOOK.title.color,
+  },
+  date: {
+    fontSize: LOOK.date.fontSize,
+    lineHeight: LOOK.date.lineHeight,
+    color: LOOK.date.color,
+    fontFamily: FONT_FAMILY,
+    marginTop: LOOK.date.gap,
+  },
 });

@@ -1,20 +1,13 @@
-import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type ViewProps,
-} from 'react-native';
+import { useMemo, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 import { FONT_FAMILY } from '../theme/fonts';
-import { MESSAGE_ROW_HEIGHT, MessageItem } from './MessageItem';
+import { MessageItem } from './MessageItem';
+import { FixedHeightCell } from './MessageListCell';
 import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown';
 import { TEXTS, toRow, type MessageRecord, type MessageRow } from './messageList';
+import { MESSAGE_ROW_HEIGHT } from './messageRow';
 
 export interface MessageListProps {
   messageArray: MessageRecord[];
@@ -27,25 +20,35 @@ export interface MessageListProps {
   onScrolled: () => void;
 }
 
-// Only rows near the visible part are mounted, so long lists stay light: about five screens'
-// worth at most, drawn in small batches.
-export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 } as const;
+// Only rows near the visible part are mounted, so long lists stay light: the screen's worth and
+// half a screen more above and below, drawn in small batches (rows are cheap to mount, and even a
+// hard fling shows no blank part). Each page that arrives at the end of the list then mounts half a
+// screen of new rows, and drops as many far above, instead of two screens' worth.
+export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 2 } as const;
 
-/**
- * A list cell that does not measure itself: every row has the same height, so the list places
- * rows from `getItemLayout`, and a page of new rows costs no layout reads.
- */
-function FixedHeightCell(props: ViewProps) {
-  const { onLayout, ...rest } = props;
-  void onLayout;
-  return <View {...rest} />;
-}
+const keyOfIndex = (_item: MessageRecord, index: number) => String(index);
 
 const rowLayout = (_data: ArrayLike<MessageRecord> | null | undefined, index: number) => ({
   length: MESSAGE_ROW_HEIGHT,
   offset: MESSAGE_ROW_HEIGHT * index,
   index,
 });
+
+/**
+ * Draws the rows: one row element per message, handed out again on each of the list's passes, so
+ * the cells around rows already drawn have nothing to draw again when a page arrives.
+ */
+function rowRenderer(onMessageSelect: (row: MessageRow) => void): ListRenderItem<MessageRecord> {
+  const rows = new WeakMap<MessageRecord, ReactElement>();
+  return ({ item }) => {
+    let row = rows.get(item);
+    if (!row) {
+      row = <MessageItem row={toRow(item)} onMessageSelect={onMessageSelect} />;
+      rows.set(item, row);
+    }
+    return row;
+  };
+}
 
 /** The messages, with pull-down reload, paging near the end and a footer spinner. Holds no data. */
 export function MessageList({
@@ -59,10 +62,7 @@ export function MessageList({
   onScrolled,
 }: MessageListProps) {
   const pullDown = usePullDown(handleRefresh);
-  const renderItem: ListRenderItem<MessageRecord> = useCallback(
-    ({ item }) => <MessageItem row={toRow(item)} onMessageSelect={onMessageSelect} />,
-    [onMessageSelect],
-  );
+  const renderItem = useMemo(() => rowRenderer(onMessageSelect), [onMessageSelect]);
 
   return (
     <FlatList
@@ -73,7 +73,7 @@ export function MessageList({
       style={styles.list}
       data={messageArray}
       renderItem={renderItem}
-      keyExtractor={(_item, index) => String(index)}
+      keyExtractor={keyOfIndex}
       {...LIST_WINDOW}
       removeClippedSubviews
       onEndReached={handleLoadMore}
@@ -93,6 +93,8 @@ export function MessageList({
           <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
         ) : null
       }
+      // The footer comes and goes with its spinner: a footer kept in place (empty, of no height)
+      // would be measured again each time it grows and shrinks, which costs more than mounting it.
       ListFooterComponent={
         isLoadingMore ? (
           <View style={styles.footer}>

@@ -194,6 +194,28 @@ describe('changes that overlap', () => {
     },
   );
 
+  test.each<[string, string | null, number, { writes: number; announced: number; stored: string }]>([
+    ['a reset of a count that is 0 in both places', '0', 0, { writes: 0, announced: 0, stored: '0' }],
+    ['a reset while the store still shows 3', '0', 3, { writes: 0, announced: 1, stored: '0' }],
+    ['a reset of an unreadable stored count', 'many', 0, { writes: 1, announced: 0, stored: '0' }],
+    ['a reset of a missing stored count', null, 0, { writes: 1, announced: 0, stored: '0' }],
+    ['a reset of a stored 4', '4', 4, { writes: 1, announced: 1, stored: '0' }],
+  ])('%s writes and announces only what changes', async (_case, stored, shown, expected) => {
+    fakeKeyValueStorage.seed(stored === null ? {} : { [Keys.MESSAGE_COUNT]: stored });
+    store.dispatch(onsetmessagecounter(shown));
+    const multiSet = jest.spyOn(keyValueStorage, 'multiSet');
+    const announced = jest.fn();
+    const unsubscribe = store.subscribe(announced);
+    try {
+      await expect(setUnreadCount(0, store)).resolves.toBe(0);
+    } finally {
+      unsubscribe();
+    }
+    const writes = multiSet.mock.calls.filter((call) => call[0].some(([key]) => key === Keys.MESSAGE_COUNT));
+    expect({ writes: writes.length, announced: announced.mock.calls.length, stored: count().stored }).toEqual(expected);
+    expect(count().store).toBe(0);
+  });
+
   test('a write that fails changes neither place, and later changes go on', async () => {
     fakeKeyValueStorage.seed({ [Keys.MESSAGE_COUNT]: '2' });
     await setUnreadCount(2, store);

@@ -29,13 +29,17 @@ class CountChangeAbandoned extends Error {
 }
 
 async function apply(change: CountChange, store: AppStore, isAbandoned: () => boolean): Promise<number | null> {
-  const stored = countFromStorage(await Preferences._retriveSingleFromPreference(Keys.MESSAGE_COUNT));
-  const next = await change(stored);
+  const storedText = await Preferences._retriveSingleFromPreference(Keys.MESSAGE_COUNT);
+  const next = await change(countFromStorage(storedText));
   if (next === null || isAbandoned()) return null;
   const count = Number.isSafeInteger(next) && next > 0 ? next : 0;
-  await Preferences._pushSingleIntoPreference(Keys.MESSAGE_COUNT, String(count));
-  if (isAbandoned()) return null;
-  store.dispatch(onsetmessagecounter(count));
+  // A count already in place (each page of messages resets a count that is mostly 0 already) is
+  // neither written again nor announced to the store's readers again.
+  if (storedText !== String(count)) {
+    await Preferences._pushSingleIntoPreference(Keys.MESSAGE_COUNT, String(count));
+    if (isAbandoned()) return null;
+  }
+  if (store.getState().messagecounter.messageCount !== count) store.dispatch(onsetmessagecounter(count));
   return count;
 }
 
