@@ -1,7 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import { ScreenImages } from '../theme/Images';
-import { addPageStyles } from './pageStyles.web';
+import { addPageStyles } from '../theme/pageStyles';
 
 /*
  * The message icon at the start of each row of the message list. Every row shows the same bundled

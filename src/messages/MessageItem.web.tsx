@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { FONT_FAMILY, FONT_FAMILY_MEDIUM } from '../theme/fonts';
 import { MessageIcon } from './MessageIcon';
 import { MESSAGE_ROW_HEIGHT, MESSAGE_ROW_LOOK as LOOK, sameRow, type MessageItemProps } from './messageRow';
-import { addPageStyles, VIEW_BASE_CSS } from './pageStyles.web';
+import { addPageStyles, VIEW_BASE_CSS } from '../theme/pageStyles';
 
 export { MESSAGE_ROW_HEIGHT } from './messageRow';
 export type { MessageItemProps } from './messageRow';

@@ -1,6 +1,6 @@
 import { memo, type FocusEventHandler, type ReactNode } from 'react';
 
-import { addPageStyles, VIEW_BASE_CSS } from './pageStyles.web';
+import { addPageStyles, VIEW_BASE_CSS } from '../theme/pageStyles';
 
 /*
  * A cell of the message list, for the web build: a plain element around the row. The list draws

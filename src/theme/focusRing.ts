@@ -1,5 +1,6 @@
 import { FOCUS_RING_COLOR } from './Colors';
 import { appInfo } from '../platform/appInfo';
+import { addPageStyles } from './pageStyles';
 
 /*
  * The web build's focus indicator. The browser's own black box sits badly on the underlined
@@ -31,10 +32,5 @@ const STYLE_ID = 'pellam-focus-ring';
 
 /** Adds the focus ring's style sheet to the page once; does nothing outside a browser. */
 export function installFocusRing(): void {
-  if (appInfo.platformOS() !== 'web' || typeof document === 'undefined') return;
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = FOCUS_RING_CSS;
-  document.head.appendChild(style);
+  if (appInfo.platformOS() === 'web') addPageStyles(STYLE_ID, FOCUS_RING_CSS);
 }

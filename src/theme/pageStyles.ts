@@ -1,6 +1,7 @@
 /**
- * Adds a style sheet to the page once (by its id). The web build's message rows are plain page
- * elements named by class, so a row costs no style work when it is drawn.
+ * Adds a style sheet to the page once (by its id); does nothing outside a browser. Used by the web
+ * build's own styles: the focus ring, and the message rows, which are plain page elements named by
+ * class so that a row costs no style work when it is drawn.
  */
 export function addPageStyles(id: string, css: string): void {
   if (typeof document === 'undefined' || document.getElementById(id)) return;
