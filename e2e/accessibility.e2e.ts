@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { DEVELOPMENT_APP_TOKEN } from '../service/src/ServiceOptions';
 import { DEMO_USERS, OPEN_ORGANISATION_ID } from '../service/src/seedData';
@@ -19,14 +19,6 @@ const SHORT = { width: 375, height: 500 };
 const SOLO = DEMO_USERS.solo;
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
 const STRONG = 'Str0ng!Passw0rd';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Whether the element lies wholly inside the window. */
 async function inWindow(locator: Locator): Promise<boolean> {
@@ -71,8 +63,11 @@ async function chooseOpenOrganisation(page: Page): Promise<void> {
   await page.getByTestId('searchable-picker').waitFor({ state: 'detached' });
 }
 
-describe('on a short window', () => {
-  test('the sign-in form scrolls to "Register now", and each screen has its title, main landmark and heading', async () => {
+test.describe('on a short window', () => {
+  test('the sign-in form scrolls to "Register now", and each screen has its title, main landmark and heading', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await newPhone(browser, SHORT);
     await openLogin(page);
     expect(await page.title()).toBe('Pellam – Login');
@@ -92,10 +87,12 @@ describe('on a short window', () => {
       .getByTestId('login-form')
       .waitFor({ state: 'hidden' })
       .catch(() => undefined);
-    await context.close();
   });
 
-  test('the registration form scrolls to "Next"; checks 1 to 4 scroll back to the top, later ones do not', async () => {
+  test('the registration form scrolls to "Next"; checks 1 to 4 scroll back to the top, later ones do not', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await newPhone(browser, SHORT);
     await openRegistration(page);
     const form = page.getByTestId('registration-form');
@@ -137,11 +134,10 @@ describe('on a short window', () => {
     // The required mark stays out of the name.
     expect(await password.getAttribute('aria-label')).toBe('Password');
     await expectNoSeriousAxeViolations(page, 'Registration, short window: weak password');
-    await context.close();
   });
 });
 
-describe('typed addresses are checked and sent exactly as typed', () => {
+test.describe('typed addresses are checked and sent exactly as typed', () => {
   const REFUSED = [
     ['a space before', ` ${SOLO.email}`],
     ['a space after', `${SOLO.email} `],
@@ -168,7 +164,6 @@ describe('typed addresses are checked and sent exactly as typed', () => {
     await page.waitForTimeout(300);
     expect(signIns.count()).toBe(0);
     expect(await screen(page, 'Login').isVisible()).toBe(true);
-    await context.close();
   });
 
   test.each(REFUSED)('registration refuses a personal address with %s', async (_name, typed) => {
@@ -186,7 +181,6 @@ describe('typed addresses are checked and sent exactly as typed', () => {
     expect(await page.getByTestId('registration-email-error').innerText()).toBe('Please enter a valid email address');
     expect(await email.getAttribute('aria-invalid')).toBe('true');
     expect(registrations.count()).toBe(0);
-    await context.close();
   });
 
   test.each(REFUSED)('password recovery refuses an address with %s and sends nothing', async (_name, typed) => {
@@ -204,10 +198,9 @@ describe('typed addresses are checked and sent exactly as typed', () => {
     await page.getByText('Please enter a valid email address').waitFor();
     await page.waitForTimeout(300);
     expect(recoveries.count()).toBe(0);
-    await context.close();
   });
 
-  test('a referral of three spaces reaches the service as three spaces', async () => {
+  test('a referral of three spaces reaches the service as three spaces', async ({ context, page }) => {
     const { context, page } = await newPhone(browser, SHORT);
     await openRegistration(page);
     await chooseOpenOrganisation(page);
@@ -231,12 +224,11 @@ describe('typed addresses are checked and sent exactly as typed', () => {
     await card.waitFor();
     expect(await card.getByRole('heading').innerText()).toBe('Message');
     await expectNoSeriousAxeViolations(page, 'Registration: refused by the service');
-    await context.close();
   });
 });
 
-describe('the alert dialog', () => {
-  test('a long title without a message reads as a sentence and keeps the address whole', async () => {
+test.describe('the alert dialog', () => {
+  test('a long title without a message reads as a sentence and keeps the address whole', async ({ context, page }) => {
     // An account that is not confirmed yet: the service's refusal names its address.
     const address = `robin.${String(Date.now()).slice(-6)}@example.com`;
     const registered = await fetch(`${SERVICE_URL}/v2/auth`, {
@@ -277,6 +269,5 @@ describe('the alert dialog', () => {
     expect(box?.height).toBeLessThan(30);
     await screenshot(page, 'alert-long-title');
     await expectNoSeriousAxeViolations(page, 'Login: long refusal alert');
-    await context.close();
   });
 });

@@ -1,69 +1,12 @@
-// Shared pieces of the browser journeys.
+// Shared pieces of the browser journeys: storage, screenshots, screens and the axe-core check.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/findChromium');
+import { APP_URL } from './ports';
 
-export const APP_URL = process.env.PELLAM_E2E_APP_URL ?? 'http://localhost:4617';
-/** Node cannot resolve *.localhost names, so requests from the test itself use the loopback address. */
-export const SERVICE_URL = process.env.PELLAM_E2E_SERVICE_URL ?? 'http://127.0.0.1:4617';
+export { APP_URL, SERVICE_URL } from './ports';
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** A phone-sized context with nothing stored; `viewport` gives a window of another size. */
-export async function newPhone(
-  browser: Browser,
-  viewport: { width: number; height: number } = { width: 390, height: 844 },
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  return { context, page };
-}
-
-/**
- * The one set-up of a journey file: a Chromium for the whole file, and phones (fresh contexts) that
- * are closed after each test, also when it fails.
- */
-export function useBrowser() {
-  let browser: Browser | undefined;
-  const contexts: BrowserContext[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return {
-    /** A phone-sized context with nothing stored, and its page. */
-    async phone(): Promise<{ context: BrowserContext; page: Page }> {
-      if (!browser) throw new Error('The browser is not started yet: ask for a phone inside a test');
-      const opened = await newPhone(browser);
-      contexts.push(opened.context);
-      return opened;
-    },
-  };
-}
 
 /** Writes key-value storage entries before the app's scripts run. */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
@@ -91,17 +34,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The route a placeholder or real screen shows, by its test id. */
 export const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
-
-/** Polls until the read value equals the expected one (or gives up and returns the last value). */
-export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  return value;
-}
 
 /** Opens the app on a first start and waits for the sign-in screen. */
 export async function openLogin(page: Page): Promise<void> {
@@ -174,4 +106,30 @@ export async function expectNoSeriousAxeViolations(page: Page, label: string): P
       `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.slice(0, 5).join('\n    ')}\n    ${v.html.slice(0, 5).join('\n    ')}`,
   );
   throw new Error(`axe-core found ${serious.length} critical or serious rule(s) on "${label}":\n${lines.join('\n')}`);
+}
+
+/**
+ * Moves the page's clock (put in place by `page.clock.install()` before the app loads) on by
+ * `stepMs` at a time until `reached` holds: the app's own time limits (storage, requests) pass
+ * this way instead of being waited out.
+ */
+export async function fastForwardUntil(page: Page, stepMs: number, reached: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await reached()) return true;
+        await page.clock.fastForward(stepMs);
+        return reached();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Resolves once the page has drawn two more frames: what an input or a reply set off in the page
+ * has run and been drawn by then. Checks that something did not happen look after this moment.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 }

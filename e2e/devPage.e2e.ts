@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { devWrite } from './devChannel';
@@ -6,14 +6,6 @@ import { APP_URL, SERVICE_URL, eventually, launchBrowser, newPhone, openLogin, s
 
 // The developer page lives on the service host, which Chromium reaches by name.
 const DEV_PAGE = `http://localhost:${new URL(SERVICE_URL).port}/dev`;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Device {
   email: string;
@@ -32,7 +24,10 @@ async function press(page: Page, button: string, output: string): Promise<string
   return (await page.locator(`#${output}`).innerText()).trim();
 }
 
-test('the developer page pushes a message and a campaign to a signed-in user, edits the web versions and reseeds', async () => {
+test('the developer page pushes a message and a campaign to a signed-in user, edits the web versions and reseeds', async ({
+  context,
+  page,
+}) => {
   const { context, page: app } = await newPhone(browser);
   await context.grantPermissions(['notifications'], { origin: APP_URL });
   await openLogin(app);

@@ -1,20 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, launchBrowser, newPhone, openLogin, screen, seedStorage } from './browser';
+import { APP_URL, fastForwardUntil, openLogin, screen, seedStorage } from './browser';
+import { expect, test } from './fixtures';
 
 // Broken stored values and storage that never answers: the app goes on instead of a blank page or
 // an endless spinner.
 
 const SOLO = DEMO_USERS.solo;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/** How long the app lets a storage call run before it counts as failed. */
+const STORAGE_LIMIT_MS = 10_000;
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);
@@ -22,9 +17,11 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByTestId('login-submit').click();
 }
 
-describe('broken stored values', () => {
-  test('a stored organisation list holding null and an object name shows the usable organisations, start after start', async () => {
-    const { context, page } = await newPhone(browser);
+test.describe('broken stored values', () => {
+  test('a stored organisation list holding null and an object name shows the usable organisations, start after start', async ({
+    context,
+    page,
+  }) => {
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '42',
@@ -37,13 +34,14 @@ describe('broken stored values', () => {
       await page.getByText('Globex').waitFor();
       expect(await page.getByText('Acme').count()).toBe(0);
     }
-    await context.close();
   });
 });
 
-describe('storage that never answers', () => {
-  test('a credential database that never opens: after a while the sign-in screen, not an endless loading view', async () => {
-    const { context, page } = await newPhone(browser);
+test.describe('storage that never answers', () => {
+  test('a credential database that never opens: after a while the sign-in screen, not an endless loading view', async ({
+    context,
+    page,
+  }) => {
     await seedStorage(context, { isLoggedIn: 'true', id: '42' });
     await context.addInitScript(`
       (() => {
@@ -51,13 +49,15 @@ describe('storage that never answers', () => {
         indexedDB.open = (name, version) => (name === 'pellam-secure' ? {} : open(name, version));
       })();
     `);
+    await page.clock.install();
     await page.goto(APP_URL);
-    await screen(page, 'Login').waitFor({ timeout: 30000 });
-    await context.close();
+    await fastForwardUntil(page, STORAGE_LIMIT_MS, () => screen(page, 'Login').isVisible());
   });
 
-  test('an encryption that never answers during sign-in ends in the "Error" alert; the next sign-in works', async () => {
-    const { context, page } = await newPhone(browser);
+  test('an encryption that never answers during sign-in ends in the "Error" alert; the next sign-in works', async ({
+    context,
+    page,
+  }) => {
     // Only the first encryption hangs; later ones work again.
     await context.addInitScript(`
       (() => {
@@ -72,15 +72,15 @@ describe('storage that never answers', () => {
         };
       })();
     `);
+    await page.clock.install();
     await openLogin(page);
     await signIn(page, SOLO.email, SOLO.password);
     const card = page.getByTestId('alert-card');
-    await card.waitFor({ timeout: 30000 });
+    await fastForwardUntil(page, STORAGE_LIMIT_MS, () => card.isVisible());
     expect(await card.innerText()).toContain('did not answer in time');
     expect(await page.getByTestId('login-loading').count()).toBe(0);
     await card.getByRole('button').first().click();
     await signIn(page, SOLO.email, SOLO.password);
     await screen(page, 'DrawerStack').waitFor({ timeout: 30000 });
-    await context.close();
   });
 });

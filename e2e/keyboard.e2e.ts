@@ -1,21 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { expectNoSeriousAxeViolations, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+import { expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
 
 // Journeys by keyboard alone: no click, no tap, only Tab, Shift+Tab, Enter, Space, arrows and typing.
 
 const SOLO = DEMO_USERS.solo;
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
 const STRONG = 'Str0ng!Passw0rd';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The test id, role and name of whatever has the focus. */
 async function focused(page: Page): Promise<{ testId: string | null; role: string | null; name: string | null }> {
@@ -29,24 +22,12 @@ async function focused(page: Page): Promise<{ testId: string | null; role: strin
   });
 }
 
-/**
- * The focused element once it matches `expected`, or after 3 s: a menu or dialog may move the
- * focus a frame after it is drawn.
- */
-async function focusedSoon(
+/** Waits until the focused element matches `expected`: a menu or dialog may move the focus a frame after it is drawn. */
+async function expectFocusSoon(
   page: Page,
   expected: Partial<Record<'testId' | 'role' | 'name', string>>,
-): Promise<Awaited<ReturnType<typeof focused>>> {
-  const deadline = Date.now() + 3000;
-  let now = await focused(page);
-  while (
-    Date.now() < deadline &&
-    Object.entries(expected).some(([key, value]) => now[key as keyof typeof now] !== value)
-  ) {
-    await page.waitForTimeout(50);
-    now = await focused(page);
-  }
-  return now;
+): Promise<void> {
+  await expect.poll(() => focused(page), { timeout: 3000 }).toMatchObject(expected);
 }
 
 /** Presses Tab until the element with this test id has the focus. */
@@ -77,9 +58,10 @@ async function fieldFocus(page: Page): Promise<{ tinted: boolean; bar: boolean }
 const insideAlert = (page: Page): Promise<boolean> =>
   page.evaluate(() => !!document.activeElement?.closest('[data-testid="alert-card"]'));
 
-describe('by keyboard alone', () => {
-  test('registration: the picker, the salary list, the terms box, "Next" and the success alert', async () => {
-    const { context, page } = await newPhone(browser, { width: 375, height: 667 });
+test.use({ viewport: { width: 375, height: 667 } });
+
+test.describe('by keyboard alone', () => {
+  test('registration: the picker, the salary list, the terms box, "Next" and the success alert', async ({ page }) => {
     await openLogin(page);
     await tabTo(page, 'login-register');
     await page.keyboard.press('Enter');
@@ -91,16 +73,10 @@ describe('by keyboard alone', () => {
     expect(await focusRing(page)).toEqual({ style: 'solid', width: 2 });
     await page.keyboard.press('Enter');
     await page.getByTestId('searchable-picker').waitFor();
-    expect(await focusedSoon(page, { testId: 'picker-filter', name: 'Search organisations' })).toMatchObject({
-      testId: 'picker-filter',
-      name: 'Search organisations',
-    });
+    await expectFocusSoon(page, { testId: 'picker-filter', name: 'Search organisations' });
     await page.keyboard.type('meadow');
     await page.keyboard.press('Tab');
-    expect(await focusedSoon(page, { role: 'option', name: OPEN_ORGANISATION })).toMatchObject({
-      role: 'option',
-      name: OPEN_ORGANISATION,
-    });
+    await expectFocusSoon(page, { role: 'option', name: OPEN_ORGANISATION });
     await screenshot(page, 'keyboard-picker');
     await expectNoSeriousAxeViolations(page, 'Registration by keyboard: picker');
     await page.keyboard.press('Enter');
@@ -128,16 +104,10 @@ describe('by keyboard alone', () => {
     await tabTo(page, 'registration-salary');
     await page.keyboard.press('Enter');
     await page.getByTestId('registration-salary-menu').waitFor();
-    expect(await focusedSoon(page, { role: 'option', name: 'Up to £20,000' })).toMatchObject({
-      role: 'option',
-      name: 'Up to £20,000',
-    });
+    await expectFocusSoon(page, { role: 'option', name: 'Up to £20,000' });
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await focusedSoon(page, { role: 'option', name: '£30,001 to £45,000' })).toMatchObject({
-      role: 'option',
-      name: '£30,001 to £45,000',
-    });
+    await expectFocusSoon(page, { role: 'option', name: '£30,001 to £45,000' });
     await screenshot(page, 'keyboard-salary-list');
     await expectNoSeriousAxeViolations(page, 'Registration by keyboard: salary list');
     await page.keyboard.press(' ');
@@ -157,10 +127,7 @@ describe('by keyboard alone', () => {
 
     // The terms link opens the terms on Enter; the header's back control returns to the form as it was.
     await page.keyboard.press('Tab');
-    expect(await focusedSoon(page, { role: 'link', name: 'terms & conditions' })).toMatchObject({
-      role: 'link',
-      name: 'terms & conditions',
-    });
+    await expectFocusSoon(page, { role: 'link', name: 'terms & conditions' });
     await page.keyboard.press('Enter');
     await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
     expect(await page.title()).toBe('Pellam – Terms & Conditions');
@@ -177,17 +144,17 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('alertdialog', { name: 'Success' });
     await dialog.waitFor({ timeout: 15000 });
-    expect(await focusedSoon(page, { role: 'button', name: 'Ok' })).toMatchObject({ role: 'button', name: 'Ok' });
+    await expectFocusSoon(page, { role: 'button', name: 'Ok' });
     await page.keyboard.press('Tab');
-    expect(await focusedSoon(page, { role: 'button', name: 'Ok' })).toMatchObject({ role: 'button', name: 'Ok' });
+    await expectFocusSoon(page, { role: 'button', name: 'Ok' });
     await page.keyboard.press('Enter');
     await screen(page, 'Login').waitFor();
     await screen(page, 'Registration').waitFor({ state: 'detached' });
-    await context.close();
   });
 
-  test('sign-in: a refused attempt’s alert keeps the focus, gives it back, and the next attempt signs in', async () => {
-    const { context, page } = await newPhone(browser, { width: 375, height: 667 });
+  test('sign-in: a refused attempt’s alert keeps the focus, gives it back, and the next attempt signs in', async ({
+    page,
+  }) => {
     await openLogin(page);
     await tabTo(page, 'login-email');
     expect(await fieldFocus(page)).toEqual({ tinted: true, bar: true });
@@ -216,6 +183,5 @@ describe('by keyboard alone', () => {
     await page.keyboard.type(SOLO.password);
     await page.keyboard.press('Enter');
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
-    await context.close();
   });
 });

@@ -1,24 +1,15 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import {
-  expectNoSeriousAxeViolations,
-  eventually,
-  openLogin,
-  readStorage,
-  screen,
-  screenshot,
-  useBrowser,
-} from './browser';
+import { expectNoSeriousAxeViolations, openLogin, readStorage, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
 
 // Sign-in journeys in Chromium against the web build and the stand-in.
 
 const SOLO = DEMO_USERS.solo;
 const MULTI = DEMO_USERS.multi;
 const WRONG_PASSWORD_TITLE = 'Invalid login credentials. Please try again.';
-
-const browser = useBrowser();
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);
@@ -41,9 +32,10 @@ async function closeAlert(page: Page, button = 'OK'): Promise<void> {
 /** Everything in the key-value storage (localStorage on the web build), as one text. */
 const plainStorageText = (page: Page): Promise<string> => page.evaluate('JSON.stringify({ ...localStorage })');
 
-describe('signing in', () => {
-  test('a user of one organisation signs in and reaches the home screen; the pair is kept only encrypted', async () => {
-    const { page } = await browser.phone();
+test.describe('signing in', () => {
+  test('a user of one organisation signs in and reaches the home screen; the pair is kept only encrypted', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.getByText('Not registered?').waitFor();
     await screenshot(page, 'login');
@@ -56,17 +48,16 @@ describe('signing in', () => {
       CURRENT_ORGANISATION_ID: '1',
       userlogindata: null,
     });
-    const stored = await eventually(
-      async () => (await readSecureDatabase(page)).values.some((value) => value.name === 'userlogindata'),
-      true,
-    );
-    expect(stored).toBe(true);
+    await expect
+      .poll(async () => (await readSecureDatabase(page)).values.some((value) => value.name === 'userlogindata'))
+      .toBe(true);
     expect((await readSecureDatabase(page, [SOLO.password])).containsAny).toBe(false);
     expect(await plainStorageText(page)).not.toContain(SOLO.password);
   });
 
-  test('a user of three organisations reaches the organisation list, cannot go back, picks one and reaches home', async () => {
-    const { page } = await browser.phone();
+  test('a user of three organisations reaches the organisation list, cannot go back, picks one and reaches home', async ({
+    page,
+  }) => {
     await openLogin(page);
     await signIn(page, MULTI.email, MULTI.password);
     await screen(page, 'Organisations').waitFor({ timeout: 20000 });
@@ -79,8 +70,7 @@ describe('signing in', () => {
     expect(await readStorage(page, ['CURRENT_ORGANISATION_ID'])).toEqual({ CURRENT_ORGANISATION_ID: '2' });
   });
 
-  test('with the browser offline the offline alert shows and nothing is signed in', async () => {
-    const { context, page } = await browser.phone();
+  test('with the browser offline the offline alert shows and nothing is signed in', async ({ context, page }) => {
     await openLogin(page);
     await context.setOffline(true);
     await signIn(page, SOLO.email, SOLO.password);
@@ -94,7 +84,7 @@ describe('signing in', () => {
   });
 });
 
-describe('biometric sign-in', () => {
+test.describe('biometric sign-in', () => {
   /** Signs in for real, so the pair is saved encrypted; then switches biometric sign-in on and restarts. */
   async function signInThenRestart(page: Page, email: string, password: string): Promise<void> {
     await openLogin(page);
@@ -105,15 +95,21 @@ describe('biometric sign-in', () => {
     await page.reload();
   }
 
-  test('opening the sign-in screen prompts at once and a passed check signs in without a press', async () => {
-    const { page } = await browser.phone();
+  test('opening the sign-in screen prompts at once and a passed check signs in without a press', async ({ page }) => {
     const authenticator = await addVirtualAuthenticator(page, { userVerified: true });
+    // The sign-in screen may stand for a moment only before the check signs in: note when it is drawn.
+    await page.context().addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="screen-Login"]')) {
+          window.__sawLogin = true;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `);
     await signInThenRestart(page, SOLO.email, SOLO.password);
-    await screen(page, 'Login')
-      .waitFor({ state: 'attached', timeout: 20000 })
-      .catch(() => undefined);
     // No press is made on the sign-in screen: the check at its opening signs in.
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    expect(await page.evaluate('window.__sawLogin === true')).toBe(true);
     expect(await authenticator.passedChecks()).toBeGreaterThan(0);
     expect(await readStorage(page, ['BIOMATRIC_ENABLED', 'isLoggedIn'])).toEqual({
       BIOMATRIC_ENABLED: 'true',
@@ -121,8 +117,7 @@ describe('biometric sign-in', () => {
     });
   });
 
-  test('a cancelled prompt leaves the panel; a wrong password replaces the saved pair', async () => {
-    const { page } = await browser.phone();
+  test('a cancelled prompt leaves the panel; a wrong password replaces the saved pair', async ({ page }) => {
     const authenticator = await addVirtualAuthenticator(page, { userVerified: true });
     await signInThenRestart(page, SOLO.email, SOLO.password);
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
   BLOG_POST_COUNT,
@@ -34,14 +34,6 @@ const MESSAGE_TITLES = seedMessages()
   .map((message) => message.title);
 const POSTS = [...seedBlogPosts()].sort((a, b) => a.hoursAgo - b.hoursAgo);
 const BROKEN_POST = POSTS.find((post) => String(post.id) === BROKEN_IMAGE_POST_ID)!;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(browser, PHONE);
@@ -89,8 +81,11 @@ async function openMessages(page: Page): Promise<void> {
   await title(page, MESSAGE_TITLES[0]).waitFor({ timeout: 15000 });
 }
 
-describe('the Messages tab', () => {
-  test('pages through every message, stops at the empty page, reloads page 1 and resets the unread count', async () => {
+test.describe('the Messages tab', () => {
+  test('pages through every message, stops at the empty page, reloads page 1 and resets the unread count', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await signedInPhone();
     await page.evaluate(() => localStorage.setItem('MESSAGE_COUNT', '4'));
     const pages = recordPages(page, '/employee/organisation_messages');
@@ -127,10 +122,12 @@ describe('the Messages tab', () => {
     expect(pages[5]).toBe(1);
     await title(page, MESSAGE_TITLES[0]).waitFor();
     expect(await title(page, oldest).count()).toBe(0);
-    await context.close();
   });
 
-  test('a message opens with its neighbours, moves through them, and comes back after a lost connection', async () => {
+  test('a message opens with its neighbours, moves through them, and comes back after a lost connection', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await signedInPhone();
     await openMessages(page);
     await title(page, MESSAGE_TITLES[0]).click();
@@ -163,10 +160,12 @@ describe('the Messages tab', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await details.getByText(MESSAGE_TITLES[0], { exact: true }).waitFor();
     expect(await details.getByText(MESSAGE_TITLES[3], { exact: true }).count()).toBe(0);
-    await context.close();
   });
 
-  test('a row is a button named by its title and date, reached by Tab with the focus ring, and opened by Enter or Space', async () => {
+  test('a row is a button named by its title and date, reached by Tab with the focus ring, and opened by Enter or Space', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await signedInPhone();
     await openMessages(page);
     const escaped = MESSAGE_TITLES[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -195,10 +194,12 @@ describe('the Messages tab', () => {
       await page.getByLabel(/back/i).first().click();
       await details.waitFor({ state: 'detached' });
     }
-    await context.close();
   });
 
-  test('a hostile body is drawn as text: no script, frame, style or handler reaches the page', async () => {
+  test('a hostile body is drawn as text: no script, frame, style or handler reaches the page', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await signedInPhone();
     await openMessages(page);
     // The stand-in never sends such a body, so this one reply is replaced in the browser.
@@ -239,12 +240,14 @@ describe('the Messages tab', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate('window.pwned')).toBeUndefined();
     expect(context.pages()).toHaveLength(1);
-    await context.close();
   });
 });
 
-describe('the Blogs tab', () => {
-  test('pages through all posts, asks again at the end, shows the fallback picture and the offline alert', async () => {
+test.describe('the Blogs tab', () => {
+  test('pages through all posts, asks again at the end, shows the fallback picture and the offline alert', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await signedInPhone();
     const pages = recordPages(page, '/v2/blog_posts');
     const pictures: string[] = [];
@@ -301,6 +304,5 @@ describe('the Blogs tab', () => {
     await expectAccessible(page);
     await alert.getByRole('button', { name: 'OK' }).click();
     await context.setOffline(false);
-    await context.close();
   });
 });

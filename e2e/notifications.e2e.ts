@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
 import type { PushMessage } from '../src/platform/kinds';
@@ -24,14 +24,6 @@ const SOLO = DEMO_USERS.solo;
 const NEWEST = { id: '65', title: seedMessages()[64].title };
 const WEB_HOST = `http://www.localhost:${new URL(APP_URL).port}`;
 const PARTNER_OFFER = `${new URL(APP_URL).protocol}//127.0.0.1:${Number(new URL(APP_URL).port) + 1}/offers/spring-cycle-offer`;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /*
  * Before the app loads: the browser notifications it shows are kept (a headless browser draws none),
@@ -115,8 +107,11 @@ async function expectMessageShown(page: Page): Promise<void> {
   if (!isPlaceholder) await details.getByText(NEWEST.title).first().waitFor({ timeout: 15000 });
 }
 
-describe('push messages while the app is in front', () => {
-  test('a message of the current organisation: its alert, one more unread, and "View" opens it', async () => {
+test.describe('push messages while the app is in front', () => {
+  test('a message of the current organisation: its alert, one more unread, and "View" opens it', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await phoneWithNotifications();
     const token = await signInWithPush(page);
     expect(await unreadCount(page)).toBe('0');
@@ -139,10 +134,12 @@ describe('push messages while the app is in front', () => {
     await expectMessageShown(page);
     expect(await unreadCount(page)).toBe('1');
     await expectAccessible(page);
-    await context.close();
   });
 
-  test('a message of another organisation: the alert shows, the count stays, "Cancel" only closes it', async () => {
+  test('a message of another organisation: the alert shows, the count stays, "Cancel" only closes it', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await phoneWithNotifications();
     const token = await signInWithPush(page);
 
@@ -154,10 +151,12 @@ describe('push messages while the app is in front', () => {
     await page.waitForTimeout(300);
     expect(await unreadCount(page)).toBe('0');
     expect(await screen(page, 'DrawerStack').isVisible()).toBe(true);
-    await context.close();
   });
 
-  test('a campaign: "View" stores its link and opens the Benefits tab, which shows the offer', async () => {
+  test('a campaign: "View" stores its link and opens the Benefits tab, which shows the offer', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await phoneWithNotifications();
     const token = await signInWithPush(page);
 
@@ -194,10 +193,9 @@ describe('push messages while the app is in front', () => {
         ),
       ).toBe(true);
     }
-    await context.close();
   });
 
-  test('a campaign whose link is no web address offers no "View" and stores nothing', async () => {
+  test('a campaign whose link is no web address offers no "View" and stores nothing', async ({ context, page }) => {
     const { context, page } = await phoneWithNotifications();
     const token = await signInWithPush(page);
     await sendPush({
@@ -209,12 +207,11 @@ describe('push messages while the app is in front', () => {
     expect(await alertButtons(page)).toEqual(['Cancel']);
     await alertCard(page).getByRole('button', { name: 'Cancel' }).click();
     expect(await page.evaluate('window.__campaignLinks')).toEqual([]);
-    await context.close();
   });
 });
 
-describe('push messages while the page is hidden', () => {
-  test('a message is counted and shown as a browser notification, whose click opens it', async () => {
+test.describe('push messages while the page is hidden', () => {
+  test('a message is counted and shown as a browser notification, whose click opens it', async ({ context, page }) => {
     const { context, page } = await phoneWithNotifications();
     const token = await signInWithPush(page);
     await setPageVisibility(page, 'hidden');
@@ -233,10 +230,9 @@ describe('push messages while the page is hidden', () => {
     // Handled in the background: no alert in front as well, and counted once.
     expect(await alertCard(page).count()).toBe(0);
     expect(await unreadCount(page)).toBe('1');
-    await context.close();
   });
 
-  test('a push without the mark of a message is not counted in the background', async () => {
+  test('a push without the mark of a message is not counted in the background', async ({ context, page }) => {
     const { context, page } = await phoneWithNotifications();
     const token = await signInWithPush(page);
     await setPageVisibility(page, 'hidden');
@@ -245,11 +241,10 @@ describe('push messages while the page is hidden', () => {
     await eventually(() => page.evaluate('window.__notifications.length'), 1);
     await page.waitForTimeout(300);
     expect(await unreadCount(page)).toBe('0');
-    await context.close();
   });
 });
 
-describe('a start from a tapped notification', () => {
+test.describe('a start from a tapped notification', () => {
   const SESSION = {
     isLoggedIn: 'true',
     id: '41',
@@ -296,6 +291,5 @@ describe('a start from a tapped notification', () => {
     expect(await screen(page, 'MessageDetails').count()).toBe(0);
     // The address no longer carries the notification, so a reload is a plain start.
     expect(page.url()).not.toContain('pellamNotification');
-    await context.close();
   });
 });

@@ -1,13 +1,13 @@
 import {
   expectNoSeriousAxeViolations,
   APP_URL,
-  eventually,
+  framesDrawn,
   readStorage,
   screen,
   screenshot,
   seedStorage,
-  useBrowser,
 } from './browser';
+import { expect, test } from './fixtures';
 
 // The organisation choice of a signed-in user of three organisations, in Chromium.
 
@@ -17,11 +17,11 @@ const ORGANISATIONS = [
   { id: 3, name: 'Kestrel Logistics' },
 ];
 
-const browser = useBrowser();
-
-describe('choosing the organisation', () => {
-  test('a user of three organisations cannot go back, picks one and reaches the home screen', async () => {
-    const { context, page } = await browser.phone();
+test.describe('choosing the organisation', () => {
+  test('a user of three organisations cannot go back, picks one and reaches the home screen', async ({
+    context,
+    page,
+  }) => {
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '42',
@@ -42,7 +42,7 @@ describe('choosing the organisation', () => {
     // No back control in the header; the Escape key (the web build's back action) changes nothing.
     expect(await page.getByRole('button', { name: /back/i }).count()).toBe(0);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await organisations.isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Kestrel Logistics', exact: true }).click();
@@ -50,18 +50,13 @@ describe('choosing the organisation', () => {
     await organisations.waitFor({ state: 'detached' });
     await expectNoSeriousAxeViolations(page, 'home after the organisation choice');
     const keys = ['CURRENT_ORGANISATION_ID', 'current_organisation_id', 'current_organisation_name', 'MESSAGE_COUNT'];
-    expect(
-      await eventually(() => readStorage(page, keys), {
+    await expect
+      .poll(() => readStorage(page, keys))
+      .toEqual({
         CURRENT_ORGANISATION_ID: '3',
         current_organisation_id: '3',
         current_organisation_name: 'Kestrel Logistics',
         MESSAGE_COUNT: '0',
-      }),
-    ).toEqual({
-      CURRENT_ORGANISATION_ID: '3',
-      current_organisation_id: '3',
-      current_organisation_name: 'Kestrel Logistics',
-      MESSAGE_COUNT: '0',
-    });
+      });
   });
 });

@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { RESTRICTED_ORGANISATION } from '../service/src/seedData';
-import { expectNoSeriousAxeViolations, openLogin, screen, screenshot, useBrowser } from './browser';
+import { expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
 
 // Registration and password recovery, opened from the sign-in screen, in Chromium against the web
 // build and the stand-in.
@@ -10,8 +11,6 @@ const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
 const STRONG = 'Str0ng!Passw0rd';
 const SUCCESS =
   'We’ve sent a confirmation email to the address provided. Please click the link in the email to confirm your account.\n\nYou will then be able to log into the Pellam mobile App to access your Benefits.';
-
-const browser = useBrowser();
 
 async function openRegistration(page: Page): Promise<void> {
   await openLogin(page);
@@ -47,9 +46,8 @@ async function alertShows(page: Page, message: string): Promise<{ title: string;
   return { title, holdsMessage: (await card.innerText()).includes(message) };
 }
 
-describe('registration', () => {
-  test('through the picker to the success alert, whose "Ok" returns to the sign-in screen', async () => {
-    const { page } = await browser.phone();
+test.describe('registration', () => {
+  test('through the picker to the success alert, whose "Ok" returns to the sign-in screen', async ({ page }) => {
     await openRegistration(page);
     await page.getByText('Employee Details').waitFor();
     await expectNoSeriousAxeViolations(page, 'Registration');
@@ -82,8 +80,7 @@ describe('registration', () => {
     await screen(page, 'Registration').waitFor({ state: 'detached' });
   });
 
-  test('a restricted organisation disables "Next" and shows the notice with the sign-up link', async () => {
-    const { page } = await browser.phone();
+  test('a restricted organisation disables "Next" and shows the notice with the sign-up link', async ({ page }) => {
     await openRegistration(page);
     await pickOrganisation(page, RESTRICTED_ORGANISATION.name, 'police');
     const notice = page.getByTestId('registration-restricted-notice');
@@ -104,9 +101,8 @@ describe('registration', () => {
   });
 });
 
-describe('password recovery', () => {
-  test('the success alert’s "OK" closes the screen and returns to the sign-in screen', async () => {
-    const { page } = await browser.phone();
+test.describe('password recovery', () => {
+  test('the success alert’s "OK" closes the screen and returns to the sign-in screen', async ({ page }) => {
     await openLogin(page);
     await page.getByTestId('login-forgotten').click();
     await screen(page, 'ForgotPassword').waitFor();

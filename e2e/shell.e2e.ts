@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Request } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, setPageVisibility } from '../src/platform/testing/browserDrivers';
@@ -25,14 +25,6 @@ const SIGN_IN = `${WEB_HOST}/users/sign_in`;
 const SIGN_OUT = `http://localhost:${PORT}/users/sign_out`;
 const DASHBOARD = `${WEB_HOST}/organisations/1/employee/dashboard`;
 const TOKEN_PATH = '/v2/web_access_token/create';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** A 375-wide phone with nothing stored, recording the app's requests. */
 async function newSmallPhone(): Promise<{ context: BrowserContext; page: Page; requests: Request[] }> {
@@ -100,8 +92,11 @@ async function openDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-describe('the Benefits portal', () => {
-  test('after sign-in the benefits link opens the dashboard; a young web session later goes straight to it', async () => {
+test.describe('the Benefits portal', () => {
+  test('after sign-in the benefits link opens the dashboard; a young web session later goes straight to it', async ({
+    context,
+    page,
+  }) => {
     const { context, page, requests } = await newSmallPhone();
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
     await signInSolo(page);
@@ -130,10 +125,12 @@ describe('the Benefits portal', () => {
     await expectPortalAt(page, DASHBOARD);
     expect(await frameSource(page)).toBe(DASHBOARD);
     expect(tokenRequests(requests)).toBe(1);
-    await context.close();
   });
 
-  test('a partner page outside the web site is noted and reported; after 5 minutes the dashboard replaces it', async () => {
+  test('a partner page outside the web site is noted and reported; after 5 minutes the dashboard replaces it', async ({
+    context,
+    page,
+  }) => {
     const { context, page } = await newSmallPhone();
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
     await signInSolo(page);
@@ -174,12 +171,14 @@ describe('the Benefits portal', () => {
       EXTERNAL_LINK_TIME: '',
       CURRENT_BENEFITS_URL: DASHBOARD,
     });
-    await context.close();
   });
 });
 
-describe('the tab bar', () => {
-  test('Benefits comes first, the widths are 3 : 2 : 2, taps are logged and a second tap reloads the dashboard', async () => {
+test.describe('the tab bar', () => {
+  test('Benefits comes first, the widths are 3 : 2 : 2, taps are logged and a second tap reloads the dashboard', async ({
+    context,
+    page,
+  }) => {
     const { context, page, requests } = await newSmallPhone();
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
     await signInSolo(page);
@@ -223,12 +222,14 @@ describe('the tab bar', () => {
     await expectPortalAt(page, DASHBOARD);
     const benefitsTaps = await analyticsEvents('benefits_tab_opened');
     expect(benefitsTaps.length).toBeGreaterThanOrEqual(2);
-    await context.close();
   });
 });
 
-describe('settings', () => {
-  test('switching biometric access off gives the sign-out page; switching it on brings the token back', async () => {
+test.describe('settings', () => {
+  test('switching biometric access off gives the sign-out page; switching it on brings the token back', async ({
+    context,
+    page,
+  }) => {
     const { context, page, requests } = await newSmallPhone();
     await addVirtualAuthenticator(page, { userVerified: true });
     await signInSolo(page);
@@ -292,17 +293,19 @@ describe('settings', () => {
     await page.getByRole('link', { name: 'Go back' }).click();
     await expectPortalAt(page, DASHBOARD);
     expect(tokenRequests(requests)).toBe(2);
-    await context.close();
   });
 });
 
-describe('the side menu', () => {
+test.describe('the side menu', () => {
   // A start whose sign-in stopped before an organisation list could be read opens the home screen
   // on the stored record, which lets the header texts be long.
   const LONG_NAME = 'The Northern Counties Health and Care Partnership Trust';
   const LONG_EMAIL = 'first.middle.lastname@northern-counties.example';
 
-  test('shows the shortened organisation and e-mail; the logout asks, stops offline and signs out online', async () => {
+  test('shows the shortened organisation and e-mail; the logout asks, stops offline and signs out online', async ({
+    context,
+    page,
+  }) => {
     const { context, page, requests } = await newSmallPhone();
     await seedStorage(context, {
       isLoggedIn: 'true',
@@ -369,10 +372,9 @@ describe('the side menu', () => {
       isLoggedIn: null,
       WAS_BIOMATRIC_ENABLE_REQUEST_CANCELED: '',
     });
-    await context.close();
   });
 
-  test('a real session is ended at the service by the logout', async () => {
+  test('a real session is ended at the service by the logout', async ({ context, page }) => {
     const { context, page, requests } = await newSmallPhone();
     await signInSolo(page);
     await openDrawer(page);
@@ -383,12 +385,11 @@ describe('the side menu', () => {
     const signOut = requests.find((r) => r.method() === 'DELETE' && r.url().endsWith('/v2/auth/sign_out'));
     const reply = await signOut?.response();
     expect(reply?.status()).toBe(200);
-    await context.close();
   });
 });
 
-describe('the inactivity logout', () => {
-  test('84 minutes 59 seconds hidden change nothing; 85 minutes log out automatically', async () => {
+test.describe('the inactivity logout', () => {
+  test('84 minutes 59 seconds hidden change nothing; 85 minutes log out automatically', async ({ context, page }) => {
     const { context, page } = await newSmallPhone();
     await page.clock.install({ time: new Date(2026, 11, 23, 9, 0, 0) });
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
@@ -417,6 +418,5 @@ describe('the inactivity logout', () => {
       CURRENT_BENEFITS_URL: DASHBOARD,
       WAS_BENEFIT_SESSION_ACTIVE: 'false',
     });
-    await context.close();
   });
 });

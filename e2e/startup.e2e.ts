@@ -1,10 +1,11 @@
-import { APP_URL, eventually, readStorage, screen, seedStorage, useBrowser } from './browser';
+import { APP_URL, readStorage, screen, seedStorage } from './browser';
+import { expect, test } from './fixtures';
 
-const browser = useBrowser();
-
-describe('first screen', () => {
-  test('a first start with nothing stored shows the loading view, then the sign-in screen', async () => {
-    const { context, page } = await browser.phone();
+test.describe('first screen', () => {
+  test('a first start with nothing stored shows the loading view, then the sign-in screen', async ({
+    context,
+    page,
+  }) => {
     // The loading view may be up for a few milliseconds only: note it the moment it is drawn.
     await context.addInitScript(`
       new MutationObserver((_, observer) => {
@@ -19,8 +20,10 @@ describe('first screen', () => {
     expect(await page.evaluate(() => (window as { __sawLoading?: boolean }).__sawLoading)).toBe(true);
   });
 
-  test('a start after a sign-in with a chosen organisation logs out automatically and keeps the benefits session', async () => {
-    const { context, page } = await browser.phone();
+  test('a start after a sign-in with a chosen organisation logs out automatically and keeps the benefits session', async ({
+    context,
+    page,
+  }) => {
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '41',
@@ -37,9 +40,7 @@ describe('first screen', () => {
     });
     await page.goto(APP_URL);
     await screen(page, 'Login').waitFor({ timeout: 20000 });
-    expect(await eventually(() => readStorage(page, ['AppInActiveTime']), { AppInActiveTime: '' })).toEqual({
-      AppInActiveTime: '',
-    });
+    await expect.poll(() => readStorage(page, ['AppInActiveTime'])).toEqual({ AppInActiveTime: '' });
     const stored = await readStorage(page, [
       'isLoggedIn',
       'current_organisation_id',
@@ -66,8 +67,10 @@ describe('first screen', () => {
     });
   });
 
-  test('a signed-in start without a chosen organisation shows only the organisation choice', async () => {
-    const { context, page } = await browser.phone();
+  test('a signed-in start without a chosen organisation shows only the organisation choice', async ({
+    context,
+    page,
+  }) => {
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '42',

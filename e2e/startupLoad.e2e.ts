@@ -1,19 +1,12 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { APP_URL, eventually, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+import { APP_URL, openLogin, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
 
 // What the web build loads and reads on its way to the first screen, and the screens whose code
 // arrives on first use.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Every request the page makes from now on, in order. */
 function recordRequests(page: Page): Request[] {
@@ -40,9 +33,10 @@ const COUNT_TRANSACTIONS = `
   };
 `;
 
-describe('loading the web build', () => {
-  test('a first start fetches the main script and each font the page preloads once, before the sign-in screen', async () => {
-    const { context, page } = await newPhone(browser);
+test.describe('loading the web build', () => {
+  test('a first start fetches the main script and each font the page preloads once, before the sign-in screen', async ({
+    page,
+  }) => {
     const requests = recordRequests(page);
     await openLogin(page);
 
@@ -76,11 +70,9 @@ describe('loading the web build', () => {
     for (const script of before) {
       expect(script).toMatch(/^\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/);
     }
-    await context.close();
   });
 
-  test('the terms screen fetches its code when first opened and draws once it has arrived', async () => {
-    const { context, page } = await newPhone(browser);
+  test('the terms screen fetches its code when first opened and draws once it has arrived', async ({ page }) => {
     const requests = recordRequests(page);
     await openLogin(page);
     await page.getByTestId('login-register').click();
@@ -95,11 +87,9 @@ describe('loading the web build', () => {
     ]);
     await page.getByTestId('terms-web-view').waitFor();
     await screenshot(page, 'terms');
-    await context.close();
   });
 
-  test('a screen whose code cannot be fetched says so and loads it when tried again', async () => {
-    const { context, page } = await newPhone(browser);
+  test('a screen whose code cannot be fetched says so and loads it when tried again', async ({ context, page }) => {
     await openLogin(page);
     await page.getByTestId('login-register').click();
     await screen(page, 'Registration').waitFor({ timeout: 15000 });
@@ -115,11 +105,12 @@ describe('loading the web build', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Try again' }).click();
     await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
-    await context.close();
   });
 
-  test('a start after a sign-in reads the stored credentials in one transaction, before the logout removes them', async () => {
-    const { context, page } = await newPhone(browser);
+  test('a start after a sign-in reads the stored credentials in one transaction, before the logout removes them', async ({
+    context,
+    page,
+  }) => {
     await openLogin(page);
     await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
     await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
@@ -127,9 +118,7 @@ describe('loading the web build', () => {
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     const credentials = ['access_token', 'client', 'expiry', 'token_type', 'uid'];
     const storedNames = async () => (await readSecureDatabase(page)).values.map((v) => v.name).sort();
-    expect(await eventually(storedNames, [...credentials, 'userlogindata'].sort())).toEqual(
-      [...credentials, 'userlogindata'].sort(),
-    );
+    await expect.poll(storedNames).toEqual([...credentials, 'userlogindata'].sort());
 
     await context.addInitScript(COUNT_TRANSACTIONS);
     await page.goto(APP_URL);
@@ -145,7 +134,6 @@ describe('loading the web build', () => {
     expect(untilLogin[0]).toEqual({ mode: 'readonly', stores: 'keys,values', afterLogin: false });
     expect(untilLogin.slice(1).every((t) => t.mode === 'readwrite')).toBe(true);
     // The saved sign-in pair stays for the next biometric sign-in; the session's credentials go.
-    expect(await eventually(storedNames, ['userlogindata'])).toEqual(['userlogindata']);
-    await context.close();
+    await expect.poll(storedNames).toEqual(['userlogindata']);
   });
 });

@@ -1,22 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { defaultVersions } from '../service/src/seedData';
 import { setPageVisibility } from '../src/platform/testing/browserDrivers';
 import { devWrite } from './devChannel';
-import { APP_URL, expectNoSeriousAxeViolations, launchBrowser, newPhone, screen, screenshot } from './browser';
+import { APP_URL, expectNoSeriousAxeViolations, framesDrawn, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
 
 // The version check of the web build: the service's list for `web` against the build's version.
 
 const VERSION = '1.0.0';
 const TEXT = 'Please update to the latest version for optimal experience and new features';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
+test.afterAll(async () => {
   await putVersions(defaultVersions());
-  await browser?.close();
 });
 
 async function putVersions(list: unknown): Promise<void> {
@@ -31,6 +27,15 @@ const webLists = (unsupported: string[], deprecated: string[]) => ({
 
 const alertCard = (page: Page) => page.getByTestId('alert-card');
 
+/** The versions lists the page has fetched to the end, counted as they finish. */
+function countVersionChecks(page: Page): () => number {
+  let finished = 0;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/app_versions')) finished += 1;
+  });
+  return () => finished;
+}
+
 async function updateAlert(page: Page): Promise<{ title: string; buttons: string[] }> {
   await alertCard(page).waitFor({ timeout: 20000 });
   await alertCard(page).getByText(TEXT).waitFor();
@@ -40,10 +45,11 @@ async function updateAlert(page: Page): Promise<{ title: string; buttons: string
   };
 }
 
-describe('the version check', () => {
-  test('an unsupported version: "Update Required" without "later", and "Update Now" loads the app again', async () => {
+test.describe('the version check', () => {
+  test('an unsupported version: "Update Required" without "later", and "Update Now" loads the app again', async ({
+    page,
+  }) => {
     await putVersions(webLists([VERSION], [VERSION]));
-    const { context, page } = await newPhone(browser);
     await page.goto(APP_URL);
     expect(await updateAlert(page)).toEqual({ title: 'Update Required', buttons: ['Update Now'] });
     await screen(page, 'Login').waitFor();
@@ -58,12 +64,13 @@ describe('the version check', () => {
     expect(await page.evaluate('window.__beforeUpdate === true')).toBe(false);
     // Still unsupported after loading again: asked again.
     expect((await updateAlert(page)).title).toBe('Update Required');
-    await context.close();
   });
 
-  test('a deprecated version: "Update Available" may wait, and is asked again at the next return to the front', async () => {
+  test('a deprecated version: "Update Available" may wait, and is asked again at the next return to the front', async ({
+    page,
+  }) => {
     await putVersions(webLists([], [VERSION]));
-    const { context, page } = await newPhone(browser);
+    const versionChecks = countVersionChecks(page);
     await page.goto(APP_URL);
     expect(await updateAlert(page)).toEqual({ title: 'Update Available', buttons: ["I'll do it later", 'Update Now'] });
     await screenshot(page, 'update-available');
@@ -73,27 +80,32 @@ describe('the version check', () => {
     await alertCard(page).waitFor({ state: 'detached' });
     await screen(page, 'Login').waitFor();
 
+    // Hidden, the app asks nothing: the next check is made on the return to the front.
+    const checksBeforeHiding = versionChecks();
     await setPageVisibility(page, 'hidden');
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     expect(await alertCard(page).count()).toBe(0);
+    expect(versionChecks()).toBe(checksBeforeHiding);
     await setPageVisibility(page, 'visible');
     expect((await updateAlert(page)).title).toBe('Update Available');
-    await context.close();
+    expect(versionChecks()).toBe(checksBeforeHiding + 1);
   });
 
-  test('a version on neither list, or listed only for phones, is not asked to update', async () => {
+  test('a version on neither list, or listed only for phones, is not asked to update', async ({ page }) => {
     await putVersions({
       android: { unsupported_versions: [VERSION], depreciated_versions: [] },
       ios: { unsupported_versions: [VERSION], depreciated_versions: [] },
       web: { unsupported_versions: ['1.0'], depreciated_versions: ['1.0.00'] },
     });
-    const { context, page } = await newPhone(browser);
+    const versionChecks = countVersionChecks(page);
     await page.goto(APP_URL);
     await screen(page, 'Login').waitFor({ timeout: 20000 });
     await setPageVisibility(page, 'hidden');
     await setPageVisibility(page, 'visible');
-    await page.waitForTimeout(1000);
+    // The check at the start and the one at the return to the front have both had their lists,
+    // and the frames after them are drawn: any alert they were to raise is up by now.
+    await expect.poll(versionChecks).toBe(2);
+    await framesDrawn(page);
     expect(await alertCard(page).count()).toBe(0);
-    await context.close();
   });
 });

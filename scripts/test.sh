@@ -14,4 +14,4 @@ echo "== phone projects (expo prebuild, offline)"; npx tsx scripts/native-check/
 echo "== unit, screen and service tests"; npx jest --ci
 echo "== browser tests"
 bash scripts/ensure-chromium.sh
-npx jest --ci --config jest.e2e.config.js --runInBand
+npx playwright test

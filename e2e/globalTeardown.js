@@ -1,3 +1,0 @@
-module.exports = async function globalTeardown() {
-  await globalThis.__PELLAM_E2E_STANDIN__?.stop();
-};

@@ -1,0 +1,48 @@
+// Browser journeys: Debian's Chromium (never a downloaded one) driven by Playwright's test runner,
+// against the web build and a stand-in per worker. See the README for the single steps.
+import os from 'node:os';
+
+import { defineConfig } from '@playwright/test';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('./scripts/findChromium');
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+
+// Each worker has its own Chromium, stand-in and port pair (e2e/ports.ts); the files run side by side.
+const workers = Number(process.env.PELLAM_E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))));
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/globalSetup.ts',
+  workers,
+  // A file's tests run in order in one worker; the files are spread over the workers.
+  fullyParallel: false,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 60_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.CI ? [['list'], ['html', { outputFolder: 'artifacts/report', open: 'never' }]] : 'list',
+  outputDir: 'artifacts/test-results',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+});
