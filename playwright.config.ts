@@ -4,11 +4,7 @@ import os from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('./scripts/findChromium');
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
 // Each worker has its own Chromium, stand-in and port pair (e2e/ports.ts); the files run side by side.
 const workers = Number(process.env.PELLAM_E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))));
@@ -26,6 +22,11 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [['list'], ['html', { outputFolder: 'artifacts/report', open: 'never' }]] : 'list',
   outputDir: 'artifacts/test-results',
+  projects: [
+    // The journey that makes a build of its own goes first, so that its build runs beside the others.
+    { name: 'own-build', testMatch: 'startBuild.e2e.ts' },
+    { name: 'journeys', testIgnore: 'startBuild.e2e.ts' },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,
@@ -33,16 +34,6 @@ export default defineConfig({
     deviceScaleFactor: 2,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
 });

@@ -1,16 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEVELOPMENT_APP_TOKEN } from '../service/src/ServiceOptions';
 import { DEMO_USERS, OPEN_ORGANISATION_ID } from '../service/src/seedData';
-import {
-  SERVICE_URL,
-  expectNoSeriousAxeViolations,
-  launchBrowser,
-  newPhone,
-  openLogin,
-  screen,
-  screenshot,
-} from './browser';
+import { SERVICE_URL, expectNoSeriousAxeViolations, framesDrawn, openLogin, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
 
 // A short phone window (375 × 500): the forms scroll within it, each field says what it is and
 // what is wrong with it, and typed addresses are checked and sent exactly as typed.
@@ -19,6 +12,8 @@ const SHORT = { width: 375, height: 500 };
 const SOLO = DEMO_USERS.solo;
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
 const STRONG = 'Str0ng!Passw0rd';
+
+test.use({ viewport: SHORT });
 
 /** Whether the element lies wholly inside the window. */
 async function inWindow(locator: Locator): Promise<boolean> {
@@ -32,7 +27,22 @@ async function wheelToEnd(page: Page, form: Locator): Promise<void> {
   if (!box) throw new Error('form not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 100));
   for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(300);
+  await expect.poll(() => scrollOf(form)).toMatchObject({ atEnd: true });
+}
+
+/** Where the form's scrolling element stands, and whether it has reached its end. */
+function scrollOf(form: Locator): Promise<{ top: number; atEnd: boolean }> {
+  return form.evaluate((root) => {
+    const scroller =
+      [root, ...root.querySelectorAll('*')].find(
+        (element) =>
+          element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY),
+      ) ?? root;
+    return {
+      top: scroller.scrollTop,
+      atEnd: Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight,
+    };
+  });
 }
 
 /** Types as a keyboard would, key by key, into a cleared field. */
@@ -65,10 +75,8 @@ async function chooseOpenOrganisation(page: Page): Promise<void> {
 
 test.describe('on a short window', () => {
   test('the sign-in form scrolls to "Register now", and each screen has its title, main landmark and heading', async ({
-    context,
     page,
   }) => {
-    const { context, page } = await newPhone(browser, SHORT);
     await openLogin(page);
     expect(await page.title()).toBe('Pellam – Login');
     expect(await page.getByRole('main').count()).toBe(1);
@@ -83,17 +91,12 @@ test.describe('on a short window', () => {
     await register.click();
     await screen(page, 'Registration').waitFor();
     expect(await page.title()).toBe('Pellam – Registration');
-    await page
-      .getByTestId('login-form')
-      .waitFor({ state: 'hidden' })
-      .catch(() => undefined);
+    await expect(page.getByTestId('login-form')).toBeHidden();
   });
 
   test('the registration form scrolls to "Next"; checks 1 to 4 scroll back to the top, later ones do not', async ({
-    context,
     page,
   }) => {
-    const { context, page } = await newPhone(browser, SHORT);
     await openRegistration(page);
     const form = page.getByTestId('registration-form');
     const next = page.getByTestId('registration-next');
@@ -107,8 +110,7 @@ test.describe('on a short window', () => {
     // Check 1 fails: the form goes back to its top, where the organisation field says why.
     await next.click();
     await page.getByTestId('registration-organisation-error').waitFor();
-    await page.waitForTimeout(600);
-    expect(await inWindow(organisation)).toBe(true);
+    await expect.poll(() => inWindow(organisation)).toBe(true);
     expect(await organisation.getAttribute('aria-invalid')).toBe('true');
     const described = await organisation.getAttribute('aria-describedby');
     expect(described).toBeTruthy();
@@ -124,10 +126,13 @@ test.describe('on a short window', () => {
     await page.getByTestId('registration-email').fill('robin@example.com');
     await page.getByTestId('registration-password').fill('weak');
     await wheelToEnd(page, form);
+    const scrolledTo = (await scrollOf(form)).top;
     await next.click();
     const password = page.getByTestId('registration-password');
     await page.getByTestId('registration-password-error').waitFor();
-    await page.waitForTimeout(600);
+    // The press that shows the error would have started the scroll too: two frames later it would show.
+    await framesDrawn(page);
+    expect((await scrollOf(form)).top).toBe(scrolledTo);
     expect(await inWindow(next)).toBe(true);
     expect(await password.getAttribute('aria-invalid')).toBe('true');
     expect(await password.getAttribute('aria-required')).toBe('true');
@@ -144,64 +149,67 @@ test.describe('typed addresses are checked and sent exactly as typed', () => {
     ['a letter outside ASCII in the domain', 'solo@pellam.tëst'],
   ];
 
-  test.each(REFUSED)('sign-in refuses an address with %s and sends nothing', async (_name, typed) => {
-    const { context, page } = await newPhone(browser, SHORT);
-    const signIns = countRequests(page, '/v2/auth/sign_in');
-    await openLogin(page);
-    const email = page.getByTestId('login-email');
-    expect(await email.getAttribute('type')).not.toBe('email');
-    expect(await email.getAttribute('inputmode')).toBe('email');
-    await typeInto(email, typed);
-    expect(await email.inputValue()).toBe(typed);
-    await page.getByTestId('login-password').fill(SOLO.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByText('Please enter valid email address').waitFor();
-    expect(await email.getAttribute('aria-invalid')).toBe('true');
-    expect(await page.locator(`[id="${await email.getAttribute('aria-describedby')}"]`).innerText()).toBe(
-      'Please enter valid email address',
-    );
-    await expectNoSeriousAxeViolations(page, 'Login: address refused');
-    await page.waitForTimeout(300);
-    expect(signIns.count()).toBe(0);
-    expect(await screen(page, 'Login').isVisible()).toBe(true);
-  });
+  for (const [name, typed] of REFUSED) {
+    test(`sign-in refuses an address with ${name} and sends nothing`, async ({ page }) => {
+      const signIns = countRequests(page, '/v2/auth/sign_in');
+      await openLogin(page);
+      const email = page.getByTestId('login-email');
+      expect(await email.getAttribute('type')).not.toBe('email');
+      expect(await email.getAttribute('inputmode')).toBe('email');
+      await typeInto(email, typed);
+      expect(await email.inputValue()).toBe(typed);
+      await page.getByTestId('login-password').fill(SOLO.password);
+      await page.getByTestId('login-submit').click();
+      await page.getByText('Please enter valid email address').waitFor();
+      expect(await email.getAttribute('aria-invalid')).toBe('true');
+      expect(await page.locator(`[id="${await email.getAttribute('aria-describedby')}"]`).innerText()).toBe(
+        'Please enter valid email address',
+      );
+      await expectNoSeriousAxeViolations(page, 'Login: address refused');
+      // The refusal is drawn by the press that would have sent the request.
+      await framesDrawn(page);
+      expect(signIns.count()).toBe(0);
+      expect(await screen(page, 'Login').isVisible()).toBe(true);
+    });
+  }
 
-  test.each(REFUSED)('registration refuses a personal address with %s', async (_name, typed) => {
-    const { context, page } = await newPhone(browser, SHORT);
-    const registrations = countRequests(page, '/v2/auth');
-    await openRegistration(page);
-    await chooseOpenOrganisation(page);
-    await page.getByTestId('registration-first-name').fill('Robin');
-    await page.getByTestId('registration-last-name').fill('Ashe');
-    const email = page.getByTestId('registration-email');
-    await typeInto(email, typed);
-    expect(await email.inputValue()).toBe(typed);
-    await page.getByTestId('registration-next').click();
-    await page.getByTestId('registration-email-error').waitFor();
-    expect(await page.getByTestId('registration-email-error').innerText()).toBe('Please enter a valid email address');
-    expect(await email.getAttribute('aria-invalid')).toBe('true');
-    expect(registrations.count()).toBe(0);
-  });
+  for (const [name, typed] of REFUSED) {
+    test(`registration refuses a personal address with ${name}`, async ({ page }) => {
+      const registrations = countRequests(page, '/v2/auth');
+      await openRegistration(page);
+      await chooseOpenOrganisation(page);
+      await page.getByTestId('registration-first-name').fill('Robin');
+      await page.getByTestId('registration-last-name').fill('Ashe');
+      const email = page.getByTestId('registration-email');
+      await typeInto(email, typed);
+      expect(await email.inputValue()).toBe(typed);
+      await page.getByTestId('registration-next').click();
+      await page.getByTestId('registration-email-error').waitFor();
+      expect(await page.getByTestId('registration-email-error').innerText()).toBe('Please enter a valid email address');
+      expect(await email.getAttribute('aria-invalid')).toBe('true');
+      expect(registrations.count()).toBe(0);
+    });
+  }
 
-  test.each(REFUSED)('password recovery refuses an address with %s and sends nothing', async (_name, typed) => {
-    const { context, page } = await newPhone(browser, SHORT);
-    const recoveries = countRequests(page, '/users/password');
-    await openLogin(page);
-    await page.getByTestId('login-forgotten').click();
-    await screen(page, 'ForgotPassword').waitFor();
-    expect(await page.title()).toBe('Pellam – Recover Password');
-    const email = page.getByTestId('forgot-password-email');
-    expect(await email.getAttribute('type')).not.toBe('email');
-    expect(await email.getAttribute('aria-required')).toBe('true');
-    await typeInto(email, typed);
-    await page.getByTestId('forgot-password-continue').click();
-    await page.getByText('Please enter a valid email address').waitFor();
-    await page.waitForTimeout(300);
-    expect(recoveries.count()).toBe(0);
-  });
+  for (const [name, typed] of REFUSED) {
+    test(`password recovery refuses an address with ${name} and sends nothing`, async ({ page }) => {
+      const recoveries = countRequests(page, '/users/password');
+      await openLogin(page);
+      await page.getByTestId('login-forgotten').click();
+      await screen(page, 'ForgotPassword').waitFor();
+      expect(await page.title()).toBe('Pellam – Recover Password');
+      const email = page.getByTestId('forgot-password-email');
+      expect(await email.getAttribute('type')).not.toBe('email');
+      expect(await email.getAttribute('aria-required')).toBe('true');
+      await typeInto(email, typed);
+      await page.getByTestId('forgot-password-continue').click();
+      await page.getByText('Please enter a valid email address').waitFor();
+      await framesDrawn(page);
+      expect(recoveries.count()).toBe(0);
+    });
+  }
 
-  test('a referral of three spaces reaches the service as three spaces', async ({ context, page }) => {
-    const { context, page } = await newPhone(browser, SHORT);
+  test('a referral of three spaces reaches the service as three spaces', async ({ page }) => {
     await openRegistration(page);
     await chooseOpenOrganisation(page);
     await page.getByTestId('registration-first-name').fill('Robin');
@@ -228,7 +236,7 @@ test.describe('typed addresses are checked and sent exactly as typed', () => {
 });
 
 test.describe('the alert dialog', () => {
-  test('a long title without a message reads as a sentence and keeps the address whole', async ({ context, page }) => {
+  test('a long title without a message reads as a sentence and keeps the address whole', async ({ newPhone }) => {
     // An account that is not confirmed yet: the service's refusal names its address.
     const address = `robin.${String(Date.now()).slice(-6)}@example.com`;
     const registered = await fetch(`${SERVICE_URL}/v2/auth`, {
@@ -249,7 +257,7 @@ test.describe('the alert dialog', () => {
     });
     expect(registered.status).toBe(200);
 
-    const { context, page } = await newPhone(browser, { width: 375, height: 700 });
+    const { page } = await newPhone({ width: 375, height: 700 });
     await openLogin(page);
     await page.getByTestId('login-email').fill(address);
     await page.getByTestId('login-password').fill(STRONG);

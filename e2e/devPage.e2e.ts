@@ -1,11 +1,13 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { devWrite } from './devChannel';
-import { APP_URL, SERVICE_URL, eventually, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+import { APP_URL, SERVICE_URL, openLogin, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
+import { SERVICE_HOST } from './ports';
 
 // The developer page lives on the service host, which Chromium reaches by name.
-const DEV_PAGE = `http://localhost:${new URL(SERVICE_URL).port}/dev`;
+const DEV_PAGE = `${SERVICE_HOST}/dev`;
 
 interface Device {
   email: string;
@@ -26,18 +28,18 @@ async function press(page: Page, button: string, output: string): Promise<string
 
 test('the developer page pushes a message and a campaign to a signed-in user, edits the web versions and reseeds', async ({
   context,
-  page,
+  page: app,
+  newPhone,
 }) => {
-  const { context, page: app } = await newPhone(browser);
   await context.grantPermissions(['notifications'], { origin: APP_URL });
   await openLogin(app);
   await app.getByTestId('login-email').fill(DEMO_USERS.solo.email);
   await app.getByTestId('login-password').fill(DEMO_USERS.solo.password);
   await app.getByTestId('login-submit').click();
   await screen(app, 'DrawerStack').waitFor({ timeout: 20000 });
-  expect(await eventually(() => listeningDevices(DEMO_USERS.solo.email), 1, 15000)).toBe(1);
+  await expect.poll(() => listeningDevices(DEMO_USERS.solo.email), { timeout: 15_000 }).toBe(1);
 
-  const dev = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  const { page: dev } = await newPhone({ width: 1280, height: 900 });
   await dev.goto(DEV_PAGE);
   const device = dev.locator('#devDevice option').filter({ hasText: `${DEMO_USERS.solo.email} (listening)` });
   await device.first().waitFor({ state: 'attached' });
@@ -66,8 +68,6 @@ test('the developer page pushes a message and a campaign to a signed-in user, ed
     unsupported_versions: [],
     depreciated_versions: [],
   });
-  await dev.close();
-  await context.close();
 });
 
 test('a write from the test itself is taken when it names the service origin, and refused without it', async () => {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   BLOG_POST_COUNT,
@@ -10,22 +10,16 @@ import {
   seedBlogPosts,
   seedMessages,
 } from '../service/src/seedData';
-import {
-  expectNoSeriousAxeViolations,
-  eventually,
-  launchBrowser,
-  newPhone,
-  openLogin,
-  readStorage,
-  screen,
-  screenshot,
-} from './browser';
+import { expectNoSeriousAxeViolations, framesDrawn, openLogin, readStorage, screen, screenshot } from './browser';
+import { expect, test } from './fixtures';
 
 // The Messages and Blogs tabs, their details screens and the unread count, in Chromium against the
 // stand-in's seed data: 65 messages for the solo user's organisation, 25 blog posts.
 
 const SOLO = DEMO_USERS.solo;
 const PHONE = { width: 375, height: 812 };
+/** A wheel turn after this long without one is a new gesture to the list's pull-down. */
+const WHEEL_GESTURE_GAP_MS = 400;
 
 // Newest first, as the service lists them.
 const MESSAGE_TITLES = seedMessages()
@@ -35,14 +29,14 @@ const MESSAGE_TITLES = seedMessages()
 const POSTS = [...seedBlogPosts()].sort((a, b) => a.hoursAgo - b.hoursAgo);
 const BROKEN_POST = POSTS.find((post) => String(post.id) === BROKEN_IMAGE_POST_ID)!;
 
-async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser, PHONE);
-  await openLogin(phone.page);
-  await phone.page.getByTestId('login-email').fill(SOLO.email);
-  await phone.page.getByTestId('login-password').fill(SOLO.password);
-  await phone.page.getByTestId('login-submit').click();
-  await screen(phone.page, 'DrawerStack').waitFor({ timeout: 20000 });
-  return phone;
+test.use({ viewport: PHONE });
+
+async function signIn(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('login-email').fill(SOLO.email);
+  await page.getByTestId('login-password').fill(SOLO.password);
+  await page.getByTestId('login-submit').click();
+  await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
 }
 
 /** The page numbers of the list requests the app sends, in order. */
@@ -65,13 +59,24 @@ async function wheel(page: Page, deltaY: number): Promise<void> {
   await page.mouse.wheel(0, deltaY);
 }
 
-/** Scrolls down until the condition holds (or gives up after many turns). */
+/** Turns the wheel downwards, a turn at a time, until the condition holds. */
 async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let turn = 0; turn < 80 && !(await done()); turn += 1) {
+  await expect(async () => {
+    if (await done()) return;
     await wheel(page, 1500);
-    await page.waitForTimeout(150);
-  }
+    expect(await done()).toBe(true);
+  }).toPass({ timeout: 30_000 });
 }
+
+/** The scroll offset of the scrolling list inside this screen. */
+const listScrollTop = (within: Locator): Promise<number> =>
+  within.evaluate((root) => {
+    const list = [root, ...root.querySelectorAll('*')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    return list ? list.scrollTop : -1;
+  });
 
 const title = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -83,15 +88,16 @@ async function openMessages(page: Page): Promise<void> {
 
 test.describe('the Messages tab', () => {
   test('pages through every message, stops at the empty page, reloads page 1 and resets the unread count', async ({
-    context,
     page,
   }) => {
-    const { context, page } = await signedInPhone();
+    // The page's clock: the pull-down below starts a new wheel gesture after a pause, made on it.
+    await page.clock.install();
+    await signIn(page);
     await page.evaluate(() => localStorage.setItem('MESSAGE_COUNT', '4'));
     const pages = recordPages(page, '/employee/organisation_messages');
     await openMessages(page);
     expect(pages).toEqual([1]);
-    expect(await eventually(async () => (await readStorage(page, ['MESSAGE_COUNT'])).MESSAGE_COUNT, '0')).toBe('0');
+    await expect.poll(async () => (await readStorage(page, ['MESSAGE_COUNT'])).MESSAGE_COUNT).toBe('0');
     const lastSeen = JSON.parse((await readStorage(page, ['MESSAGE_LAST_SEEN'])).MESSAGE_LAST_SEEN ?? '{}');
     expect(Object.keys(lastSeen)).toEqual(['date', 'email']);
     expect(lastSeen.email).toBe(SOLO.email);
@@ -105,7 +111,10 @@ test.describe('the Messages tab', () => {
     await scrollUntil(page, async () => (await title(page, oldest).count()) > 0);
     await title(page, oldest).waitFor();
     for (let turn = 0; turn < 5; turn += 1) await wheel(page, 1500);
-    await page.waitForTimeout(800);
+    // Every timer the list set (its scroll-end handling among them) fires, and the frames after
+    // are drawn: a sixth request would have been sent by then.
+    await page.clock.runFor(1000);
+    await framesDrawn(page);
     expect(pages).toEqual([1, 2, 3, 4, 5]);
     // Only the rows near the visible part are mounted.
     expect(await screen(page, 'Messages').getByRole('button').count()).toBeLessThan(
@@ -114,11 +123,14 @@ test.describe('the Messages tab', () => {
 
     // Back at the top, a pull downwards asks for page 1 again and shows it.
     const scrollTop = () => page.getByTestId('message-list').evaluate((list) => list.scrollTop);
-    for (let turn = 0; turn < 40 && (await scrollTop()) > 0; turn += 1) await wheel(page, -5000);
-    expect(await scrollTop()).toBe(0);
-    await page.waitForTimeout(600);
+    await expect(async () => {
+      if ((await scrollTop()) > 0) await wheel(page, -5000);
+      expect(await scrollTop()).toBe(0);
+    }).toPass({ timeout: 15_000 });
+    // A turn after a pause is a gesture of its own, one that starts with the list at its top.
+    await page.clock.fastForward(WHEEL_GESTURE_GAP_MS + 1);
     await wheel(page, -300);
-    expect(await eventually(async () => pages.length, 6)).toBe(6);
+    await expect.poll(async () => pages.length).toBe(6);
     expect(pages[5]).toBe(1);
     await title(page, MESSAGE_TITLES[0]).waitFor();
     expect(await title(page, oldest).count()).toBe(0);
@@ -128,7 +140,7 @@ test.describe('the Messages tab', () => {
     context,
     page,
   }) => {
-    const { context, page } = await signedInPhone();
+    await signIn(page);
     await openMessages(page);
     await title(page, MESSAGE_TITLES[0]).click();
     const details = screen(page, 'MessageDetails');
@@ -163,10 +175,9 @@ test.describe('the Messages tab', () => {
   });
 
   test('a row is a button named by its title and date, reached by Tab with the focus ring, and opened by Enter or Space', async ({
-    context,
     page,
   }) => {
-    const { context, page } = await signedInPhone();
+    await signIn(page);
     await openMessages(page);
     const escaped = MESSAGE_TITLES[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const name = new RegExp(`^${escaped}, \\d\\d [A-Z][a-z]{2} \\d{4}, \\d\\d:\\d\\d$`);
@@ -200,7 +211,7 @@ test.describe('the Messages tab', () => {
     context,
     page,
   }) => {
-    const { context, page } = await signedInPhone();
+    await signIn(page);
     await openMessages(page);
     // The stand-in never sends such a body, so this one reply is replaced in the browser.
     await page.route('**/employee/organisation_messages/*', (route) =>
@@ -237,7 +248,7 @@ test.describe('the Messages tab', () => {
     expect(await page.getByRole('link', { name: 'a trap' }).count()).toBe(0);
     await page.getByRole('link', { name: 'help' }).waitFor();
     await page.getByText('a trap').click();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await page.evaluate('window.pwned')).toBeUndefined();
     expect(context.pages()).toHaveLength(1);
   });
@@ -248,7 +259,7 @@ test.describe('the Blogs tab', () => {
     context,
     page,
   }) => {
-    const { context, page } = await signedInPhone();
+    await signIn(page);
     const pages = recordPages(page, '/v2/blog_posts');
     const pictures: string[] = [];
     page.on('request', (request) => {
@@ -258,19 +269,20 @@ test.describe('the Blogs tab', () => {
     const blogs = screen(page, 'Blogs');
     await blogs.getByText(POSTS[0].title, { exact: true }).waitFor({ timeout: 15000 });
     expect(pages).toEqual([1]);
-    await page.waitForTimeout(500);
-    // Pictures of cards far below are not loaded yet.
+    // The first cards' pictures are asked for; those of cards far below are not yet.
+    await expect.poll(() => pictures.length).toBeGreaterThan(0);
+    await framesDrawn(page);
     expect(pictures.length).toBeLessThan(10);
     await screenshot(page, 'blogs');
     await expectAccessible(page);
 
     await scrollUntil(page, () => pages.includes(4));
     await scrollUntil(page, async () => (await blogs.getByText(POSTS[BLOG_POST_COUNT - 1].title).count()) > 0);
-    await page.waitForTimeout(500);
     expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4]);
     // No end-of-list flag: reaching the end again asks for the empty page again.
+    const atEnd = await listScrollTop(blogs);
     await wheel(page, -400);
-    await page.waitForTimeout(300);
+    await expect.poll(() => listScrollTop(blogs)).toBeLessThan(atEnd);
     await scrollUntil(page, () => pages.filter((n) => n === 4).length >= 2);
     expect(pages.filter((n) => n === 4).length).toBeGreaterThanOrEqual(2);
     expect(pages.filter((n) => n > 4)).toEqual([]);
@@ -287,7 +299,7 @@ test.describe('the Blogs tab', () => {
       (await details.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''))).some(
         (src) => src.endsWith(FALLBACK_PICTURE_PATH),
       );
-    expect(await eventually(showsFallback, true, 10000)).toBe(true);
+    await expect.poll(showsFallback, { timeout: 10_000 }).toBe(true);
     await details.getByText('Small changes add up. Pick one idea this week and build from there.').waitFor();
     await screenshot(page, 'blog-details');
     await expectAccessible(page);

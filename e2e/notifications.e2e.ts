@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
 import type { PushMessage } from '../src/platform/kinds';
@@ -7,23 +7,22 @@ import { devWrite } from './devChannel';
 import {
   APP_URL,
   expectNoSeriousAxeViolations,
-  eventually,
-  launchBrowser,
-  newPhone,
+  framesDrawn,
   openLogin,
   readStorage,
   screen,
   screenshot,
   seedStorage,
 } from './browser';
+import { expect, test } from './fixtures';
+import { PARTNER_URL, WEB_HOST } from './ports';
 
 // Push notifications in Chromium: the stand-in's developer channel delivers them to the web build.
 
 const SOLO = DEMO_USERS.solo;
 // The newest message of the solo user's organisation: seeded last of its 65, so its id is 65.
 const NEWEST = { id: '65', title: seedMessages()[64].title };
-const WEB_HOST = `http://www.localhost:${new URL(APP_URL).port}`;
-const PARTNER_OFFER = `${new URL(APP_URL).protocol}//127.0.0.1:${Number(new URL(APP_URL).port) + 1}/offers/spring-cycle-offer`;
+const PARTNER_OFFER = `${PARTNER_URL}/offers/spring-cycle-offer`;
 
 /*
  * Before the app loads: the browser notifications it shows are kept (a headless browser draws none),
@@ -55,11 +54,9 @@ const WATCH_PAGE = `
   })();
 `;
 
-async function phoneWithNotifications(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone(browser);
+async function allowNotifications(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['notifications'], { origin: APP_URL });
   await context.addInitScript(WATCH_PAGE);
-  return { context, page };
 }
 
 async function sendPush(body: Record<string, unknown>): Promise<number> {
@@ -79,8 +76,9 @@ async function signInWithPush(page: Page): Promise<string> {
   if (!token) throw new Error('The app made no push token');
   // A push without the members of any kind is ignored by the app; it only tells whether the channel is open.
   const probe = { token, data: { probe: 'channel' }, notification: { title: 'probe', body: 'probe' } };
-  const delivered = await eventually(async () => (await sendPush(probe)) > 0, true, 10000);
-  if (!delivered) throw new Error('The push channel did not open');
+  await expect
+    .poll(async () => (await sendPush(probe)) > 0, { message: 'The push channel did not open', timeout: 10_000 })
+    .toBe(true);
   return token;
 }
 
@@ -112,7 +110,7 @@ test.describe('push messages while the app is in front', () => {
     context,
     page,
   }) => {
-    const { context, page } = await phoneWithNotifications();
+    await allowNotifications(context);
     const token = await signInWithPush(page);
     expect(await unreadCount(page)).toBe('0');
 
@@ -121,7 +119,7 @@ test.describe('push messages while the app is in front', () => {
     expect((await alertCard(page).getByRole('heading').innerText()).trim()).toBe('Rota change');
     await alertCard(page).getByText('Your shifts for March are out').waitFor();
     expect(await alertButtons(page)).toEqual(['Cancel', 'View']);
-    expect(await eventually(() => unreadCount(page), '1')).toBe('1');
+    await expect.poll(() => unreadCount(page)).toBe('1');
     await screenshot(page, 'notification-message-alert');
     await expectAccessible(page);
 
@@ -140,7 +138,7 @@ test.describe('push messages while the app is in front', () => {
     context,
     page,
   }) => {
-    const { context, page } = await phoneWithNotifications();
+    await allowNotifications(context);
     const token = await signInWithPush(page);
 
     await sendPush(messagePush(token, OTHER_ORGANISATION_ID));
@@ -148,7 +146,7 @@ test.describe('push messages while the app is in front', () => {
     expect((await alertCard(page).getByRole('heading').innerText()).trim()).toBe('Rota change');
     await alertCard(page).getByRole('button', { name: 'Cancel' }).click();
     await alertCard(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await unreadCount(page)).toBe('0');
     expect(await screen(page, 'DrawerStack').isVisible()).toBe(true);
   });
@@ -157,7 +155,7 @@ test.describe('push messages while the app is in front', () => {
     context,
     page,
   }) => {
-    const { context, page } = await phoneWithNotifications();
+    await allowNotifications(context);
     const token = await signInWithPush(page);
 
     await sendPush({
@@ -175,7 +173,7 @@ test.describe('push messages while the app is in front', () => {
     page.on('request', (request) => requested.push(request.url()));
     await alertCard(page).getByRole('button', { name: 'View' }).click();
     const written = () => page.evaluate('window.__campaignLinks.slice(0, 1)') as Promise<string[]>;
-    expect(await eventually(written, [PARTNER_OFFER])).toEqual([PARTNER_OFFER]);
+    await expect.poll(written).toEqual([PARTNER_OFFER]);
     // The home screen, on the Benefits tab once the app shell has it.
     await screen(page, 'DrawerStack').waitFor();
     expect(await unreadCount(page)).toBe('0');
@@ -184,19 +182,18 @@ test.describe('push messages while the app is in front', () => {
       const frameAt = (test: (url: string) => boolean) => async () => page.frames().some((f) => test(f.url()));
       // The benefits link answers with a redirect to the dashboard, so it shows in the requests only.
       const askedForLink = async () => requested.some((url) => url.startsWith(`${WEB_HOST}/benefits?`));
-      expect(await eventually(askedForLink, true, 15000)).toBe(true);
-      expect(
-        await eventually(
+      await expect.poll(askedForLink, { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(
           frameAt((url) => url === PARTNER_OFFER),
-          true,
-          15000,
-        ),
-      ).toBe(true);
+          { timeout: 15_000 },
+        )
+        .toBe(true);
     }
   });
 
   test('a campaign whose link is no web address offers no "View" and stores nothing', async ({ context, page }) => {
-    const { context, page } = await phoneWithNotifications();
+    await allowNotifications(context);
     const token = await signInWithPush(page);
     await sendPush({
       token,
@@ -212,16 +209,14 @@ test.describe('push messages while the app is in front', () => {
 
 test.describe('push messages while the page is hidden', () => {
   test('a message is counted and shown as a browser notification, whose click opens it', async ({ context, page }) => {
-    const { context, page } = await phoneWithNotifications();
+    await allowNotifications(context);
     const token = await signInWithPush(page);
     await setPageVisibility(page, 'hidden');
 
     await sendPush(messagePush(token, MESSAGE_ORGANISATION_ID));
     const shown = () => page.evaluate('window.__notifications.map((n) => [n.title, n.body])');
-    expect(await eventually(shown, [['Rota change', 'Your shifts for March are out']])).toEqual([
-      ['Rota change', 'Your shifts for March are out'],
-    ]);
-    expect(await eventually(() => unreadCount(page), '1')).toBe('1');
+    await expect.poll(shown).toEqual([['Rota change', 'Your shifts for March are out']]);
+    await expect.poll(() => unreadCount(page)).toBe('1');
 
     // The click on the notification brings the app to the front and opens the message.
     await page.evaluate(`window.__notifications[0].shown.dispatchEvent(new Event('click'))`);
@@ -233,13 +228,13 @@ test.describe('push messages while the page is hidden', () => {
   });
 
   test('a push without the mark of a message is not counted in the background', async ({ context, page }) => {
-    const { context, page } = await phoneWithNotifications();
+    await allowNotifications(context);
     const token = await signInWithPush(page);
     await setPageVisibility(page, 'hidden');
     const unmarked = messagePush(token, MESSAGE_ORGANISATION_ID);
     await sendPush({ ...unmarked, data: { id: unmarked.data.id, organisation_id: unmarked.data.organisation_id } });
-    await eventually(() => page.evaluate('window.__notifications.length'), 1);
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate('window.__notifications.length')).toBe(1);
+    await framesDrawn(page);
     expect(await unreadCount(page)).toBe('0');
   });
 });
@@ -257,7 +252,7 @@ test.describe('a start from a tapped notification', () => {
     MESSAGE_COUNT: '3',
   };
 
-  test.each<[string, PushMessage, string | null]>([
+  const STARTS: [string, PushMessage, string | null][] = [
     [
       'a campaign: its link is stored and the session signed out with the plain logout',
       {
@@ -274,22 +269,31 @@ test.describe('a start from a tapped notification', () => {
       },
       null,
     ],
-  ])('%s', async (_case, notification, link) => {
-    const { context, page } = await phoneWithNotifications();
-    await seedStorage(context, SESSION);
-    await page.goto(startFromNotificationUrl(APP_URL, notification));
-    await screen(page, 'Login').waitFor({ timeout: 20000 });
-    const keys = ['isLoggedIn', 'NOTIFICATION_URL', 'BENEFITS_SESSION_EXPIRY', 'CURRENT_BENEFITS_URL', 'MESSAGE_COUNT'];
-    const expected = {
-      isLoggedIn: null,
-      NOTIFICATION_URL: link,
-      BENEFITS_SESSION_EXPIRY: '',
-      CURRENT_BENEFITS_URL: '',
-      MESSAGE_COUNT: '3',
-    };
-    expect(await eventually(() => readStorage(page, keys), expected)).toEqual(expected);
-    expect(await screen(page, 'MessageDetails').count()).toBe(0);
-    // The address no longer carries the notification, so a reload is a plain start.
-    expect(page.url()).not.toContain('pellamNotification');
-  });
+  ];
+  for (const [name, notification, link] of STARTS) {
+    test(name, async ({ context, page }) => {
+      await allowNotifications(context);
+      await seedStorage(context, SESSION);
+      await page.goto(startFromNotificationUrl(APP_URL, notification));
+      await screen(page, 'Login').waitFor({ timeout: 20000 });
+      const keys = [
+        'isLoggedIn',
+        'NOTIFICATION_URL',
+        'BENEFITS_SESSION_EXPIRY',
+        'CURRENT_BENEFITS_URL',
+        'MESSAGE_COUNT',
+      ];
+      const expected = {
+        isLoggedIn: null,
+        NOTIFICATION_URL: link,
+        BENEFITS_SESSION_EXPIRY: '',
+        CURRENT_BENEFITS_URL: '',
+        MESSAGE_COUNT: '3',
+      };
+      await expect.poll(() => readStorage(page, keys)).toEqual(expected);
+      expect(await screen(page, 'MessageDetails').count()).toBe(0);
+      // The address no longer carries the notification, so a reload is a plain start.
+      expect(page.url()).not.toContain('pellamNotification');
+    });
+  }
 });

@@ -1,38 +1,38 @@
-import type { Browser, BrowserContext, Frame, Page, Request } from '@playwright/test';
+import type { Frame, Page, Request } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, setPageVisibility } from '../src/platform/testing/browserDrivers';
 import {
   APP_URL,
   SERVICE_URL,
-  eventually,
   expectNoSeriousAxeViolations,
-  launchBrowser,
+  fastForwardUntil,
+  framesDrawn,
   openLogin,
   readStorage,
   screen,
   screenshot,
   seedStorage,
 } from './browser';
+import { expect, test } from './fixtures';
+import { PARTNER_URL, SERVICE_HOST, WEB_HOST } from './ports';
 
 // The signed-in shell in Chromium: the Benefits portal view, the home tabs, the side menu and the
 // settings, against the web build and the stand-in.
 
 const SOLO = DEMO_USERS.solo;
-const PORT = new URL(APP_URL).port;
-const WEB_HOST = `http://www.localhost:${PORT}`;
 const SIGN_IN = `${WEB_HOST}/users/sign_in`;
-const SIGN_OUT = `http://localhost:${PORT}/users/sign_out`;
+const SIGN_OUT = `${SERVICE_HOST}/users/sign_out`;
 const DASHBOARD = `${WEB_HOST}/organisations/1/employee/dashboard`;
 const TOKEN_PATH = '/v2/web_access_token/create';
 
-/** A 375-wide phone with nothing stored, recording the app's requests. */
-async function newSmallPhone(): Promise<{ context: BrowserContext; page: Page; requests: Request[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+test.use({ viewport: { width: 375, height: 812 } });
+
+/** The app's requests from now on. */
+function recordRequests(page: Page): Request[] {
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
-  return { context, page, requests };
+  return requests;
 }
 
 const tokenRequests = (requests: Request[]) => requests.filter((r) => r.url().endsWith(TOKEN_PATH)).length;
@@ -55,8 +55,7 @@ async function portalFrame(page: Page): Promise<Frame> {
 
 /** Waits until the web view shows this address (the frame's own address, after redirects). */
 async function expectPortalAt(page: Page, address: string, timeoutMs = 15000): Promise<void> {
-  const at = await eventually(async () => (await portalFrame(page)).url(), address, timeoutMs);
-  expect(at).toBe(address);
+  await expect.poll(async () => (await portalFrame(page)).url(), { timeout: timeoutMs }).toBe(address);
 }
 
 const frameSource = (page: Page) => page.getByTestId('benefits-web-view').getAttribute('src');
@@ -88,8 +87,16 @@ async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer').waitFor();
   await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
-  // The drawer slides in; let it settle before looking at it.
-  await page.waitForTimeout(400);
+  // The drawer slides in: it is looked at once it stands inside the window, still from one frame to the next.
+  const drawer = page.getByTestId('drawer');
+  await expect
+    .poll(async () => {
+      const before = await drawer.boundingBox();
+      await framesDrawn(page);
+      const after = await drawer.boundingBox();
+      return before !== null && before.x >= 0 && JSON.stringify(before) === JSON.stringify(after);
+    })
+    .toBe(true);
 }
 
 test.describe('the Benefits portal', () => {
@@ -97,7 +104,7 @@ test.describe('the Benefits portal', () => {
     context,
     page,
   }) => {
-    const { context, page, requests } = await newSmallPhone();
+    const requests = recordRequests(page);
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
     await signInSolo(page);
 
@@ -105,12 +112,9 @@ test.describe('the Benefits portal', () => {
     await expectPortalAt(page, DASHBOARD);
     await (await portalFrame(page)).getByRole('heading', { name: /Welcome/ }).waitFor();
     expect(tokenRequests(requests)).toBe(1);
-    expect(
-      await eventually(() => readStorage(page, ['CURRENT_BENEFITS_URL', 'WAS_BENEFIT_SESSION_ACTIVE']), {
-        CURRENT_BENEFITS_URL: DASHBOARD,
-        WAS_BENEFIT_SESSION_ACTIVE: 'true',
-      }),
-    ).toEqual({ CURRENT_BENEFITS_URL: DASHBOARD, WAS_BENEFIT_SESSION_ACTIVE: 'true' });
+    await expect
+      .poll(() => readStorage(page, ['CURRENT_BENEFITS_URL', 'WAS_BENEFIT_SESSION_ACTIVE']))
+      .toEqual({ CURRENT_BENEFITS_URL: DASHBOARD, WAS_BENEFIT_SESSION_ACTIVE: 'true' });
     expect((await readStorage(page, ['BENEFITS_SESSION_EXPIRY'])).BENEFITS_SESSION_EXPIRY).toMatch(
       /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/,
     );
@@ -131,7 +135,6 @@ test.describe('the Benefits portal', () => {
     context,
     page,
   }) => {
-    const { context, page } = await newSmallPhone();
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
     await signInSolo(page);
     await expectPortalAt(page, DASHBOARD);
@@ -142,29 +145,27 @@ test.describe('the Benefits portal', () => {
       .frameLocator('[data-testid="benefits-web-view"]')
       .getByRole('link', { name: /Partner offer/ })
       .dispatchEvent('click');
-    const partner = `http://127.0.0.1:${Number(PORT) + 1}/offers/spring-cycle-offer`;
+    const partner = `${PARTNER_URL}/offers/spring-cycle-offer`;
     await expectPortalAt(page, partner);
-    const noted = await eventually(
-      async () => (await readStorage(page, ['EXTERNAL_LINK_TIME'])).EXTERNAL_LINK_TIME !== '',
-      true,
-    );
-    expect(noted).toBe(true);
-    expect(
-      await eventually(async () => (await readStorage(page, ['CURRENT_BENEFITS_URL'])).CURRENT_BENEFITS_URL, partner),
-    ).toBe(partner);
-    const reported = await eventually(
-      async () => (await analyticsEvents('external_link_opened')).some((params) => params.external_link === partner),
-      true,
-    );
-    expect(reported).toBe(true);
+    await expect
+      .poll(async () => (await readStorage(page, ['EXTERNAL_LINK_TIME'])).EXTERNAL_LINK_TIME !== '')
+      .toBe(true);
+    await expect
+      .poll(async () => (await readStorage(page, ['CURRENT_BENEFITS_URL'])).CURRENT_BENEFITS_URL)
+      .toBe(partner);
+    await expect
+      .poll(async () =>
+        (await analyticsEvents('external_link_opened')).some((params) => params.external_link === partner),
+      )
+      .toBe(true);
 
     // Back within the grace the partner page would come back; more than 5 minutes later the dashboard does.
     await page.clock.install();
     await page.clock.fastForward((5 * 60 + 1) * 1000);
     await tap(page, 'Messages');
     await tap(page, 'Benefits');
-    // The benefits link first, then, two seconds later, the page to resume: the dashboard.
-    await eventually(() => frameSource(page), DASHBOARD);
+    // The benefits link first, then, two seconds later on the page's clock, the page to resume: the dashboard.
+    await fastForwardUntil(page, 2_000, async () => (await frameSource(page)) === DASHBOARD);
     expect(await frameSource(page)).toBe(DASHBOARD);
     await expectPortalAt(page, DASHBOARD);
     expect(await readStorage(page, ['EXTERNAL_LINK_TIME', 'CURRENT_BENEFITS_URL'])).toEqual({
@@ -179,7 +180,7 @@ test.describe('the tab bar', () => {
     context,
     page,
   }) => {
-    const { context, page, requests } = await newSmallPhone();
+    const requests = recordRequests(page);
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
     await signInSolo(page);
     await expectPortalAt(page, DASHBOARD);
@@ -200,13 +201,13 @@ test.describe('the tab bar', () => {
     expect(await screen(page, 'Benefits').count()).toBe(0);
     await tap(page, 'Blogs');
     await expectNoSeriousAxeViolations(page, 'home');
-    const logged = await eventually(
-      async () =>
-        (await analyticsEvents('blogs_tab_opened')).length > 0 &&
-        (await analyticsEvents('messages_tab_opened')).length > 0,
-      true,
-    );
-    expect(logged).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await analyticsEvents('blogs_tab_opened')).length > 0 &&
+          (await analyticsEvents('messages_tab_opened')).length > 0,
+      )
+      .toBe(true);
     expect((await analyticsEvents('messages_tab_opened')).at(-1)).toMatchObject({ organisation_id: '1' });
 
     await tap(page, 'Benefits');
@@ -214,10 +215,10 @@ test.describe('the tab bar', () => {
     const before = tokenRequests(requests);
     // The tab already shown: the dashboard becomes the page to resume and the page is decided again.
     await page.getByRole('tab', { name: 'Benefits', exact: true }).click();
-    await eventually(async () => tokenRequests(requests), before + 1);
+    await expect.poll(async () => tokenRequests(requests)).toEqual(before + 1);
     expect(tokenRequests(requests)).toBe(before + 1);
     expect(await frameSource(page)).toMatch(/\/benefits\?org_id=1&token=/);
-    await eventually(() => frameSource(page), DASHBOARD);
+    await expect.poll(() => frameSource(page)).toEqual(DASHBOARD);
     expect(await frameSource(page)).toBe(DASHBOARD);
     await expectPortalAt(page, DASHBOARD);
     const benefitsTaps = await analyticsEvents('benefits_tab_opened');
@@ -227,10 +228,9 @@ test.describe('the tab bar', () => {
 
 test.describe('settings', () => {
   test('switching biometric access off gives the sign-out page; switching it on brings the token back', async ({
-    context,
     page,
   }) => {
-    const { context, page, requests } = await newSmallPhone();
+    const requests = recordRequests(page);
     await addVirtualAuthenticator(page, { userVerified: true });
     await signInSolo(page);
 
@@ -245,37 +245,30 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await screen(page, 'Settings').waitFor();
     const toggle = page.getByRole('switch', { name: 'Biometric Authentication' });
-    await eventually(() => toggle.isChecked(), true);
+    await expect.poll(() => toggle.isChecked()).toEqual(true);
     expect(await toggle.isChecked()).toBe(true);
     await screenshot(page, 'settings');
     await expectNoSeriousAxeViolations(page, 'home');
 
     await toggle.click();
-    expect(
-      await eventually(
-        () =>
-          readStorage(page, [
-            'BIOMATRIC_ENABLED',
-            'CURRENT_BENEFITS_URL',
-            'WAS_BENEFIT_SESSION_ACTIVE',
-            'BENEFITS_SESSION_EXPIRY',
-          ]),
-        {
-          BIOMATRIC_ENABLED: 'false',
-          CURRENT_BENEFITS_URL: '',
-          WAS_BENEFIT_SESSION_ACTIVE: 'false',
-          BENEFITS_SESSION_EXPIRY: '',
-        },
-      ),
-    ).toEqual({
-      BIOMATRIC_ENABLED: 'false',
-      CURRENT_BENEFITS_URL: '',
-      WAS_BENEFIT_SESSION_ACTIVE: 'false',
-      BENEFITS_SESSION_EXPIRY: '',
-    });
+    await expect
+      .poll(() =>
+        readStorage(page, [
+          'BIOMATRIC_ENABLED',
+          'CURRENT_BENEFITS_URL',
+          'WAS_BENEFIT_SESSION_ACTIVE',
+          'BENEFITS_SESSION_EXPIRY',
+        ]),
+      )
+      .toEqual({
+        BIOMATRIC_ENABLED: 'false',
+        CURRENT_BENEFITS_URL: '',
+        WAS_BENEFIT_SESSION_ACTIVE: 'false',
+        BENEFITS_SESSION_EXPIRY: '',
+      });
     await page.getByRole('link', { name: 'Go back' }).click();
     await screen(page, 'Benefits').waitFor();
-    await eventually(() => frameSource(page), SIGN_OUT);
+    await expect.poll(() => frameSource(page)).toEqual(SIGN_OUT);
     expect(await frameSource(page)).toBe(SIGN_OUT);
     // The portal ends its session and shows its own sign-in.
     await expectPortalAt(page, SIGN_IN);
@@ -284,11 +277,13 @@ test.describe('settings', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await screen(page, 'Settings').waitFor();
-    await eventually(() => toggle.isChecked(), false);
+    await expect.poll(() => toggle.isChecked()).toEqual(false);
     await toggle.click();
-    expect(await eventually(() => readStorage(page, ['BIOMATRIC_ENABLED']), { BIOMATRIC_ENABLED: 'true' })).toEqual({
-      BIOMATRIC_ENABLED: 'true',
-    });
+    await expect
+      .poll(() => readStorage(page, ['BIOMATRIC_ENABLED']))
+      .toEqual({
+        BIOMATRIC_ENABLED: 'true',
+      });
     expect(await toggle.isChecked()).toBe(true);
     await page.getByRole('link', { name: 'Go back' }).click();
     await expectPortalAt(page, DASHBOARD);
@@ -306,7 +301,7 @@ test.describe('the side menu', () => {
     context,
     page,
   }) => {
-    const { context, page, requests } = await newSmallPhone();
+    const requests = recordRequests(page);
     await seedStorage(context, {
       isLoggedIn: 'true',
       id: '42',
@@ -374,8 +369,8 @@ test.describe('the side menu', () => {
     });
   });
 
-  test('a real session is ended at the service by the logout', async ({ context, page }) => {
-    const { context, page, requests } = await newSmallPhone();
+  test('a real session is ended at the service by the logout', async ({ page }) => {
+    const requests = recordRequests(page);
     await signInSolo(page);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
@@ -390,25 +385,24 @@ test.describe('the side menu', () => {
 
 test.describe('the inactivity logout', () => {
   test('84 minutes 59 seconds hidden change nothing; 85 minutes log out automatically', async ({ context, page }) => {
-    const { context, page } = await newSmallPhone();
     await page.clock.install({ time: new Date(2026, 11, 23, 9, 0, 0) });
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
     await signInSolo(page);
     await expectPortalAt(page, DASHBOARD);
 
     await setPageVisibility(page, 'hidden');
-    expect(
-      await eventually(async () => (await readStorage(page, ['AppInActiveTime'])).AppInActiveTime !== '', true),
-    ).toBe(true);
+    await expect.poll(async () => (await readStorage(page, ['AppInActiveTime'])).AppInActiveTime !== '').toBe(true);
     await page.clock.fastForward((84 * 60 + 59) * 1000);
     await setPageVisibility(page, 'visible');
-    expect(await eventually(() => readStorage(page, ['AppInActiveTime']), { AppInActiveTime: '' })).toEqual({
-      AppInActiveTime: '',
-    });
+    await expect
+      .poll(() => readStorage(page, ['AppInActiveTime']))
+      .toEqual({
+        AppInActiveTime: '',
+      });
     expect(await screen(page, 'DrawerStack').isVisible()).toBe(true);
 
     await setPageVisibility(page, 'hidden');
-    await eventually(async () => (await readStorage(page, ['AppInActiveTime'])).AppInActiveTime !== '', true);
+    await expect.poll(async () => (await readStorage(page, ['AppInActiveTime'])).AppInActiveTime !== '').toEqual(true);
     await page.clock.fastForward(85 * 60 * 1000);
     await setPageVisibility(page, 'visible');
     await screen(page, 'Login').waitFor({ timeout: 15000 });

@@ -1,35 +1,34 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-
 import { DEMO_USERS } from '../service/src/seedData';
-import { launchBrowser, newPhone, screen } from './browser';
+import { screen } from './browser';
+import { expect, test } from './fixtures';
+import { BASE_PORT, spareBuildPort } from './ports';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { exportWeb } = require('../scripts/exportWeb');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandIn } = require('../scripts/standIn');
 
-// The journeys' build (made in the global set-up) is aimed at this port; the start-style build below
-// at another one, on a warm Metro cache.
-const E2E_PORT = Number(process.env.PELLAM_E2E_PORT ?? '4617');
-const OTHER_PORT = E2E_PORT + 2;
-
-let browser: Browser;
+// The journeys' build (made in the global set-up) is aimed at the first worker's port; the
+// start-style build below at a port of its own past the workers' ones, on a warm Metro cache.
 let outputDir: string;
 let standIn: { stop(): Promise<void> } | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(() => {
   outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellam-start-build-'));
 });
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await standIn?.stop();
   fs.rmSync(outputDir, { recursive: true, force: true });
 });
 
-test('a build for another port after the journeys’ build serves the new settings, and loads and frames the web site under the page policies', async () => {
+test('a build for another port after the journeys’ build serves the new settings, and loads and frames the web site under the page policies', async ({
+  page,
+}) => {
+  // A whole build from a cleared cache.
+  test.setTimeout(300_000);
+  const OTHER_PORT = spareBuildPort(test.info().config.workers);
   const env: Record<string, string | undefined> = { ...process.env, PELLAM_PORT: String(OTHER_PORT), CI: '1' };
   for (const name of ['PELLAM_SERVICE_HOST', 'PELLAM_WEB_HOST', 'PELLAM_DEV_CHANNEL_HOST', 'PELLAM_APP_ORIGIN']) {
     delete env[name];
@@ -38,7 +37,6 @@ test('a build for another port after the journeys’ build serves the new settin
   const appOrigin = `http://app.localhost:${OTHER_PORT}`;
   standIn = await startStandIn({ port: OTHER_PORT, staticDir: outputDir, env: { PELLAM_APP_ORIGIN: appOrigin } });
 
-  const { context, page } = await newPhone(browser);
   const requested: string[] = [];
   const policyViolations: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
@@ -73,7 +71,6 @@ test('a build for another port after the journeys’ build serves the new settin
     `http://www.localhost:${OTHER_PORT}/users/sign_in`,
   );
   expect(reported).toBe(`http://www.localhost:${OTHER_PORT}/users/sign_in`);
-  expect(requested.filter((url) => url.includes(`:${E2E_PORT}/`))).toEqual([]);
+  expect(requested.filter((url) => url.includes(`:${BASE_PORT}/`))).toEqual([]);
   expect(policyViolations).toEqual([]);
-  await context.close();
-}, 300000);
+});

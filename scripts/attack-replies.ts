@@ -19,7 +19,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from '../e2e/chromium';
 import { crossSiteWrites, startStandIn } from './attack-figures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
-import { launchBrowser, newPhone } from '../e2e/browser';
+import { launchBrowser, newPhone } from '../e2e/chromium';
 import { DEMO_USERS } from '../service/src/seedData';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
