@@ -16,6 +16,12 @@ import {
 } from '../platform/testing';
 import { LoginScreen } from './LoginScreen';
 
+// React Native hands out its components through lazy getters, so the first test to draw this screen
+// (and its picker, alerts and lists) also compiles their modules. On a cold transform cache, as in
+// the first run on a fresh clone, that alone takes several seconds on a busy machine, past the 5 s
+// default; a test that draws nothing new stays well inside its limit.
+jest.setTimeout(30_000);
+
 const PAIR = { email: 'pat@pellam.test', password: 'Saved-Pass-1!' };
 const PAIR_TEXT = JSON.stringify(PAIR);
 const PORTAL_PAGE = 'http://www.localhost:4600/organisations/1/employee/dashboard';

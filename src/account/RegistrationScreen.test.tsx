@@ -7,6 +7,12 @@ import { fakeAlerts, fakeLinks } from '../platform/testing';
 import { RegistrationScreen } from './RegistrationScreen';
 import { FieldMessages, Texts } from './registration';
 
+// React Native hands out its components through lazy getters, so the first test to draw this screen
+// (and its picker, alerts and lists) also compiles their modules. On a cold transform cache, as in
+// the first run on a fresh clone, that alone takes several seconds on a busy machine, past the 5 s
+// default; a test that draws nothing new stays well inside its limit.
+jest.setTimeout(30_000);
+
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
 const STRONG = 'Str0ng!Passw0rd';
 

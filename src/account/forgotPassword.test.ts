@@ -110,10 +110,14 @@ describe('password recovery', () => {
 
   test('no reply at all: the alert "Error" with the transport’s failure', async () => {
     await unreachableService();
+    // What this very request fails with here (Node's fetch), as a text.
+    const transportFailure = String(
+      await fetch(`${settings.serviceHost}/users/password`).catch((error: unknown) => error),
+    );
     const { submit, changes } = recoveryScreen('solo@pellam.test');
     await submit();
     expect(fakeAlerts.lastAlert().title).toBe('Error');
-    expect(fakeAlerts.lastAlert().message).toBeTruthy();
+    expect(fakeAlerts.lastAlert().message).toBe(transportFailure);
     expect(changes.at(-1)).toEqual({ isLoading: false });
   });
 });

@@ -423,7 +423,9 @@ describe('signing in against the stand-in', () => {
     const plain = JSON.stringify(fakeKeyValueStorage.dump());
     expect(plain).not.toContain(SOLO.password);
     expect(fakeKeyValueStorage.dump()[Keys.userlogindata]).toBeUndefined();
-    expect(fakeSecureStorage.dump()[Keys.userlogindata]).toBeDefined();
+    expect(fakeSecureStorage.dump()[Keys.userlogindata]).toBe(
+      JSON.stringify({ email: SOLO.email, password: SOLO.password }),
+    );
   });
 });
 

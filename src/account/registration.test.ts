@@ -433,11 +433,13 @@ describe('sending the registration', () => {
 
   test('no reply at all: the alert "Error" with the transport’s failure', async () => {
     await unreachableService();
+    // What this very request fails with here (Node's fetch), as a text.
+    const transportFailure = String(await fetch(`${settings.serviceHost}/v2/auth`).catch((error: unknown) => error));
     const form = screenState(filledForm());
     await registerUser(form, jest.fn());
     const alert = fakeAlerts.lastAlert();
     expect(alert.title).toBe('Error');
-    expect(alert.message).toBeTruthy();
+    expect(alert.message).toBe(transportFailure);
     expect(form.state.isLoading).toBe(false);
   });
 

@@ -5,7 +5,14 @@ import { Provider } from 'react-redux';
 
 import { currentUser, resetCurrentUser } from '../core/UserSession';
 import { onsetisLoading, onseturlpath, store } from '../core/store';
-import { fakeAnalytics, fakeAppState, fakeBiometrics, fakeKeyValueStorage, fakeWebView } from '../platform/testing';
+import {
+  fakeAnalytics,
+  fakeAppState,
+  fakeBiometrics,
+  fakeKeyValueStorage,
+  fakeWebView,
+  storageIdle,
+} from '../platform/testing';
 import { DrawerMenu } from './DrawerMenu';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -112,7 +119,8 @@ describe('the home tabs', () => {
     await press('tab-Messages');
     fakeKeyValueStorage.seed({ CURRENT_BENEFITS_URL: SIGN_IN });
     await act(async () => fakeAppState.emit('active'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A decision reads the stored page before it sets one: once the storage is idle, none was made.
+    await act(() => storageIdle());
     expect(store.getState().benefits.urlpath).toBe(BARE_SIGN_IN);
   });
 

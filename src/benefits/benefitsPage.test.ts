@@ -13,8 +13,9 @@ import {
   fakeBiometrics,
   fakeClock,
   fakeKeyValueStorage,
-  scriptedService,
   type ScriptedServer,
+  scriptedService,
+  storageIdle,
 } from '../platform/testing';
 import {
   benefitsSessionClock,
@@ -37,7 +38,6 @@ const PAGE = 'http://www.localhost:4600/organisations/7/employee/benefits/gym';
 const OUTSIDE = 'http://127.0.0.1:4601/offers/spring-cycle-offer';
 const TOKEN_PATH = '/v2/web_access_token/create';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const stored = () => fakeKeyValueStorage.dump();
 /** The stored time text of `seconds` ago on the test clock. */
 const ago = (seconds: number) => formatStoredTime(new Date(clock.now().getTime() - seconds * 1000));
@@ -64,7 +64,7 @@ function harness() {
     screen,
     decide: async () => {
       await loadBenefitsPage(screen, deps);
-      await settle();
+      await storageIdle();
     },
     fireTimers: () => timers.splice(0).forEach((timer) => timer.run()),
   };
@@ -477,7 +477,7 @@ describe('the biometric offer on the first visit', () => {
     expect(fakeAlerts.lastAlert().buttons?.map((b) => b.text)).toEqual(['Cancel', 'Enable']);
     fakeAlerts.pressButton(button);
     await decision;
-    await settle();
+    await storageIdle();
     return page;
   }
 
@@ -572,14 +572,14 @@ describe('page tracking', () => {
   test('an outside page is reported with its address and its time is kept; a page inside clears it', async () => {
     const screen = headlessScreenState<BenefitsScreenData>({ mode: 'normal' });
     trackBenefitsPage(OUTSIDE, screen);
-    await settle();
+    await storageIdle();
     expect(fakeAnalytics.events).toEqual([
       { name: 'external_link_opened', params: { id: '42', external_link: OUTSIDE } },
     ]);
     expect(stored()).toMatchObject({ EXTERNAL_LINK_TIME: NOW(), CURRENT_BENEFITS_URL: OUTSIDE });
 
     trackBenefitsPage(DASHBOARD, screen);
-    await settle();
+    await storageIdle();
     expect(fakeAnalytics.events).toHaveLength(1);
     expect(stored()).toMatchObject({ EXTERNAL_LINK_TIME: '', CURRENT_BENEFITS_URL: DASHBOARD });
   });
@@ -587,7 +587,7 @@ describe('page tracking', () => {
   test('a rejected analytics call still marks and records the page', async () => {
     fakeAnalytics.rejectWith(new Error('offline'));
     trackBenefitsPage(OUTSIDE, headlessScreenState<BenefitsScreenData>({ mode: 'normal' }));
-    await settle();
+    await storageIdle();
     expect(stored()).toMatchObject({ EXTERNAL_LINK_TIME: NOW(), CURRENT_BENEFITS_URL: OUTSIDE });
   });
 
@@ -599,7 +599,7 @@ describe('page tracking', () => {
     'about:blank',
   ])('%s is neither recorded nor marked', async (address) => {
     trackBenefitsPage(address, headlessScreenState<BenefitsScreenData>({ mode: 'normal' }));
-    await settle();
+    await storageIdle();
     expect(stored()).toEqual({});
     expect(fakeAnalytics.events).toEqual([]);
   });

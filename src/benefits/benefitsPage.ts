@@ -51,6 +51,8 @@ export interface BenefitsDeps {
 export const defaultBenefitsDeps: BenefitsDeps = {
   store: appStore,
   later: (ms, run) => {
+    // The app's own delay (the page to resume, two seconds after the benefits link); tests hand the
+    // decision a timer they fire themselves, and journeys move the page's clock.
     setTimeout(run, ms);
   },
 };

@@ -8,6 +8,7 @@ import {
   fakeConnectivity,
   fakeKeyValueStorage,
   scriptedService,
+  storageIdle,
   unreachableService,
 } from '../platform/testing';
 import {
@@ -117,7 +118,8 @@ describe('the logout', () => {
     const service = await scriptedService([]);
     const { calls } = askToLogout();
     answer();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A logout would clear the stored session and reset the navigation once its storage work is done.
+    await storageIdle();
     expect(service.requests).toEqual([]);
     expect(resets(calls)).toEqual([]);
     expect(fakeKeyValueStorage.dump()).toMatchObject(signedInStorage);

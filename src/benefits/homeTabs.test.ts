@@ -4,11 +4,10 @@ import { currentUser, resetCurrentUser } from '../core/UserSession';
 import type { ForegroundStatus } from '../platform/kinds';
 import { clock } from '../platform/clock';
 import { formatStoredTime } from '../platform/dates';
-import { fakeAnalytics, fakeClock, fakeKeyValueStorage } from '../platform/testing';
+import { fakeAnalytics, fakeClock, fakeKeyValueStorage, storageIdle } from '../platform/testing';
 import { noteAppStatus, pressTab, tabColor, tabWidthShare, type TabNavigation } from './homeTabs';
 
 const DASHBOARD = 'http://www.localhost:4600/organisations/7/employee/dashboard';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const ago = (seconds: number) => formatStoredTime(new Date(clock.now().getTime() - seconds * 1000));
 
 beforeEach(() => {
@@ -75,7 +74,7 @@ describe('a tap on a tab', () => {
     // Logged first, then announced, then the tab's own move.
     expect(log).toEqual([`emit tabPress ${tab.key} after ${eventName}`, ...moves]);
     expect(fakeAnalytics.events).toEqual([{ name: eventName, params: { id: '42', organisation_id: '7' } }]);
-    await settle();
+    await storageIdle();
     const resumed = fakeKeyValueStorage.dump().CURRENT_BENEFITS_URL;
     expect(resumed).toBe(route === 'Benefits' ? DASHBOARD : 'http://www.localhost:4600/somewhere');
   });

@@ -4,7 +4,7 @@ import { Keys } from '../core/Preferences';
 import { currentUser, resetCurrentUser } from '../core/UserSession';
 import { onsetmessagecounter, store } from '../core/store';
 import { settings } from '../platform/config';
-import { fakeAlerts, fakeAnalytics, fakeKeyValueStorage } from '../platform/testing';
+import { fakeAlerts, fakeAnalytics, fakeKeyValueStorage, storageIdle } from '../platform/testing';
 import { getOrganisationList, updateOrganisation, type Organisation, type OrganisationsParams } from './organisations';
 
 const NORTHWIND: Organisation = { id: 1, name: 'Northwind Health Trust' };
@@ -13,7 +13,6 @@ const dashboard = (id: number) => `${settings.webHost}/organisations/${id}/emplo
 const EARLIER_PAGE = 'http://www.localhost:4600/benefits/cycle-to-work';
 
 // Lets writes that the switch issues without waiting for them complete.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function navigation() {
   const actions: NavigationAction[] = [];
@@ -38,7 +37,7 @@ function signedIn(record: { current?: Organisation }, storedKeys: Record<string,
 async function choose(organisation: Organisation, params: OrganisationsParams) {
   const nav = navigation();
   await updateOrganisation(organisation, params, nav);
-  await settle();
+  await storageIdle();
   return { actions: nav.actions, stored: fakeKeyValueStorage.dump() };
 }
 
@@ -146,7 +145,7 @@ describe('switching the organisation', () => {
     fakeKeyValueStorage.failNext('multiSet');
     const nav = navigation();
     await expect(updateOrganisation(BRIGHTWATER, {}, nav)).rejects.toThrow();
-    await settle();
+    await storageIdle();
     expect(fakeKeyValueStorage.dump()).toEqual({
       CURRENT_ORGANISATION_ID: '2',
       CURRENT_BENEFITS_URL: EARLIER_PAGE,

@@ -1,9 +1,7 @@
 import { currentUser, resetCurrentUser } from '../core/UserSession';
 import { headlessScreenState } from '../core/screenState';
-import { fakeAlerts, fakeAnalytics, fakeBiometrics, fakeKeyValueStorage } from '../platform/testing';
+import { fakeAlerts, fakeAnalytics, fakeBiometrics, fakeKeyValueStorage, storageIdle } from '../platform/testing';
 import { enableBioOption, initialSettingsData, toggleSwitch, type SettingsData } from './settings';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 beforeEach(() => {
   resetCurrentUser();
@@ -111,7 +109,7 @@ describe('flipping the switch', () => {
     expect(screen.get().isBioAuthEnabled).toBe(!wasOn);
     expect(fakeAnalytics.events).toEqual([{ name: 'biometric_setting_changed', params: { id: '42', status: !wasOn } }]);
     await flip;
-    await settle();
+    await storageIdle();
     expect(screen.get().isBioAuthEnabled).toBe(shownAfter);
     const kept = fakeKeyValueStorage.dump();
     for (const [key, value] of Object.entries(stored)) expect(kept[key]).toBe(value);

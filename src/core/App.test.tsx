@@ -31,7 +31,8 @@ describe('start-up', () => {
       await loadSessionForStart(50);
       expect(currentUser()).toEqual(expect.not.objectContaining({ isLoggedIn: expect.anything() }));
       answers.forEach((answer) => answer('late'));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // What the late answers set off runs on promises alone: one turn of the event loop sees it done.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(currentUser().isLoggedIn).toBeUndefined();
       expect(currentUser().access_token).toBeUndefined();
     } finally {

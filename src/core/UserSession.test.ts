@@ -1,6 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { fakeAlerts, fakeAnalytics, fakeClock, fakeKeyValueStorage, fakeSecureStorage } from '../platform/testing';
+import {
+  fakeAlerts,
+  fakeAnalytics,
+  fakeClock,
+  fakeKeyValueStorage,
+  fakeSecureStorage,
+  storageIdle,
+} from '../platform/testing';
 import { ApiConfig } from './ApiConfig';
 import type { NavigationHandle } from './NavigationService';
 import {
@@ -223,7 +230,7 @@ describe('isSessionExpired', () => {
     await UserSession.loadUser();
     const navigation = recordingNavigation();
     expect(isSessionExpired(message, navigation)).toBe(expired);
-    await new Promise((r) => setTimeout(r, 20));
+    await storageIdle();
     if (expired) {
       expect(fakeAlerts.lastAlert()).toMatchObject({
         title: 'Session Expired',

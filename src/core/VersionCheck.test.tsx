@@ -148,7 +148,9 @@ describe('"Update Now" opens the store page', () => {
     await versions({ [platform]: lists(['2.10'], []) });
     await runUpdateCheck();
     fakeAlerts.pressButton('Update Now');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The press starts the opening without waiting for it; the fakes answer at once, so one turn of
+    // the event loop runs it to its end.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 
   test('on Android: the Play page', async () => {

@@ -6,6 +6,7 @@ import {
   fakeConnectivity,
   fakeKeyValueStorage,
   scriptedService,
+  storageIdle,
   unreachableService,
 } from '../platform/testing';
 import { settings } from '../platform/testing/fakeConfig';
@@ -69,8 +70,6 @@ beforeEach(() => {
   store.dispatch(onsetmessagecounter(5));
   fakeKeyValueStorage.seed({ MESSAGE_COUNT: '5' });
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('a page of messages', () => {
   test('asks for the page with the application, body-type and session headers', async () => {
@@ -189,7 +188,7 @@ describe('a page of messages', () => {
     else await scriptedService([{ path: LIST_PATH, ...reply }]);
     const state = loadedState(pagesBefore, pagesBefore > 0 ? { isLoadingMore: true, isWaitingForResponse: true } : {});
     await getMessages(state);
-    await settle();
+    await storageIdle();
     const { rows, countReset, ...flags } = expected;
     const s = state.get();
     expect(s).toMatchObject({ isLoadingMore: false, isRefreshing: false, isFirstLoading: false, ...flags });
@@ -203,7 +202,7 @@ describe('a page of messages', () => {
   test('the reset writes when the list was seen and by whom, then the count', async () => {
     await scriptedService([{ path: LIST_PATH, ...json({ data: messages(1, 3) }) }]);
     await getMessages(loadedState(0));
-    await settle();
+    await storageIdle();
     const stored = fakeKeyValueStorage.dump();
     expect(JSON.parse(stored.MESSAGE_LAST_SEEN)).toEqual({
       date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
@@ -227,7 +226,7 @@ describe('a page of messages', () => {
     fakeKeyValueStorage.seed({ MESSAGE_COUNT: '5', isLoggedIn: 'true', email: 'solo@pellam.test' });
     const state = loadedState(2);
     await getMessages(state);
-    await settle();
+    await storageIdle();
     expect(fakeAlerts.lastAlert()).toMatchObject({
       title: 'Session Expired',
       message: 'Your session has expired. You will need to log back in.',
@@ -341,7 +340,7 @@ describe('the organisation check', () => {
     ]);
     const state = loadedState(2);
     await fetchProfile(state);
-    await settle();
+    await storageIdle();
     expect(currentUser()).toMatchObject({
       current_organisation_id: '9',
       current_organisation_name: 'Brightwater Council',

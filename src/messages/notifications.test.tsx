@@ -9,7 +9,7 @@ import { StartupGate, type StartDecision } from '../core/StartupGate';
 import { createAppStore, type AppStore } from '../core/store';
 import { currentUser, resetCurrentUser } from '../core/UserSession';
 import type { PushMessage, PushPermission } from '../platform/kinds';
-import { fakeAlerts, fakeKeyValueStorage, fakePush } from '../platform/testing';
+import { fakeAlerts, fakeKeyValueStorage, fakePush, storageIdle } from '../platform/testing';
 import { NotificationHandler } from './NotificationHandler';
 import { createNotificationHandler, type NotificationHandlerOperations } from './notifications';
 
@@ -25,7 +25,8 @@ const campaign = (deep_link: string | null = OFFER): PushMessage => ({
 });
 
 // Lets storage calls and handlers that are not waited for finish.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** Lets every storage call the handlers issued finish, and the screen draw what they changed. */
+const settle = () => act(() => storageIdle());
 
 /** A root stack like the app's, with a home screen whose tabs are a nested stack, each screen naming itself and its parameters. */
 function Shows() {

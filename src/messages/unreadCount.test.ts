@@ -5,7 +5,8 @@ import { currentUser, resetCurrentUser } from '../core/UserSession';
 import { updateOrganisation } from '../benefits/organisations';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import type { PushMessage } from '../platform/kinds';
-import { fakeKeyValueStorage, fakePush } from '../platform/testing';
+import { fakeKeyValueStorage, fakePush, storageIdle } from '../platform/testing';
+import { storageActivity } from '../platform/testing/activity';
 import { setCount as countInBackground } from './backgroundCounter';
 import { createNotificationHandler } from './notifications';
 import { COUNT_CHANGE_LIMIT_MS, incrementUnreadCount, setUnreadCount } from './unreadCount';
@@ -23,23 +24,55 @@ const count = () => ({
   store: store.getState().messagecounter.messageCount,
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** The seed of the storage reply orders below: PELLAM_TEST_SEED=<seed> replays the orders of a run. */
+const SEED = Number(process.env.PELLAM_TEST_SEED ?? Math.floor(Math.random() * 2 ** 31));
+
+/** Numbers from 0 up to (not including) 1, the same ones for the same seed (mulberry32). */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
 
 /**
- * Storage whose replies come back in random order: each call takes effect when it completes, after
- * a random wait. Counts that read, add and write without running one after another lose some.
+ * Storage whose replies come back in a shuffled order: each call takes effect when it completes,
+ * after a wait of 0 to 3 turns of the event loop drawn from the seed, so one seed gives one order.
+ * Counts that read, add and write without running one after another lose some. The waits count as
+ * storage work, so `storageIdle()` waits for them too. A failing `body` names the seed.
  */
-function shuffleStorageReplies(): void {
+async function withShuffledStorageReplies(body: () => Promise<void>): Promise<void> {
+  const random = seededRandom(SEED);
   const real = { ...keyValueStorage };
-  const later = () => new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 4)));
-  jest.spyOn(keyValueStorage, 'multiGet').mockImplementation(async (keys) => {
-    await later();
-    return real.multiGet(keys);
-  });
-  jest.spyOn(keyValueStorage, 'multiSet').mockImplementation(async (pairs) => {
-    await later();
-    return real.multiSet(pairs);
-  });
+  const later = async () => {
+    for (let turns = Math.floor(random() * 4); turns > 0; turns -= 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  jest.spyOn(keyValueStorage, 'multiGet').mockImplementation((keys) =>
+    storageActivity.track(async () => {
+      await later();
+      return real.multiGet(keys);
+    }),
+  );
+  jest.spyOn(keyValueStorage, 'multiSet').mockImplementation((pairs) =>
+    storageActivity.track(async () => {
+      await later();
+      return real.multiSet(pairs);
+    }),
+  );
+  try {
+    await body();
+  } catch (error) {
+    if (error instanceof Error) {
+      error.message += `\n\nStorage replies were shuffled with seed ${SEED}: PELLAM_TEST_SEED=${SEED} replays them.`;
+    }
+    throw error;
+  }
 }
 
 // The app's own store: sign-in and the organisation choice reach it directly.
@@ -64,7 +97,7 @@ describe('the unread count, event by event', () => {
       const handler = createNotificationHandler(store);
       await handler.checkPermission();
       fakePush.emitMessage(message);
-      await settle();
+      await storageIdle();
       handler.end();
     };
   const inBackground =
@@ -75,7 +108,7 @@ describe('the unread count, event by event', () => {
     (id: number): Event =>
     async () => {
       await updateOrganisation({ id, name: `Organisation ${id}` }, {}, { dispatch: () => undefined });
-      await settle();
+      await storageIdle();
     };
 
   // Before each event 4 is stored and the store's counter is 0: only a change of the count sets it.
@@ -157,41 +190,41 @@ describe('the unread count, event by event', () => {
 });
 
 describe('changes that overlap', () => {
-  test('100 increments at once, with storage replies in random order, end at exactly 100', async () => {
-    shuffleStorageReplies();
-    await Promise.all(Array.from({ length: 100 }, () => incrementUnreadCount(store)));
-    expect(count()).toEqual({ stored: '100', store: 100 });
-  });
+  test('100 increments at once, with storage replies in random order, end at exactly 100', () =>
+    withShuffledStorageReplies(async () => {
+      await Promise.all(Array.from({ length: 100 }, () => incrementUnreadCount(store)));
+      expect(count()).toEqual({ stored: '100', store: 100 });
+    }));
 
   test.each([
     ['in front', 'front'],
     ['in the background', 'background'],
   ] as const)(
     '100 pushes of the current organisation %s around a Messages reset count exactly the ones after it',
-    async (_case, where) => {
-      Object.assign(currentUser(), { isLoggedIn: 'true', id: '41', current_organisation_id: ORG });
-      fakeKeyValueStorage.seed({ CURRENT_ORGANISATION_ID: ORG, MESSAGE_COUNT: '7' });
-      shuffleStorageReplies();
-      const handler = createNotificationHandler(store);
-      await handler.checkPermission();
-      const arrive = (): Promise<unknown> => {
-        if (where === 'background') return countInBackground(MESSAGE, store);
-        fakePush.emitMessage(MESSAGE);
-        return Promise.resolve();
-      };
+    (_case, where) =>
+      withShuffledStorageReplies(async () => {
+        Object.assign(currentUser(), { isLoggedIn: 'true', id: '41', current_organisation_id: ORG });
+        fakeKeyValueStorage.seed({ CURRENT_ORGANISATION_ID: ORG, MESSAGE_COUNT: '7' });
+        const handler = createNotificationHandler(store);
+        await handler.checkPermission();
+        const arrive = (): Promise<unknown> => {
+          if (where === 'background') return countInBackground(MESSAGE, store);
+          fakePush.emitMessage(MESSAGE);
+          return Promise.resolve();
+        };
 
-      const pending: Promise<unknown>[] = [];
-      for (let i = 0; i < 30; i++) pending.push(arrive());
-      const reset = setUnreadCount(0, store);
-      for (let i = 0; i < 70; i++) pending.push(arrive());
-      await Promise.all([...pending, reset]);
-      // In front the counts are not waited for by the listener: let them finish.
-      for (let i = 0; i < 100 && count().stored !== '70'; i++) await settle();
-      handler.end();
+        const pending: Promise<unknown>[] = [];
+        for (let i = 0; i < 30; i++) pending.push(arrive());
+        const reset = setUnreadCount(0, store);
+        for (let i = 0; i < 70; i++) pending.push(arrive());
+        await Promise.all([...pending, reset]);
+        // In front the counts are not waited for by the listener: let them finish.
+        await storageIdle();
+        handler.end();
 
-      expect(await reset).toBe(0);
-      expect(count()).toEqual({ stored: '70', store: 70 });
-    },
+        expect(await reset).toBe(0);
+        expect(count()).toEqual({ stored: '70', store: 70 });
+      }),
   );
 
   test.each<[string, string | null, number, { writes: number; announced: number; stored: string }]>([

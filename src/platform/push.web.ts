@@ -300,6 +300,7 @@ const browserEnvironment: PushEnvironment = {
       // Without storage the token lives for this page only; the service then gets a new one later.
     }
   },
+  // The channel's own delays (its reconnection after a lost stream); tests give the adapter timers they fire.
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   initialNotification: () => startNotification,

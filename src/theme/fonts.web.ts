@@ -55,6 +55,7 @@ let settledOnce = false;
 function fontsSettled(): Promise<void> {
   if (!loading) {
     loading = new Promise<void>((resolve) => {
+      // The app's own limit on the wait for its fonts, not a pause: the loaded fonts end it first.
       const timer = setTimeout(resolve, FONT_WAIT_MS);
       loadFaces()
         .catch(() => undefined)
