@@ -51,7 +51,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // The journeys draw nothing with React: `useBrowser()` is a set-up of the test file, not a hook.
+    // The journeys draw nothing with React: a Playwright fixture's `use()` is no hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
@@ -101,7 +101,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'src/**/testing/**'],
+    // Jest's globals; the journeys import `test` and `expect` from e2e/fixtures.ts.
+    files: ['**/*.test.{ts,tsx}', 'src/**/testing/**'],
     languageOptions: {
       globals: {
         jest: 'readonly',

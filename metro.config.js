@@ -4,6 +4,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Metro's cache lives in this checkout (node_modules/.cache/metro, ignored), not in the machine's
+// temporary folder, which every checkout on the machine shares: each build clears its cache first
+// (see scripts/exportWeb.js), and that must not clear another checkout's cache in the middle of its
+// build. The store is Expo's own, pointed elsewhere.
+const [expoStore] = config.cacheStores;
+config.cacheStores = [new expoStore.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 /**
  * Modules of libraries that the web build replaces by a lighter one of ours that exports the same:
  * the library file (relative to node_modules) and its stand-in.

@@ -68,3 +68,14 @@ function journeyBuildFor(port) {
 }
 
 module.exports = { JOURNEY_DIST, builtPort, buildForJourneys, journeyBuildFor };
+
+// `node scripts/journeyBuild.js` builds for the journeys' first port (PELLAM_E2E_PORT, as e2e/ports.ts
+// reads it): the test command starts it early, beside the static checks.
+if (require.main === module) {
+  try {
+    buildForJourneys(Number(process.env.PELLAM_E2E_PORT ?? '4640'), { quiet: false });
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}

@@ -1,17 +1,88 @@
 #!/usr/bin/env bash
-# The one test command: typecheck, lint, formatting, the generated phone projects, unit, screen and
-# service tests, then the browser journeys.
+# The one test command. Typecheck, lint, formatting and the generated phone projects run side by side,
+# with the browser journeys' web build beside them; then the unit, screen and service tests; then the
+# journeys on that build. Each phase's time is printed as it ends, and all of them at the end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 if [ ! -d node_modules ]; then npm ci --no-audit --no-fund; fi
 
-echo "== typecheck"; npx tsc --noEmit -p .
+LOGS="$(mktemp -d)"
+JOBS=()
+cleanup() {
+  for pid in "${JOBS[@]}"; do kill "$pid" 2>/dev/null || true; done
+  rm -rf "$LOGS"
+}
+trap cleanup EXIT
+
+RUN_START=$(date +%s.%N)
+TIMES=""
+seconds() { awk -v a="$1" -v b="$2" 'BEGIN { printf "%6.1f", b - a }'; }
+note_time() { TIMES+="$(printf '  %-46s %s s  (ended %s s into the run)' "$1" "$(seconds "$2" "$3")" "$(seconds "$RUN_START" "$3")")"$'\n'; }
+
+# Starts a phase in the background; its output waits in a log until `finish` prints it.
+start() {
+  local name="$1"
+  shift
+  (
+    begin=$(date +%s.%N)
+    set +e
+    "$@" >"$LOGS/$name.log" 2>&1
+    status=$?
+    echo "$status $begin $(date +%s.%N)" >"$LOGS/$name.status"
+  ) &
+  JOBS+=("$!")
+  eval "PID_${name//[^a-zA-Z0-9]/_}=$!"
+}
+
+# Waits for a phase started by `start`, prints its output and time; returns its exit status.
+finish() {
+  local name="$1" label="$2" pid_var="PID_${1//[^a-zA-Z0-9]/_}"
+  wait "${!pid_var}" || true
+  read -r status begin end <"$LOGS/$name.status"
+  echo "== $label ($(seconds "$begin" "$end" | tr -d ' ') s)"
+  cat "$LOGS/$name.log"
+  note_time "$label" "$begin" "$end"
+  if [ "$status" != 0 ]; then echo "-- $label failed (exit $status)"; fi
+  return "$status"
+}
+
+# Runs a phase in the foreground, its output as it comes.
+phase() {
+  local label="$1"
+  shift
+  echo "== $label"
+  local begin
+  begin=$(date +%s.%N)
+  local status=0
+  "$@" || status=$?
+  local end
+  end=$(date +%s.%N)
+  echo "-- $label: $(seconds "$begin" "$end" | tr -d ' ') s"
+  note_time "$label" "$begin" "$end"
+  return "$status"
+}
+
+start build node scripts/journeyBuild.js
+start typecheck npx tsc --noEmit -p .
 # The lint cache lives in node_modules/.cache (ignored): unchanged files are not linted again.
-echo "== lint"; npx eslint . --max-warnings 0 --cache --cache-strategy content --cache-location node_modules/.cache/eslint/
-echo "== format"; npx prettier --check .
-echo "== phone projects (expo prebuild, offline)"; npx tsx scripts/native-check/check.ts
-echo "== unit, screen and service tests"; npx jest --ci
-echo "== browser tests"
-bash scripts/ensure-chromium.sh
-npx playwright test
+start lint npx eslint . --max-warnings 0 --cache --cache-strategy content --cache-location node_modules/.cache/eslint/
+start format npx prettier --check .
+start phone npx tsx scripts/native-check/check.ts
+
+failed=0
+finish typecheck "typecheck" || failed=1
+finish lint "lint" || failed=1
+finish format "format" || failed=1
+finish phone "phone projects (expo prebuild, offline)" || failed=1
+if [ "$failed" != 0 ]; then exit 1; fi
+
+phase "unit, screen and service tests" npx jest --ci
+finish build "web build for the browser journeys (beside the phases above)"
+phase "Chromium for the browser journeys" bash scripts/ensure-chromium.sh
+# The build above is this run's: the journeys take it as it is.
+phase "browser journeys" env PELLAM_E2E_SKIP_BUILD=1 npx playwright test
+
+echo "== times"
+printf '%s' "$TIMES"
+echo "  $(printf '%-46s' 'the whole test command') $(seconds "$RUN_START" "$(date +%s.%N)") s"
