@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { NotificationHandler } from '../messages/NotificationHandler';
+import { NotificationHandler } from '../messages/push/NotificationHandler';
 import { Colors } from '../theme/Colors';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
