@@ -15,7 +15,7 @@ import type { RouteName } from './routes';
  */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
-  DrawerStack: lazyScreen(() => import('../benefits/drawer/DrawerMenu'), 'DrawerMenu'),
+  DrawerStack: lazyScreen(() => import('../home/drawer/DrawerMenu'), 'DrawerMenu'),
   Login: LoginScreen,
   Registration: lazyScreen(() => import('../account/registration/RegistrationScreen'), 'RegistrationScreen'),
   ForgotPassword: lazyScreen(() => import('../account/forgotPassword/ForgotPasswordScreen'), 'ForgotPasswordScreen'),

@@ -9,7 +9,7 @@ import { formatEventTime } from '../../platform/dates';
 import { parseJson, type HttpReply } from '../../platform/http';
 import type { PushPermission } from '../../platform/kinds';
 import { push } from '../../platform/push';
-import { authenticateUser, USER_CANCEL } from '../../benefits/BenefitsAccess';
+import { authenticateUser, USER_CANCEL } from '../../core/BenefitsAccess';
 import { Analytics } from '../../core/Analytics';
 import { Api } from '../../core/Api';
 import { resetToOrganisations, type NavigationHandle } from '../../core/NavigationService';
@@ -19,7 +19,7 @@ import type { ScreenState } from '../../core/screenState';
 import { errorText, issue } from '../../core/tasks';
 import { currentUser, UserSession, type ServiceUser } from '../../core/UserSession';
 import { replyText, wellFormedOrganisations } from '../../core/wellFormed';
-import { keepOrResetUnreadCount } from '../../messages/push/unreadCount';
+import { keepOrResetUnreadCount } from '../../core/unreadCount';
 import { isEmailValid, isEmpty } from '../Validation';
 
 /*

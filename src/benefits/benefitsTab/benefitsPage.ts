@@ -9,7 +9,7 @@ import type { ScreenState } from '../../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../../core/store';
 import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../../core/PortalAddresses';
 import { replyText } from '../../core/wellFormed';
-import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from '../BenefitsAccess';
+import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from '../../core/BenefitsAccess';
 
 /*
  * Which portal page the Benefits tab shows, and what it remembers of the pages visited.

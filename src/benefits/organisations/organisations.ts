@@ -10,7 +10,7 @@ import { dashboardPage } from '../../core/PortalAddresses';
 import { Keys, Preferences } from '../../core/Preferences';
 import { currentUser, pushSingleIntoPreference } from '../../core/UserSession';
 import { errorText, issue } from '../../core/tasks';
-import { keepOrResetUnreadCount } from '../../messages/push/unreadCount';
+import { keepOrResetUnreadCount } from '../../core/unreadCount';
 
 /*
  * Choosing the current organisation: whose benefits portal, messages and unread count the app

@@ -3,7 +3,7 @@ import { Analytics } from '../../core/Analytics';
 import { Keys, Preferences } from '../../core/Preferences';
 import { currentUser } from '../../core/UserSession';
 import type { ScreenState } from '../../core/screenState';
-import { authenticateUser, setBenefitsSessionStatus, setBioAuthEnable } from '../BenefitsAccess';
+import { authenticateUser, setBenefitsSessionStatus, setBioAuthEnable } from '../../core/BenefitsAccess';
 
 /*
  * The settings screen's one setting: biometric access to the benefits. Switched on, the Benefits

@@ -24,7 +24,7 @@ import {
   sessionRequestHeaders,
   textOf,
 } from '../messageRequests';
-import { setUnreadCount } from '../push/unreadCount';
+import { setUnreadCount } from '../../core/unreadCount';
 
 /*
  * The Messages tab: the current organisation's messages, twenty to a page. Paging moves forward

@@ -1,7 +1,7 @@
 import type { PushMessage } from '../../platform/kinds';
 import type { AppStore } from '../../core/store';
-import { readPushData } from './pushPayload';
-import { countMessageOf } from './unreadCount';
+import { readPushData } from '../../core/pushPayload';
+import { countMessageOf } from '../../core/unreadCount';
 
 /**
  * Counts a message that arrives while the app is not in front, also when no screen exists. Only a

@@ -8,8 +8,8 @@ import { Keys, Preferences } from '../../core/Preferences';
 import { StartupGate, type StartDecision } from '../../core/StartupGate';
 import type { AppStore } from '../../core/store';
 import { _performLogout, currentUser } from '../../core/UserSession';
-import { readPush, readPushData } from './pushPayload';
-import { countMessageOf } from './unreadCount';
+import { readPush, readPushData } from '../../core/pushPayload';
+import { countMessageOf } from '../../core/unreadCount';
 
 /*
  * What the notification component does while the app runs: it asks for notification permission,

@@ -6,7 +6,7 @@ import { useNavigationState, type RouteProp } from '@react-navigation/native';
 import type { AppStore } from '../../core/store';
 import { BlogsScreen } from '../../messages/blogs/BlogsScreen';
 import { MessagesScreen } from '../../messages/list/MessagesScreen';
-import { BenefitsView } from '../benefitsTab/BenefitsView';
+import { BenefitsView } from '../../benefits/benefitsTab/BenefitsView';
 import { HomeTabBar } from './HomeTabBar';
 import type { HomeTabsParamList } from './homeTabActions';
 

@@ -1,5 +1,5 @@
-import { Keys, Preferences } from '../../core/Preferences';
-import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore } from '../../core/store';
+import { Keys, Preferences } from './Preferences';
+import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore } from './store';
 
 /*
  * The unread-message count lives in two places, the stored MESSAGE_COUNT and the state store's

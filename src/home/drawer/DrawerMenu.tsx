@@ -14,7 +14,7 @@ import { Colors } from '../../theme/Colors';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { Images } from '../../theme/Images';
 import { Styles } from '../../theme/Styles';
-import { HomeTabs } from '../home/HomeTabs';
+import { HomeTabs } from '../tabs/HomeTabs';
 import {
   DRAWER_ENTRIES,
   EMAIL_FONT_SIZE,

@@ -2,12 +2,12 @@ import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
 import { parseJson } from '../platform/http';
-import { Api, sessionHeaders } from '../core/Api';
-import { ApiConfig } from '../core/ApiConfig';
-import { benefitsLink, signInPage, signOutPage } from '../core/PortalAddresses';
-import { Keys, Preferences } from '../core/Preferences';
-import { errorText, issue } from '../core/tasks';
-import { currentUser } from '../core/UserSession';
+import { Api, sessionHeaders } from './Api';
+import { ApiConfig } from './ApiConfig';
+import { benefitsLink, signInPage, signOutPage } from './PortalAddresses';
+import { Keys, Preferences } from './Preferences';
+import { errorText, issue } from './tasks';
+import { currentUser } from './UserSession';
 
 /*
  * The gate between the app and the benefits portal on the service's web site: the biometric check

@@ -8,7 +8,7 @@ import { ApiConfig } from '../../core/ApiConfig';
 import type { NavigationHandle } from '../../core/NavigationService';
 import { _performLogout, currentUser } from '../../core/UserSession';
 import { Images } from '../../theme/Images';
-import { setBioAuthRequestStatus } from '../BenefitsAccess';
+import { setBioAuthRequestStatus } from '../../core/BenefitsAccess';
 
 /*
  * The side menu: who is signed in and for which organisation, the entries that lead to the

@@ -1,13 +1,13 @@
-import { Keys } from '../../core/Preferences';
-import { StartupGate } from '../../core/StartupGate';
-import { onsetmessagecounter, store } from '../../core/store';
-import { currentUser, resetCurrentUser } from '../../core/UserSession';
-import { updateOrganisation } from '../../benefits/organisations/organisations';
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import type { PushMessage } from '../../platform/kinds';
-import { fakeKeyValueStorage, fakePush } from '../../platform/testing';
-import { setCount as countInBackground } from './backgroundCounter';
-import { createNotificationHandler } from './notifications';
+import { Keys } from './Preferences';
+import { StartupGate } from './StartupGate';
+import { onsetmessagecounter, store } from './store';
+import { currentUser, resetCurrentUser } from './UserSession';
+import { updateOrganisation } from '../benefits/organisations/organisations';
+import { keyValueStorage } from '../platform/keyValueStorage';
+import type { PushMessage } from '../platform/kinds';
+import { fakeKeyValueStorage, fakePush } from '../platform/testing';
+import { setCount as countInBackground } from '../messages/push/backgroundCounter';
+import { createNotificationHandler } from '../messages/push/notifications';
 import { COUNT_CHANGE_LIMIT_MS, incrementUnreadCount, setUnreadCount } from './unreadCount';
 
 const ORG = '1';

@@ -1,7 +1,7 @@
 import { DEMO_USERS } from '../../service/src/seedData';
-import { Api } from '../core/Api';
-import { Keys } from '../core/Preferences';
-import { resetCurrentUser, UserSession } from '../core/UserSession';
+import { Api } from './Api';
+import { Keys } from './Preferences';
+import { resetCurrentUser, UserSession } from './UserSession';
 import { settings } from '../platform/config';
 import {
   fakeAlerts,

@@ -7,7 +7,7 @@ import { currentUser, resetCurrentUser } from '../../core/UserSession';
 import { onsetisLoading, onseturlpath, store } from '../../core/store';
 import { fakeAnalytics, fakeAppState, fakeBiometrics, fakeKeyValueStorage, fakeWebView } from '../../platform/testing';
 import { DrawerMenu } from '../drawer/DrawerMenu';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { SettingsScreen } from '../../benefits/settings/SettingsScreen';
 
 const SIGN_IN = 'http://www.localhost:4600/users/sign_in';
 const BARE_SIGN_IN = 'http://localhost:4600/users/sign_in';
