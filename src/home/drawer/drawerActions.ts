@@ -92,13 +92,15 @@ export function chooseDrawerEntry(entry: DrawerEntry, navigation: DrawerNavigati
   }
 }
 
-export const LOGOUT_TITLE = 'Logout';
-export const LOGOUT_QUESTION = 'Are you sure want to logout?';
-export const OFFLINE_MESSAGE = 'Seems you are offline! Please check internet connection.';
+export const TEXTS = {
+  logoutTitle: 'Logout',
+  logoutQuestion: 'Are you sure want to logout?',
+  offline: 'Seems you are offline! Please check internet connection.',
+} as const;
 
 /** Asks before logging out; "No" or a tap outside does nothing. */
 export function confirmLogout(navigation: NavigationHandle): void {
-  alerts.show(LOGOUT_TITLE, LOGOUT_QUESTION, [
+  alerts.show(TEXTS.logoutTitle, TEXTS.logoutQuestion, [
     { text: 'No', style: 'cancel' },
     { text: 'Yes', onPress: () => void logout(navigation).catch(() => undefined) },
   ]);
@@ -130,7 +132,7 @@ export function sendSignOut(): void {
  */
 export async function logout(navigation: NavigationHandle): Promise<void> {
   if (!(await connectivity.isOnline())) {
-    alerts.show(undefined, OFFLINE_MESSAGE);
+    alerts.show(undefined, TEXTS.offline);
     return;
   }
   sendSignOut();
