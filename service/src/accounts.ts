@@ -266,17 +266,18 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
         'INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)',
       ).run(digestOf(token), 'password_reset', stand.id, ctx.now() + PASSWORD_RESET_SECONDS * 1000);
       const mailId = ctx.outbox.write(stand.email, 'Reset your Pellam password', resetMailBody(ctx, stand, token));
-      if (!recipient) {
-        statement(ctx.db, 'DELETE FROM account_tokens WHERE rowid = ?').run(tokenRow.lastInsertRowid);
-        ctx.outbox.takeBack(mailId);
-      }
+      // The same statements either way: for an e-mail that goes they find nothing to take back.
+      const nothing = -1;
+      statement(ctx.db, 'DELETE FROM account_tokens WHERE rowid = ?').run(
+        recipient ? nothing : tokenRow.lastInsertRowid,
+      );
+      ctx.outbox.takeBack(recipient ? nothing : mailId);
       // After the take-back: an e-mail that is not sent must not push out one that was.
       ctx.outbox.prune();
     })();
   } catch (error) {
     // The message alone: never the token. The answer stays the same.
-    process.stderr.write(`pellam stand-in: reset e-mail not sent: ${(error as Error).message}
-`);
+    process.stderr.write(`pellam stand-in: reset e-mail not sent: ${(error as Error).message}\n`);
   }
 }
 
