@@ -41,15 +41,15 @@ export class AttemptCounter {
 
   /**
    * Counts one attempt whatever the limit, and tells whether the key was already at its limit: a bound
-   * that slows rather than refuses. Only the latest `max` attempts of a key are kept, which is all
-   * that question needs.
+   * that slows rather than refuses. Only the latest attempts of a key are kept: `max` is all that
+   * question needs, and one more lets an attempt be given back without the key leaving its bound.
    */
   takeOver(key: string): boolean {
     if (this.limit.max === Infinity) return false;
     const list = this.recent(key);
     const over = list.length >= this.limit.max;
     list.push(this.now());
-    if (list.length > this.limit.max) list.splice(0, list.length - this.limit.max);
+    if (list.length > this.limit.max + 1) list.splice(0, list.length - this.limit.max - 1);
     this.attempts.set(key, list);
     if (this.attempts.size > MAX_KEYS) this.prune();
     return over;

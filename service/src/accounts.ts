@@ -1,8 +1,7 @@
 // Account life outside a session: registration, confirmation and password reset.
-import type { Database } from './Database';
 import type { ServiceContext } from './ServiceContext';
 import { hashPassword } from './passwords';
-import { statement } from './Database';
+import { statement, type Database } from './Database';
 import { findOrganisation, findUserByEmail, findUserById, type UserRow } from './records';
 import { digestOf, randomToken } from './secrets';
 import { hasInvisibleCharacters, isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';

@@ -135,7 +135,9 @@ describe('sign-in attempts', () => {
       expect(answered).toBe(false);
       release();
       expect((await owner).status).toBe(200);
-      expect(waits).toEqual([slowdownMs]);
+      // The right password gave its attempt back, and the account stays slowed.
+      expect((await from('127.0.0.9', password)).status).toBe(200);
+      expect(waits).toEqual([slowdownMs, slowdownMs]);
 
       // Once the window has passed, nobody waits.
       slowClock.advanceSeconds(901);
