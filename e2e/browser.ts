@@ -1,7 +1,7 @@
 // Shared pieces of the browser journeys: storage, screenshots, screens and the axe-core check.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { APP_URL } from './ports';
 
@@ -27,9 +27,12 @@ export async function readStorage(page: Page, keys: string[]): Promise<Record<st
   return page.evaluate((names) => Object.fromEntries(names.map((k) => [k, localStorage.getItem(k)])), keys);
 }
 
+/** Saves what the page shows as artifacts/<name>.png, and attaches it to the test's report. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  await test.info().attach(name, { path: file, contentType: 'image/png' });
 }
 
 /** The route a placeholder or real screen shows, by its test id. */
