@@ -1,22 +1,18 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
 import { clock } from '../platform/clock';
-import { connectivity } from '../platform/connectivity';
 import { formatEventTime } from '../platform/dates';
-import { parseJson, type HttpReply } from '../platform/http';
 import type { PushPermission } from '../platform/kinds';
 import { push } from '../platform/push';
 import { authenticateUser, USER_CANCEL } from '../benefits/BenefitsAccess';
 import { Analytics } from '../core/Analytics';
-import { Api } from '../core/Api';
-import { resetToOrganisations, type NavigationHandle } from '../core/NavigationService';
+import { Api, checkOnline, OFFLINE_TEXT, parseJson, type HttpReply } from '../core/Api';
+import { resetToHome, resetToOrganisations, type NavigationHandle } from '../core/NavigationService';
 import { Keys, Preferences } from '../core/Preferences';
 import { store as appStore, type AppStore } from '../core/store';
 import type { ScreenState } from '../core/screenState';
-import { errorText, issue } from '../core/tasks';
+import { failureText, issue } from '../core/tasks';
 import { currentUser, UserSession, type ServiceUser } from '../core/UserSession';
 import { replyText, wellFormedOrganisations } from '../core/wellFormed';
 import { keepOrResetUnreadCount } from '../messages/unreadCount';
@@ -59,7 +55,7 @@ export interface SignInPair {
 export const TEXTS = {
   invalidEmail: 'Please enter valid email address',
   emptyPassword: 'Please enter your password',
-  offline: 'Seems you are offline! Please check internet connection.',
+  offline: OFFLINE_TEXT,
   badGateway: '502 Bad Gateway server error!! Please try after some time.',
   emptyUserData: 'Empty user data received from server!! Please try again.',
   noCredentials: 'The sign-in reply carried no session credentials. Please try again.',
@@ -114,7 +110,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
     }
     screen.update({ isEmailInvalid: false, isPasswordInvalid: false, isLoading: true });
     try {
-      if (!(await connectivity.isOnline())) {
+      if (!(await checkOnline())) {
         fail(undefined, TEXTS.offline);
         return;
       }
@@ -131,7 +127,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
       else await getToken(email, password);
     } catch (error) {
       // Nothing may leave the screen under a spinning overlay: an unforeseen failure is shown too.
-      fail('Error', errorText(error));
+      fail('Error', failureText(error));
     }
   }
 
@@ -186,7 +182,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
 
   async function _handleResponse(arrived: boolean, failure: unknown, reply?: HttpReply): Promise<void> {
     if (!arrived || !reply) {
-      fail('Error', errorText(failure));
+      fail('Error', failureText(failure));
       return;
     }
     try {
@@ -230,7 +226,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
       };
       await _saveUser(user);
     } catch (error) {
-      fail('Error', errorText(error));
+      fail('Error', failureText(error));
     }
   }
 
@@ -244,7 +240,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
     try {
       await UserSession._parseUserData(user);
     } catch (error) {
-      fail('Error', errorText(error));
+      fail('Error', failureText(error));
       return;
     }
     // The session is stored by now and stays stored when the list is missing.
@@ -275,7 +271,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
         ['current_organisation_name', UserSession.getToString(organisation.name)],
       ]);
     } catch (error) {
-      fail('Error', errorText(error));
+      fail('Error', failureText(error));
       return;
     }
     await gotoDashboard();
@@ -289,7 +285,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
       const storedOrganisation = await Preferences._retriveSingleFromPreference(Keys.CURRENT_ORGANISATION_ID);
       return (storedOrganisation ?? undefined) === (currentUser().current_organisation_id ?? undefined);
     }, store);
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'DrawerStack', params }] }));
+    resetToHome(navigation, params);
   }
 
   /** Switches biometric sign-in off; the saved pair stays. */

@@ -1,13 +1,11 @@
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
-import { connectivity } from '../platform/connectivity';
 import { push } from '../platform/push';
-import { parseJson } from '../platform/http';
-import { Api, applicationHeader, JSON_HEADERS } from '../core/Api';
+import { checkOnline, OFFLINE_TEXT, requestJson } from '../core/Api';
 import { ApiConfig } from '../core/ApiConfig';
 import { Keys, Preferences } from '../core/Preferences';
 import type { ScreenState } from '../core/screenState';
-import { errorText, issue } from '../core/tasks';
+import { failureText, issue } from '../core/tasks';
 import { isEmailValid, isEmpty, isPasswordValid } from './Validation';
 import type { PickerOption } from './pickerFilter';
 import { isIdentifier, replyText, wellFormedSalaryBrackets } from '../core/wellFormed';
@@ -105,7 +103,7 @@ export type RegistrationScreenState = ScreenState<RegistrationState>;
 
 export const Texts = {
   network: 'Please check your network connection',
-  offline: 'Seems you are offline! Please check internet connection.',
+  offline: OFFLINE_TEXT,
   selectOrganisation: 'Please select your organisation',
   acceptTerms: 'You must accept the terms & conditions to continue',
   tryAgain: 'Please Try Agian, Some error occurred',
@@ -142,7 +140,7 @@ export async function requestPermission(screen: RegistrationScreenState): Promis
 export async function getOrganisationList(screen: RegistrationScreenState): Promise<void> {
   const appended: OrganisationOption[] = [];
   try {
-    const body = parseJson(await Api.send('GET', ApiConfig.ORGANISATIONS, applicationHeader())) as {
+    const body = (await requestJson({ method: 'GET', path: ApiConfig.ORGANISATIONS, headers: ['application'] })) as {
       data?: unknown;
     } | null;
     const entries = body?.data;
@@ -165,13 +163,13 @@ export async function getOrganisationList(screen: RegistrationScreenState): Prom
 
 /** Loads the salary brackets; the overlay goes when they have arrived or failed. */
 export async function getSalaryList(screen: RegistrationScreenState): Promise<void> {
-  if (!(await connectivity.isOnline())) {
+  if (!(await checkOnline())) {
     alerts.show(undefined, Texts.offline);
     screen.update({ isLoading: false });
     return;
   }
   try {
-    const body = parseJson(await Api.send('GET', ApiConfig.SALARY_BRACKETS, applicationHeader())) as {
+    const body = (await requestJson({ method: 'GET', path: ApiConfig.SALARY_BRACKETS, headers: ['application'] })) as {
       data?: unknown;
     } | null;
     const brackets = body?.data;
@@ -194,7 +192,7 @@ export async function getSalaryList(screen: RegistrationScreenState): Promise<vo
 
 /** Runs once when the screen opens: connectivity, then the push token and both lists side by side. */
 export async function initScreen(screen: RegistrationScreenState): Promise<void> {
-  if (!(await connectivity.isOnline())) {
+  if (!(await checkOnline())) {
     screen.update({ isLoading: false });
     return;
   }
@@ -347,23 +345,22 @@ interface RegistrationReply {
 /** Sends the registration and tells the user how it went. `onDone` closes the screen after success. */
 export async function registerUser(screen: RegistrationScreenState, onDone: () => void): Promise<void> {
   const state = screen.get();
-  if (!(await connectivity.isOnline())) {
+  if (!(await checkOnline())) {
     alerts.show(undefined, Texts.offline);
     return;
   }
   screen.update({ isLoading: true });
   let body: RegistrationReply | null;
   try {
-    const reply = await Api.send(
-      'POST',
-      ApiConfig.AUTH,
-      { ...applicationHeader(), ...JSON_HEADERS },
-      registrationBody(state),
-    );
-    body = parseJson(reply) as RegistrationReply | null;
+    body = (await requestJson({
+      method: 'POST',
+      path: ApiConfig.AUTH,
+      headers: ['application', 'json'],
+      body: registrationBody(state),
+    })) as RegistrationReply | null;
   } catch (error) {
     screen.update({ isLoading: false });
-    alerts.show('Error', errorText(error));
+    alerts.show('Error', failureText(error));
     return;
   }
   screen.update({ isLoading: false });

@@ -1,12 +1,11 @@
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
-import { parseJson } from '../platform/http';
-import { Api, sessionHeaders } from '../core/Api';
+import { Api, parseJson, sessionHeaders } from '../core/Api';
 import { ApiConfig } from '../core/ApiConfig';
 import { benefitsLink, signInPage, signOutPage } from '../core/PortalAddresses';
 import { Keys, Preferences } from '../core/Preferences';
-import { errorText, issue } from '../core/tasks';
+import { failureText, issue } from '../core/tasks';
 import { currentUser } from '../core/UserSession';
 
 /*
@@ -64,7 +63,7 @@ export async function authenticateUser(): Promise<true> {
   try {
     result = await biometrics.authenticate({ title: PROMPT_TITLE, reason: PROMPT_REASON });
   } catch (error) {
-    alerts.show(`Something went wrong! ${errorText(error)}`);
+    alerts.show(`Something went wrong! ${failureText(error)}`);
     throw false as BiometricFailure;
   }
   if (result.success) return true;

@@ -1,6 +1,7 @@
 import { alerts } from '../platform/alerts';
 import { clock } from '../platform/clock';
 import { formatStoredTime, parseStoredTime, secondsBetween } from '../platform/dates';
+import { BENEFITS_READ_LIMIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { isWebAddress } from '../platform/webViewTypes';
 import { Analytics } from '../core/Analytics';
 import { Keys, Preferences } from '../core/Preferences';
@@ -8,6 +9,7 @@ import { currentUser } from '../core/UserSession';
 import type { ScreenState } from '../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../core/store';
 import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../core/PortalAddresses';
+import { issue } from '../core/tasks';
 import { replyText } from '../core/wellFormed';
 import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from './BenefitsAccess';
 
@@ -38,8 +40,6 @@ export const WEB_SESSION_LIFETIME_S = 5100;
 export const EXTERNAL_LINK_GRACE_S = 300;
 /** The page to resume is loaded this long after a fresh benefits link. */
 export const DELAYED_SWITCH_MS = 2000;
-/** Stored values are read locally; a read that takes longer than this counts as nothing stored. */
-const READ_TIME_LIMIT_MS = 3000;
 
 /** What the decision needs from outside: the app state store and a timer. */
 export interface BenefitsDeps {
@@ -55,24 +55,13 @@ export const defaultBenefitsDeps: BenefitsDeps = {
   },
 };
 
-// Writes nothing waits for; the storage applies them in the order issued, so later reads see them.
-const issue = (write: Promise<unknown>): void => {
-  write.catch(() => undefined);
-};
-
 /** A stored text; a failed or unanswered read counts as nothing stored. */
 async function readStored(key: string): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), READ_TIME_LIMIT_MS);
-  });
   try {
-    const value = await Promise.race([Preferences._retriveSingleFromPreference(key), limit]);
+    const value = await withTimeLimitOr(Preferences._retriveSingleFromPreference(key), BENEFITS_READ_LIMIT_MS, null);
     return typeof value === 'string' ? value : null;
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

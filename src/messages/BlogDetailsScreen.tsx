@@ -18,7 +18,7 @@ import {
   pictureAddress,
 } from './blogDetails';
 import { bodyToDraw } from './messageBody';
-import { textOf } from './messageRequests';
+import { textOf } from '../core/wellFormed';
 
 type Props = StackScreenProps<RootStackParamList, 'BlogDetails'>;
 

@@ -21,7 +21,7 @@ import {
   messageIdFrom,
   rightSwipe,
 } from './messageDetails';
-import { textOf } from './messageRequests';
+import { textOf } from '../core/wellFormed';
 
 type Props = StackScreenProps<RootStackParamList, 'MessageDetails'>;
 

@@ -1,10 +1,7 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { clock } from '../platform/clock';
-import { parseJson } from '../platform/http';
-import { applicationHeader } from '../core/Api';
+import { checkOnline, requestJson } from '../core/Api';
 import { ApiConfig } from '../core/ApiConfig';
-import { NavigationService } from '../core/NavigationService';
+import { NavigationService, resetToOrganisations } from '../core/NavigationService';
 import { Keys, Preferences } from '../core/Preferences';
 import type { ScreenState } from '../core/screenState';
 import {
@@ -14,16 +11,8 @@ import {
   retriveSingleFromPreference,
   UserSession,
 } from '../core/UserSession';
-import {
-  asObject,
-  checkOnline,
-  contentHeaders,
-  describeFailure,
-  getWithin,
-  isIdentifier,
-  sessionRequestHeaders,
-  textOf,
-} from './messageRequests';
+import { failureText } from '../core/tasks';
+import { asObject, isIdentifier, textOf } from '../core/wellFormed';
 import { setUnreadCount } from './unreadCount';
 
 /*
@@ -210,12 +199,15 @@ export async function getMessages(state: MessagesScreenState): Promise<void> {
 
   let body: unknown;
   try {
-    const reply = await getWithin(messagesPath(organisationId, page), contentHeaders());
-    body = parseJson(reply);
+    body = await requestJson({
+      method: 'GET',
+      path: messagesPath(organisationId, page),
+      headers: ['application', 'contentType', 'session'],
+    });
   } catch (failure) {
     if (superseded()) return;
     stepBack(state);
-    _onError(state, describeFailure(failure));
+    _onError(state, failureText(failure, 'kind and message'));
     return;
   }
   if (superseded()) return;
@@ -284,8 +276,8 @@ export async function hasOrganisation(state: MessagesScreenState): Promise<void>
   try {
     const stored = await retriveSingleFromPreference('current_organisation_id');
     if (stored === null) return;
-    const reply = await getWithin(ApiConfig.ORGANISATIONS, applicationHeader());
-    const data = asObject(parseJson(reply))?.data;
+    const reply = await requestJson({ method: 'GET', path: ApiConfig.ORGANISATIONS, headers: ['application'] });
+    const data = asObject(reply)?.data;
     if (!Array.isArray(data)) return;
     // Identifiers are compared as the service writes them: a number never equals the stored text.
     const present = data.some((entry) => asObject(entry)?.id === stored);
@@ -305,8 +297,12 @@ export async function fetchProfile(state: MessagesScreenState): Promise<void> {
   if (!(await checkOnline())) return;
   let organisations: OrganisationEntry[];
   try {
-    const reply = await getWithin(ApiConfig.USER_PROFILE, sessionRequestHeaders());
-    const listed = asObject(asObject(asObject(parseJson(reply))?.data)?.attributes)?.organisations;
+    const reply = await requestJson({
+      method: 'GET',
+      path: ApiConfig.USER_PROFILE,
+      headers: ['session', 'application'],
+    });
+    const listed = asObject(asObject(asObject(reply)?.data)?.attributes)?.organisations;
     if (!Array.isArray(listed)) return;
     organisations = listed.filter((entry): entry is OrganisationEntry => isIdentifier(asObject(entry)?.id));
   } catch {
@@ -314,12 +310,7 @@ export async function fetchProfile(state: MessagesScreenState): Promise<void> {
   }
   pushSingleIntoPreference('organisationsList', JSON.stringify(organisations)).catch(() => undefined);
   if (organisations.length > 1) {
-    NavigationService.navigation.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: 'Organisations', params: { cantGoBack: true, setDashboardUrl: false } }],
-      }),
-    );
+    resetToOrganisations(NavigationService.navigation, { afterLogin: false });
     return;
   }
   if (organisations.length === 1) {
