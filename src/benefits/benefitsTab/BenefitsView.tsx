@@ -63,6 +63,7 @@ export function BenefitsView(props: { deps?: BenefitsDeps }) {
       ) : (
         <>
           <EmbeddedWebView
+            spinnerColor={Colors.violet_dark}
             url={shown}
             testID="benefits-web-view"
             accessibilityLabel="Employee benefits"

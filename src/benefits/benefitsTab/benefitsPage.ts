@@ -51,6 +51,7 @@ export interface BenefitsDeps {
 export const defaultBenefitsDeps: BenefitsDeps = {
   store: appStore,
   later: (ms, run) => {
+    // eslint-disable-next-line no-restricted-syntax -- the delayed switch to the page to resume, no time limit
     setTimeout(run, ms);
   },
 };

@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 30,
   },
-  text: { textAlign: 'center', fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 24, color: '#444444' },
+  text: { textAlign: 'center', fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 24, color: Colors.text_notice },
 });
