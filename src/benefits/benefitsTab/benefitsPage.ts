@@ -2,6 +2,7 @@ import { alerts } from '../../platform/alerts';
 import { clock } from '../../platform/clock';
 import { formatStoredTime, parseStoredTime, secondsBetween } from '../../platform/dates';
 import { BENEFITS_READ_LIMIT_MS, withTimeLimitOr } from '../../platform/timeLimit';
+import { runLater } from '../../platform/timers';
 import { isWebAddress } from '../../platform/webViewTypes';
 import { Analytics } from '../../core/Analytics';
 import { Keys, Preferences } from '../../core/Preferences';
@@ -51,8 +52,7 @@ export interface BenefitsDeps {
 export const defaultBenefitsDeps: BenefitsDeps = {
   store: appStore,
   later: (ms, run) => {
-    // eslint-disable-next-line no-restricted-syntax -- the delayed switch to the page to resume, no time limit
-    setTimeout(run, ms);
+    runLater(ms, run);
   },
 };
 

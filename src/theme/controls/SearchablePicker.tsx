@@ -21,6 +21,7 @@ import { focusOption, listKeys } from './listKeys';
 import { domId, spaceActivates, webAria } from './webAria';
 import { filterOptions, type PickerOption } from './pickerFilter';
 import { Colors } from '../Colors';
+import { runLater } from '../../platform/timers';
 
 export type { PickerOption } from './pickerFilter';
 
@@ -131,9 +132,7 @@ export function SearchablePicker<T extends PickerOption>({
   // Without a filter field to type into, keyboard users start on the chosen option (or the first).
   useEffect(() => {
     if (!visible || (showFilter && !renderList)) return undefined;
-    // eslint-disable-next-line no-restricted-syntax -- focus moves once the list is drawn, no time limit
-    const timer = setTimeout(() => focusOption(list.current?.getScrollableNode?.()), 0);
-    return () => clearTimeout(timer);
+    return runLater(0, () => focusOption(list.current?.getScrollableNode?.()));
   }, [visible, showFilter, renderList]);
 
   const onChangeText = (next: string) => {

@@ -6,6 +6,7 @@ import { focusOption, listKeys } from './listKeys';
 import { Tick } from './marks';
 import { domId, spaceActivates, webAria } from './webAria';
 import { Colors } from '../Colors';
+import { runLater } from '../../platform/timers';
 
 export interface SelectOption<V extends string | number = string | number> {
   label: string;
@@ -54,9 +55,7 @@ export function SelectMenu<V extends string | number>({
   useEffect(() => {
     if (!visible) return undefined;
     // After the modal has taken the focus into itself.
-    // eslint-disable-next-line no-restricted-syntax -- focus moves once the list is drawn, no time limit
-    const timer = setTimeout(() => focusOption(list.current?.getScrollableNode?.()), 0);
-    return () => clearTimeout(timer);
+    return runLater(0, () => focusOption(list.current?.getScrollableNode?.()));
   }, [visible]);
 
   return (
