@@ -21,8 +21,10 @@ export const USER_CANCEL = 'UserCancel';
 /** Why `authenticateUser` failed: the user cancelled, or anything else (`false`). */
 export type BiometricFailure = typeof USER_CANCEL | false;
 
-export const PROMPT_TITLE = 'Secure login';
-export const PROMPT_REASON = 'To access your Employee Benefits';
+export const TEXTS = {
+  promptTitle: 'Secure login',
+  promptReason: 'To access your Employee Benefits',
+} as const;
 
 const ENABLE_MESSAGES: Record<string, string> = {
   android:
@@ -61,7 +63,7 @@ export async function setBenefitsSessionStatus(value: string): Promise<void> {
 export async function authenticateUser(): Promise<true> {
   let result;
   try {
-    result = await biometrics.authenticate({ title: PROMPT_TITLE, reason: PROMPT_REASON });
+    result = await biometrics.authenticate({ title: TEXTS.promptTitle, reason: TEXTS.promptReason });
   } catch (error) {
     alerts.show(`Something went wrong! ${failureText(error)}`);
     throw false as BiometricFailure;
@@ -83,7 +85,7 @@ export function enableMessage(): string {
  */
 export function requestEnableBioAuth(callback: (enabled?: boolean) => void): void {
   alerts.show(
-    PROMPT_TITLE,
+    TEXTS.promptTitle,
     enableMessage(),
     [
       {

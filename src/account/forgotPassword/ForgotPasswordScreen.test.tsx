@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { fakeAlerts } from '../../platform/testing';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { ForgotPasswordTexts } from './forgotPassword';
+import { TEXTS } from './forgotPassword';
 
 async function openScreen() {
   const navigation = { goBack: jest.fn() };
@@ -19,14 +19,14 @@ describe('the password recovery screen', () => {
     const field = screen.getByPlaceholderText('Email');
     await fireEvent.changeText(field, 'solo@pellam');
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(screen.getByText(ForgotPasswordTexts.invalidEmail)).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.invalidEmail)).toBeOnTheScreen();
 
     await fireEvent.changeText(field, 'solo@pellam.test');
-    expect(screen.getByText(ForgotPasswordTexts.invalidEmail)).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.invalidEmail)).toBeOnTheScreen();
 
     // The return key of the field sends as the button does.
     await fireEvent(field, 'submitEditing');
-    expect(screen.queryByText(ForgotPasswordTexts.invalidEmail)).toBeNull();
+    expect(screen.queryByText(TEXTS.invalidEmail)).toBeNull();
     await waitFor(() => expect(fakeAlerts.all.map((a) => a.title)).toEqual(['Success']));
     expect(screen.queryByTestId('forgot-password-loading')).toBeNull();
     expect(field).toHaveDisplayValue('solo@pellam.test');

@@ -13,7 +13,7 @@ import { PillButton } from '../../theme/controls/PillButton';
 import { UnderlinedInput } from '../../theme/controls/UnderlinedInput';
 import { EMAIL_INPUT } from '../../theme/controls/inputKinds';
 import { TitleBand } from '../../theme/TitleBand';
-import { ForgotPasswordTexts, goToLogin, initialForgotPasswordState } from './forgotPassword';
+import { TEXTS, goToLogin, initialForgotPasswordState } from './forgotPassword';
 
 type Props = StackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -40,7 +40,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
           returnKeyType="done"
           onSubmitEditing={submit}
           invalid={state.isEmailInvalid}
-          errorText={ForgotPasswordTexts.invalidEmail}
+          errorText={TEXTS.invalidEmail}
         />
         <PillButton
           testID="forgot-password-continue"

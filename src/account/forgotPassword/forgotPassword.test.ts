@@ -2,7 +2,7 @@ import { DEMO_USERS } from '../../../service/src/seedData';
 import { settings } from '../../platform/config';
 import { fakeAlerts, scriptedService, unreachableService, type ScriptedReply } from '../../platform/testing';
 import { recordedScreenState } from '../../core/testing/recordedScreenState';
-import { ForgotPasswordTexts, goToLogin, initialForgotPasswordState } from './forgotPassword';
+import { TEXTS, goToLogin, initialForgotPasswordState } from './forgotPassword';
 
 /** The screen without drawing, the address typed: records what the operations change, in order. */
 function recoveryScreen(email: string) {
@@ -38,7 +38,7 @@ describe('password recovery', () => {
       await submit();
       expect(changes).toEqual(SENT);
       const alert = fakeAlerts.lastAlert();
-      expect(alert).toMatchObject({ title: 'Success', message: ForgotPasswordTexts.success });
+      expect(alert).toMatchObject({ title: 'Success', message: TEXTS.success });
       expect(alert.buttons?.map((b) => b.text)).toEqual(['OK']);
       expect(fakeAlerts.dismiss()).toBe(false);
       fakeAlerts.pressButton('OK');
@@ -66,29 +66,29 @@ describe('password recovery', () => {
     [
       'a refusal naming the address',
       { status: 404, body: '{"errors":{"email":["not found"]}}' },
-      { title: 'Error', message: ForgotPasswordTexts.notRegistered },
+      { title: 'Error', message: TEXTS.notRegistered },
     ],
     [
       'a refusal that does not name the address',
       { status: 422, body: '{"errors":{"base":["locked"]}}' },
-      { title: 'Error', message: ForgotPasswordTexts.notCompleted },
+      { title: 'Error', message: TEXTS.notCompleted },
     ],
     ['an empty object, whatever the status', { status: 500, body: '{}' }, { title: 'Success' }],
     ['an empty list', { status: 200, body: '[]' }, { title: 'Success' }],
     [
       'any member other than errors',
       { status: 200, body: '{"message":"sent"}' },
-      { title: undefined, message: ForgotPasswordTexts.notCompleted },
+      { title: undefined, message: TEXTS.notCompleted },
     ],
     [
       'errors that hold no true value',
       { status: 200, body: '{"errors":null}' },
-      { title: undefined, message: ForgotPasswordTexts.notCompleted },
+      { title: undefined, message: TEXTS.notCompleted },
     ],
     [
       'a JSON null, which is no acceptance',
       { status: 200, body: 'null' },
-      { title: undefined, message: ForgotPasswordTexts.notCompleted },
+      { title: undefined, message: TEXTS.notCompleted },
     ],
   ])('the service answers with %s', async (_name, reply, expected) => {
     await script([{ ...reply, path: '/users/password' }]);

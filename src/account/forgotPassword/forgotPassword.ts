@@ -24,7 +24,7 @@ export const initialForgotPasswordState: Readonly<ForgotPasswordState> = Object.
 
 type Screen = ScreenState<ForgotPasswordState>;
 
-export const ForgotPasswordTexts = {
+export const TEXTS = {
   invalidEmail: 'Please enter a valid email address',
   notRegistered: 'Email is not registered',
   success:
@@ -54,16 +54,16 @@ export function _handleResponse(outcome: Outcome, screen: Screen, close: () => v
   if (errors) {
     const naming = typeof errors === 'object' && (errors as { email?: unknown }).email;
     // Refusals that do not name the address get the general words rather than an empty alert.
-    alerts.show('Error', naming ? ForgotPasswordTexts.notRegistered : ForgotPasswordTexts.notCompleted);
+    alerts.show('Error', naming ? TEXTS.notRegistered : TEXTS.notCompleted);
     return;
   }
   if (isAcceptance(reply)) {
-    alerts.show('Success', ForgotPasswordTexts.success, [{ text: 'OK', onPress: close }], {
+    alerts.show('Success', TEXTS.success, [{ text: 'OK', onPress: close }], {
       cancelable: false,
     });
     return;
   }
-  alerts.show(undefined, ForgotPasswordTexts.notCompleted);
+  alerts.show(undefined, TEXTS.notCompleted);
 }
 
 /**

@@ -5,7 +5,7 @@ import { RESTRICTED_ORGANISATION } from '../../../service/src/seedData';
 import { settings } from '../../platform/config';
 import { fakeAlerts, fakeLinks } from '../../platform/testing';
 import { RegistrationScreen } from './RegistrationScreen';
-import { FieldMessages, Texts } from './registration';
+import { FIELD_TEXTS, TEXTS } from './registration';
 
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
 const STRONG = 'Str0ng!Passw0rd';
@@ -38,7 +38,7 @@ const type = (testID: string, text: string) => fireEvent.changeText(screen.getBy
 
 /** Every field message under the form that shows now. */
 const shownMessages = () =>
-  [Texts.selectOrganisation, Texts.acceptTerms, ...Object.values(FieldMessages)].filter(
+  [TEXTS.selectOrganisation, TEXTS.acceptTerms, ...Object.values(FIELD_TEXTS)].filter(
     (text) => screen.queryByText(text) !== null,
   );
 
@@ -54,7 +54,7 @@ describe('the registration screen', () => {
   test('"Next" marks one field at a time and scrolls back up only for the top four checks', async () => {
     await openScreen();
     await next();
-    expect(shownMessages()).toEqual([Texts.selectOrganisation]);
+    expect(shownMessages()).toEqual([TEXTS.selectOrganisation]);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
 
     await pickOrganisation(OPEN_ORGANISATION);
@@ -63,19 +63,19 @@ describe('the registration screen', () => {
     await type('registration-last-name', 'Ashe');
     await type('registration-email', 'robin@example');
     await next();
-    expect(shownMessages()).toEqual([FieldMessages.email]);
+    expect(shownMessages()).toEqual([FIELD_TEXTS.email]);
     expect(scrollTo).toHaveBeenCalledTimes(2);
 
     await type('registration-email', 'robin@example.com');
     await type('registration-password', 'weak');
     await next();
-    expect(shownMessages()).toEqual([FieldMessages.password]);
+    expect(shownMessages()).toEqual([FIELD_TEXTS.password]);
     expect(scrollTo).toHaveBeenCalledTimes(2);
 
     await type('registration-password', STRONG);
     await type('registration-password-confirmation', STRONG);
     await next();
-    expect(shownMessages()).toEqual([Texts.acceptTerms]);
+    expect(shownMessages()).toEqual([TEXTS.acceptTerms]);
     expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
@@ -85,9 +85,9 @@ describe('the registration screen', () => {
     await fireEvent.press(box);
     expect(box).toBeChecked();
     await fireEvent.press(box);
-    expect(screen.getByText(Texts.acceptTerms)).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.acceptTerms)).toBeOnTheScreen();
     await fireEvent.press(box);
-    expect(screen.queryByText(Texts.acceptTerms)).toBeNull();
+    expect(screen.queryByText(TEXTS.acceptTerms)).toBeNull();
   });
 
   test('the terms link opens the terms page over the form', async () => {

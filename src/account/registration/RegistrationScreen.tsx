@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Dimensions,
   KeyboardAvoidingView,
@@ -31,7 +31,7 @@ import { EMAIL_INPUT, SECRET_INPUT } from '../../theme/controls/inputKinds';
 import { TitleBand } from '../../theme/TitleBand';
 import { SearchablePicker } from '../../theme/controls/SearchablePicker';
 import {
-  Texts,
+  TEXTS,
   checkFields,
   initScreen,
   initialRegistrationState,
@@ -125,7 +125,6 @@ const TEXT_FIELDS: readonly TextFieldRow[] = [
 /** A new employee's account: organisation, name, personal e-mail, password, salary bracket, terms. */
 export function RegistrationScreen({ navigation }: Props) {
   const [state, screen] = useScreenState(initialRegistrationState);
-  const [salaryMenuOpen, setSalaryMenuOpen] = useState(false);
 
   const form = useRef<ScrollView>(null);
   const fieldInputs = useRef<(TextInput | null)[]>([]);
@@ -183,7 +182,7 @@ export function RegistrationScreen({ navigation }: Props) {
             open={state.isOrganisationModelVisible}
             listId={ORGANISATION_LIST_ID}
             invalid={state.isOrganisationInvalid}
-            errorText={Texts.selectOrganisation}
+            errorText={TEXTS.selectOrganisation}
             onPress={() => screen.update({ isOrganisationModelVisible: true })}
           />
           {TEXT_FIELDS.map((row, index) => {
@@ -212,9 +211,9 @@ export function RegistrationScreen({ navigation }: Props) {
             placeholder={SALARY_PLACEHOLDER}
             accessibilityLabel={SALARY_PLACEHOLDER}
             value={salaryLabel}
-            open={salaryMenuOpen}
+            open={state.isSalaryMenuOpen}
             listId={SALARY_LIST_ID}
-            onPress={() => setSalaryMenuOpen(true)}
+            onPress={() => screen.update({ isSalaryMenuOpen: true })}
           />
           <TickBox
             testID="registration-terms"
@@ -224,7 +223,7 @@ export function RegistrationScreen({ navigation }: Props) {
             onChange={onTick}
             accessibilityLabel="I have read the terms & conditions"
             invalid={state.isTermConditionInvalid}
-            errorText={Texts.acceptTerms}
+            errorText={TEXTS.acceptTerms}
             trailing={
               <Text
                 style={styles.termsLink}
@@ -265,7 +264,7 @@ export function RegistrationScreen({ navigation }: Props) {
       <SelectMenu
         testID="registration-salary-menu"
         listId={SALARY_LIST_ID}
-        visible={salaryMenuOpen}
+        visible={state.isSalaryMenuOpen}
         title={SALARY_PLACEHOLDER}
         options={state.salaryList.map((bracket) => ({
           label: bracket.attributes?.description ?? '',
@@ -273,10 +272,9 @@ export function RegistrationScreen({ navigation }: Props) {
         }))}
         selectedValue={state.selectedSalary}
         onSelect={(selectedSalary) => {
-          screen.update({ selectedSalary });
-          setSalaryMenuOpen(false);
+          screen.update({ selectedSalary, isSalaryMenuOpen: false });
         }}
-        onClose={() => setSalaryMenuOpen(false)}
+        onClose={() => screen.update({ isSalaryMenuOpen: false })}
       />
       <LoadingOverlay visible={state.isLoading} testID="registration-loading" />
     </View>

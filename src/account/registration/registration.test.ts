@@ -16,8 +16,8 @@ import {
   type ScriptedReply,
 } from '../../platform/testing';
 import {
-  FieldMessages,
-  Texts,
+  FIELD_TEXTS,
+  TEXTS,
   checkFields,
   getOrganisationList,
   getSalaryList,
@@ -70,12 +70,12 @@ describe('the checks of "Next"', () => {
     'isTermConditionInvalid',
   ] as const;
   const MESSAGES: Partial<Record<number, [keyof RegistrationState, string]>> = {
-    2: ['firstNameFieldError', FieldMessages.firstName],
-    3: ['lastNameFieldError', FieldMessages.lastName],
-    4: ['emailFieldError', FieldMessages.email],
-    5: ['passwordFieldError', FieldMessages.password],
-    6: ['cPasswordFieldError', FieldMessages.cPassword],
-    7: ['referalFieldError', FieldMessages.referalEmail],
+    2: ['firstNameFieldError', FIELD_TEXTS.firstName],
+    3: ['lastNameFieldError', FIELD_TEXTS.lastName],
+    4: ['emailFieldError', FIELD_TEXTS.email],
+    5: ['passwordFieldError', FIELD_TEXTS.password],
+    6: ['cPasswordFieldError', FIELD_TEXTS.cPassword],
+    7: ['referalFieldError', FIELD_TEXTS.referalEmail],
   };
 
   test.each<[string, Partial<RegistrationState>, number]>([
@@ -116,7 +116,7 @@ describe('the checks of "Next"', () => {
       isFirstNameInvalid: false,
       firstNameFieldError: '',
       isPasswordInvalid: true,
-      passwordFieldError: FieldMessages.password,
+      passwordFieldError: FIELD_TEXTS.password,
     });
   });
 });
@@ -214,7 +214,7 @@ describe('opening the screen', () => {
     await getOrganisationList(form);
     expect(form.state.organisationsList.map((o) => o.label)).toEqual(['Northwind']);
     expect(form.state.isLoading).toBe(false);
-    expect(fakeAlerts.lastAlert()).toMatchObject({ title: Texts.network, message: undefined });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: TEXTS.network, message: undefined });
   });
 
   test('entries of another shape are left out of both lists: null, an object as name or description', async () => {
@@ -257,7 +257,7 @@ describe('opening the screen', () => {
     const form = screenState();
     await getSalaryList(form);
     expect(form.state).toMatchObject({ salaryList: [], selectedSalary: '', isLoading: false });
-    expect(fakeAlerts.lastAlert().title).toBe(Texts.network);
+    expect(fakeAlerts.lastAlert().title).toBe(TEXTS.network);
   });
 
   test('when both lists fail both alerts show', async () => {
@@ -268,7 +268,7 @@ describe('opening the screen', () => {
     const form = screenState();
     await initScreen(form);
     await waitFor(() => expect(fakeAlerts.all).toHaveLength(2));
-    expect(fakeAlerts.all.map((a) => a.title)).toEqual([Texts.network, Texts.network]);
+    expect(fakeAlerts.all.map((a) => a.title)).toEqual([TEXTS.network, TEXTS.network]);
     expect(form.state.isLoading).toBe(false);
   });
 
@@ -276,7 +276,7 @@ describe('opening the screen', () => {
     fakeConnectivity.online = false;
     const form = screenState();
     await getSalaryList(form);
-    expect(fakeAlerts.lastAlert()).toMatchObject({ title: undefined, message: Texts.offline });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: undefined, message: TEXTS.offline });
     expect(form.state).toMatchObject({ salaryList: [], isLoading: false });
   });
 });
@@ -399,18 +399,18 @@ describe('sending the registration', () => {
     [
       'data without an id and without messages gets the general failure title',
       { status: 422, body: '{"data":{}}' },
-      { title: Texts.tryAgain, message: undefined },
+      { title: TEXTS.tryAgain, message: undefined },
     ],
     [
       'a reply without data',
       { status: 200, body: '{"status":"error"}' },
-      { title: Texts.tryAgain, message: undefined },
+      { title: TEXTS.tryAgain, message: undefined },
     ],
-    ['a JSON null body', { status: 200, body: 'null' }, { title: Texts.tryAgain, message: undefined }],
+    ['a JSON null body', { status: 200, body: 'null' }, { title: TEXTS.tryAgain, message: undefined }],
     [
       'a first full message that is no text gets the general failure title',
       { status: 422, body: '{"data":{},"errors":{"full_messages":[{"m":1}]}}' },
-      { title: Texts.tryAgain, message: undefined },
+      { title: TEXTS.tryAgain, message: undefined },
     ],
   ])('%s', async (_name, reply, expected) => {
     await script([{ ...reply, path: '/v2/auth' }]);
@@ -446,7 +446,7 @@ describe('sending the registration', () => {
     fakeConnectivity.online = false;
     const form = screenState(filledForm());
     await registerUser(form, jest.fn());
-    expect(fakeAlerts.lastAlert()).toMatchObject({ title: undefined, message: Texts.offline });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: undefined, message: TEXTS.offline });
     expect(scripted.requests).toEqual([]);
     expect(form.patches).toEqual([]);
   });

@@ -35,6 +35,7 @@ export interface SalaryBracket {
 export interface RegistrationState {
   organisationsList: OrganisationOption[];
   isOrganisationModelVisible: boolean;
+  isSalaryMenuOpen: boolean;
   /** The chosen organisation's key; absent (undefined) after a restricted organisation was chosen. */
   selectedOrganisation: string | number | undefined;
   org: string;
@@ -69,6 +70,7 @@ export interface RegistrationState {
 export const initialRegistrationState = (): RegistrationState => ({
   organisationsList: [],
   isOrganisationModelVisible: false,
+  isSalaryMenuOpen: false,
   selectedOrganisation: '',
   org: '',
   isOrganisationInvalid: false,
@@ -101,7 +103,7 @@ export const initialRegistrationState = (): RegistrationState => ({
 export type RegistrationPatch = Partial<RegistrationState>;
 export type RegistrationScreenState = ScreenState<RegistrationState>;
 
-export const Texts = {
+export const TEXTS = {
   network: 'Please check your network connection',
   offline: OFFLINE_TEXT,
   selectOrganisation: 'Please select your organisation',
@@ -154,7 +156,7 @@ export async function getOrganisationList(screen: RegistrationScreenState): Prom
       }
     }
   } catch {
-    alerts.show(Texts.network);
+    alerts.show(TEXTS.network);
     screen.update((state) => ({ organisationsList: [...state.organisationsList, ...appended], isLoading: false }));
     return;
   }
@@ -164,7 +166,7 @@ export async function getOrganisationList(screen: RegistrationScreenState): Prom
 /** Loads the salary brackets; the overlay goes when they have arrived or failed. */
 export async function getSalaryList(screen: RegistrationScreenState): Promise<void> {
   if (!(await checkOnline())) {
-    alerts.show(undefined, Texts.offline);
+    alerts.show(undefined, TEXTS.offline);
     screen.update({ isLoading: false });
     return;
   }
@@ -185,7 +187,7 @@ export async function getSalaryList(screen: RegistrationScreenState): Promise<vo
       isLoading: false,
     });
   } catch {
-    alerts.show(Texts.network);
+    alerts.show(TEXTS.network);
     screen.update({ isLoading: false });
   }
 }
@@ -222,7 +224,7 @@ export function onSelect(state: RegistrationState, option: OrganisationOption): 
 // ---------------------------------------------------------------------------------------------
 // Checks
 
-export const FieldMessages = {
+export const FIELD_TEXTS = {
   firstName: 'Please enter your first name',
   lastName: 'Please enter your last name',
   email: 'Please enter a valid email address',
@@ -262,32 +264,32 @@ const CHECKS: readonly Check[] = [
   {
     fails: (s) => isEmpty(s.firstName),
     mark: 'isFirstNameInvalid',
-    message: ['firstNameFieldError', FieldMessages.firstName],
+    message: ['firstNameFieldError', FIELD_TEXTS.firstName],
   },
   {
     fails: (s) => isEmpty(s.lastName),
     mark: 'islastNameInvalid',
-    message: ['lastNameFieldError', FieldMessages.lastName],
+    message: ['lastNameFieldError', FIELD_TEXTS.lastName],
   },
   {
     fails: (s) => isEmpty(s.email) || !isEmailValid(s.email),
     mark: 'isEmailInvalid',
-    message: ['emailFieldError', FieldMessages.email],
+    message: ['emailFieldError', FIELD_TEXTS.email],
   },
   {
     fails: (s) => !isPasswordValid(s.password),
     mark: 'isPasswordInvalid',
-    message: ['passwordFieldError', FieldMessages.password],
+    message: ['passwordFieldError', FIELD_TEXTS.password],
   },
   {
     fails: (s) => s.cPassword !== s.password,
     mark: 'iscPasswordInvalid',
-    message: ['cPasswordFieldError', FieldMessages.cPassword],
+    message: ['cPasswordFieldError', FIELD_TEXTS.cPassword],
   },
   {
     fails: (s) => !isEmpty(s.referalEmail) && !isEmailValid(s.referalEmail),
     mark: 'isReferalEmailValid',
-    message: ['referalFieldError', FieldMessages.referalEmail],
+    message: ['referalFieldError', FIELD_TEXTS.referalEmail],
   },
   { fails: (s) => !s.checked, mark: 'isTermConditionInvalid' },
 ];
@@ -334,7 +336,7 @@ export function registrationBody(state: RegistrationState): string {
 
 /** The success alert; only its "Ok" closes it, and that closes the screen. */
 export function showToast(onOk: () => void): void {
-  alerts.show(Texts.successTitle, Texts.success, [{ text: 'Ok', onPress: onOk }], { cancelable: false });
+  alerts.show(TEXTS.successTitle, TEXTS.success, [{ text: 'Ok', onPress: onOk }], { cancelable: false });
 }
 
 interface RegistrationReply {
@@ -346,7 +348,7 @@ interface RegistrationReply {
 export async function registerUser(screen: RegistrationScreenState, onDone: () => void): Promise<void> {
   const state = screen.get();
   if (!(await checkOnline())) {
-    alerts.show(undefined, Texts.offline);
+    alerts.show(undefined, TEXTS.offline);
     return;
   }
   screen.update({ isLoading: true });
@@ -373,9 +375,9 @@ export async function registerUser(screen: RegistrationScreenState, onDone: () =
     const messages = body?.errors?.full_messages;
     const first = Array.isArray(messages) ? replyText(messages[0]) : undefined;
     // Without a text to show, the general failure title stands in, rather than an empty alert.
-    if (first === undefined) alerts.show(Texts.tryAgain);
+    if (first === undefined) alerts.show(TEXTS.tryAgain);
     else alerts.show('Message', first);
     return;
   }
-  alerts.show(Texts.tryAgain);
+  alerts.show(TEXTS.tryAgain);
 }

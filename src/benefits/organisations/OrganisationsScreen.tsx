@@ -27,9 +27,9 @@ export function OrganisationsScreen({ navigation, route }: Props) {
   const params: OrganisationsParams = (route.params ?? {}) as OrganisationsParams;
   const cantGoBack = params.cantGoBack === true;
   // Read once, when the screen is created.
-  const [list] = useScreenState(getOrganisationList);
-  const organisations: Organisation[] = list.state === 'loading' ? [] : list.organisations;
-  const loading = list.state === 'loading';
+  const [state] = useScreenState(getOrganisationList);
+  const organisations: Organisation[] = state.status === 'loading' ? [] : state.organisations;
+  const loading = state.status === 'loading';
 
   useLayoutEffect(() => {
     if (cantGoBack) navigation.setOptions({ headerLeft: () => null, gestureEnabled: false });
@@ -43,8 +43,8 @@ export function OrganisationsScreen({ navigation, route }: Props) {
   }, [cantGoBack, navigation]);
 
   useEffect(() => {
-    if (list.state === 'unreadable') showUnreadableList(list.reason);
-  }, [list]);
+    if (state.status === 'unreadable') showUnreadableList(state.reason);
+  }, [state]);
 
   const choose = (organisation: Organisation) => {
     issue(updateOrganisation(organisation, params, navigation));

@@ -48,19 +48,19 @@ beforeEach(() => {
 
 describe('reading the organisation list', () => {
   test.each([
-    ['no list at all keeps the screen loading', undefined, { state: 'loading' }],
-    ['an empty list', '[]', { state: 'ready', organisations: [] }],
+    ['no list at all keeps the screen loading', undefined, { status: 'loading' }],
+    ['an empty list', '[]', { status: 'ready', organisations: [] }],
     [
       'a list of two',
       JSON.stringify([NORTHWIND, BRIGHTWATER]),
-      { state: 'ready', organisations: [NORTHWIND, BRIGHTWATER] },
+      { status: 'ready', organisations: [NORTHWIND, BRIGHTWATER] },
     ],
-    ['a text that is not JSON', '[{"id":1,', { state: 'unreadable', organisations: [] }],
-    ['JSON that is not a list', '{"id":1,"name":"Northwind"}', { state: 'unreadable', organisations: [] }],
+    ['a text that is not JSON', '[{"id":1,', { status: 'unreadable', organisations: [] }],
+    ['JSON that is not a list', '{"id":1,"name":"Northwind"}', { status: 'unreadable', organisations: [] }],
     [
       'a stored list with null and a name that is an object keeps the usable entries',
       JSON.stringify([null, { id: 9, name: { en: 'X' } }, NORTHWIND]),
-      { state: 'ready', organisations: [NORTHWIND] },
+      { status: 'ready', organisations: [NORTHWIND] },
     ],
   ])('%s', (_name, text, expected) => {
     resetCurrentUser();
@@ -68,7 +68,7 @@ describe('reading the organisation list', () => {
     else currentUser().organisationsList = text;
     const list = getOrganisationList();
     expect(list).toMatchObject(expected);
-    if (list.state === 'unreadable') expect(list.reason).toBeTruthy();
+    if (list.status === 'unreadable') expect(list.reason).toBeTruthy();
   });
 });
 

@@ -33,9 +33,9 @@ export interface OrganisationsParams {
 }
 
 export type OrganisationList =
-  | { state: 'loading' }
-  | { state: 'ready'; organisations: Organisation[] }
-  | { state: 'unreadable'; organisations: []; reason: string };
+  | { status: 'loading' }
+  | { status: 'ready'; organisations: Organisation[] }
+  | { status: 'unreadable'; organisations: []; reason: string };
 
 /**
  * The user's organisations from the session record. Without any list text the screen keeps
@@ -43,15 +43,15 @@ export type OrganisationList =
  */
 export function getOrganisationList(): OrganisationList {
   const text = currentUser().organisationsList;
-  if (text === undefined) return { state: 'loading' };
+  if (text === undefined) return { status: 'loading' };
   try {
     const parsed: unknown = JSON.parse(text);
     // A list is needed to draw rows; any other JSON value is as unreadable as broken text.
     if (!Array.isArray(parsed)) throw new Error('The organisation list is not a list');
     // A list stored by an earlier version may hold entries of another shape: only drawable ones stay.
-    return { state: 'ready', organisations: wellFormedOrganisations(parsed) };
+    return { status: 'ready', organisations: wellFormedOrganisations(parsed) };
   } catch (error) {
-    return { state: 'unreadable', organisations: [], reason: failureText(error) };
+    return { status: 'unreadable', organisations: [], reason: failureText(error) };
   }
 }
 

@@ -13,8 +13,8 @@ const TITLE = 'Biometric Authentication';
 
 /** The setting for biometric access to the benefits, re-read each time the screen gains focus. */
 export function SettingsScreen() {
-  const [data, screen] = useScreenState(initialSettingsData);
-  const { isBioAuthSupported, isBioAuthEnabled } = data;
+  const [state, screen] = useScreenState(initialSettingsData);
+  const { isBioAuthSupported, isBioAuthEnabled } = state;
   const navigation = useNavigation();
 
   // The header shows the logo; the title names the screen for the browser tab and assistive technology.

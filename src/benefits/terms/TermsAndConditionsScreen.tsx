@@ -1,14 +1,14 @@
-import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { EmbeddedWebView } from '../../platform/EmbeddedWebView';
 import { Colors } from '../../theme/Colors';
 import { termsPage } from '../../core/PortalAddresses';
+import { useScreenState } from '../../core/screenState';
 
 /** The service's terms and conditions, as the web site serves them. */
 export function TermsAndConditionsScreen() {
   // Only the first page's loading is covered; the web view shows its own failures.
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const [state, screen] = useScreenState({ firstLoadDone: false });
   return (
     <View style={styles.screen} testID="screen-TermsAndConditions">
       <EmbeddedWebView
@@ -16,9 +16,9 @@ export function TermsAndConditionsScreen() {
         testID="terms-web-view"
         accessibilityLabel="Terms and conditions"
         url={termsPage()}
-        onLoadEnd={() => setFirstLoadDone(true)}
+        onLoadEnd={() => screen.update({ firstLoadDone: true })}
       />
-      {firstLoadDone ? null : (
+      {state.firstLoadDone ? null : (
         <View style={styles.spinner} testID="terms-loading">
           <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
         </View>

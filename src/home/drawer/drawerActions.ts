@@ -91,13 +91,15 @@ export function chooseDrawerEntry(entry: DrawerEntry, navigation: DrawerNavigati
   }
 }
 
-export const LOGOUT_TITLE = 'Logout';
-export const LOGOUT_QUESTION = 'Are you sure want to logout?';
-export const OFFLINE_MESSAGE = OFFLINE_TEXT;
+export const TEXTS = {
+  logoutTitle: 'Logout',
+  logoutQuestion: 'Are you sure want to logout?',
+  offline: OFFLINE_TEXT,
+} as const;
 
 /** Asks before logging out; "No" or a tap outside does nothing. */
 export function confirmLogout(navigation: NavigationHandle): void {
-  alerts.show(LOGOUT_TITLE, LOGOUT_QUESTION, [
+  alerts.show(TEXTS.logoutTitle, TEXTS.logoutQuestion, [
     { text: 'No', style: 'cancel' },
     { text: 'Yes', onPress: () => void logout(navigation).catch(() => undefined) },
   ]);
@@ -116,7 +118,7 @@ export function sendSignOut(): void {
  */
 export async function logout(navigation: NavigationHandle): Promise<void> {
   if (!(await checkOnline())) {
-    alerts.show(undefined, OFFLINE_MESSAGE);
+    alerts.show(undefined, TEXTS.offline);
     return;
   }
   sendSignOut();

@@ -28,7 +28,7 @@ const BODY_STYLE = { fontFamily: FONT_FAMILY };
 
 /** One blog post in full: title, picture, date, a coloured rule and the body. */
 export function BlogDetailsScreen({ navigation, route }: Props) {
-  const [s, state] = useScreenState(initialBlogDetailsState);
+  const [state, screen] = useScreenState(initialBlogDetailsState);
 
   // The header draws the logo; the title names the page (the browser's tab on the web build).
   useLayoutEffect(() => {
@@ -36,36 +36,36 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
   }, [navigation]);
 
   useEffect(() => {
-    void getBlogById(state, route.params?.blog, navigation);
+    void getBlogById(screen, route.params?.blog, navigation);
     // Fetched once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  }, [screen]);
 
-  if (s.loading && !s.blogData) {
+  if (state.loading && !state.blogData) {
     return (
       <View style={styles.centred} testID="screen-BlogDetails">
         <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
       </View>
     );
   }
-  if (!s.blogData) {
+  if (!state.blogData) {
     return (
       <View style={styles.centred} testID="screen-BlogDetails">
-        <Text style={styles.notice}>{s.notice}</Text>
+        <Text style={styles.notice}>{state.notice}</Text>
       </View>
     );
   }
 
-  const attributes = s.blogData.attributes;
+  const attributes = state.blogData.attributes;
   const title = textOf(attributes.title);
-  const picture = pictureAddress(s);
+  const picture = pictureAddress(state);
   return (
     <ScrollView style={styles.screen} testID="screen-BlogDetails">
       <Text style={[Styles.blogTitleText, styles.title]} accessibilityRole="header">
         {title}
       </Text>
       <View style={styles.pictureArea}>
-        {picture && !s.pictureLoaded ? (
+        {picture && !state.pictureLoaded ? (
           <Image source={Images.ic_logo} style={styles.placeholder} resizeMode="contain" accessibilityElementsHidden />
         ) : null}
         {picture ? (
@@ -76,8 +76,8 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
             style={styles.picture}
             resizeMode="contain"
             accessibilityLabel={title}
-            onLoad={() => onPictureLoaded(state)}
-            onError={() => ImageLoading_Error(state)}
+            onLoad={() => onPictureLoaded(screen)}
+            onError={() => ImageLoading_Error(screen)}
           />
         ) : null}
       </View>

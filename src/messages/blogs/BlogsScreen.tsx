@@ -24,15 +24,15 @@ export const BLOG_LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 3,
 
 /** The Blogs tab: the service's posts as cards, ten at a time. */
 export function BlogsScreen() {
-  const [s, state] = useScreenState(initialBlogsState);
+  const [state, screen] = useScreenState(initialBlogsState);
 
   useEffect(() => {
-    void getBlogs(state, false);
-  }, [state]);
+    void getBlogs(screen, false);
+  }, [screen]);
 
-  const refresh = useCallback(() => void handleRefresh(state), [state]);
-  const loadMore = useCallback(() => void handleLoadMore(state), [state]);
-  const scrolled = useCallback(() => onScrolled(state), [state]);
+  const refresh = useCallback(() => void handleRefresh(screen), [screen]);
+  const loadMore = useCallback(() => void handleLoadMore(screen), [screen]);
+  const scrolled = useCallback(() => onScrolled(screen), [screen]);
   const pullDown = usePullDown(refresh);
 
   const renderItem: ListRenderItem<BlogRecord> = useCallback(
@@ -42,7 +42,7 @@ export function BlogsScreen() {
 
   return (
     <View style={styles.screen} testID="screen-Blogs">
-      {s.isLoading ? (
+      {state.isLoading ? (
         <LoadingOverlay visible testID="blogs-loading" />
       ) : (
         <FlatList
@@ -50,7 +50,7 @@ export function BlogsScreen() {
           testID="blog-list"
           style={styles.list}
           contentContainerStyle={styles.content}
-          data={s.blogs}
+          data={state.blogs}
           renderItem={renderItem}
           keyExtractor={(_item, index) => String(index)}
           {...BLOG_LIST_WINDOW}
@@ -61,19 +61,19 @@ export function BlogsScreen() {
           scrollEventThrottle={32}
           refreshControl={
             <RefreshControl
-              refreshing={s.isRefreshing}
+              refreshing={state.isRefreshing}
               onRefresh={refresh}
               colors={[Colors.violet_dark]}
               tintColor={Colors.violet_dark}
             />
           }
           ListHeaderComponent={
-            SHOWS_OWN_REFRESH_INDICATOR && s.isRefreshing ? (
+            SHOWS_OWN_REFRESH_INDICATOR && state.isRefreshing ? (
               <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
             ) : null
           }
           ListFooterComponent={
-            s.isLoadingMore ? (
+            state.isLoadingMore ? (
               <ActivityIndicator
                 size="large"
                 color={Colors.violet_dark}
@@ -85,10 +85,10 @@ export function BlogsScreen() {
             )
           }
           ListEmptyComponent={
-            s.erroMsg !== '' ? (
+            state.erroMsg !== '' ? (
               <View style={styles.emptyBox}>
                 <Text style={styles.emptyText} accessibilityLiveRegion="polite">
-                  {s.erroMsg}
+                  {state.erroMsg}
                 </Text>
               </View>
             ) : null

@@ -13,7 +13,7 @@ import type { BlogRecord } from './blogList';
  * gives only that identifier.
  */
 
-export const BLOG_DETAIL_TEXTS = {
+export const TEXTS = {
   offline: OFFLINE_TEXT,
   errorTitle: 'error',
   unavailable: 'This blog post is not available at the moment.',
@@ -58,23 +58,23 @@ export interface GoesBack {
 
 /** Fetches the post; a failure is told and the screen goes back. */
 export async function getBlogById(
-  state: BlogDetailsScreenState,
+  screen: BlogDetailsScreenState,
   blog: { id?: unknown; [member: string]: unknown } | undefined,
   navigation: GoesBack,
 ): Promise<void> {
   if (!(await checkOnline())) {
-    alerts.show(undefined, BLOG_DETAIL_TEXTS.offline, [{ text: 'OK' }]);
+    alerts.show(undefined, TEXTS.offline, [{ text: 'OK' }]);
     return;
   }
-  state.update({ loading: true });
+  screen.update({ loading: true });
   let body: unknown;
   try {
     const id = blog?.id;
     if (typeof id !== 'string' && typeof id !== 'number') throw new TypeError('The blog post has no identifier');
     body = await requestJson({ method: 'GET', path: blogPostPath(id), headers: ['session', 'application'] });
   } catch (failure) {
-    alerts.show(BLOG_DETAIL_TEXTS.errorTitle, failureText(failure, 'kind and message'), [{ text: 'OK' }]);
-    state.update({ loading: false });
+    alerts.show(TEXTS.errorTitle, failureText(failure, 'kind and message'), [{ text: 'OK' }]);
+    screen.update({ loading: false });
     navigation.goBack();
     return;
   }
@@ -85,7 +85,7 @@ export async function getBlogById(
     : undefined;
   const errors = reply?.errors;
   const said = Array.isArray(errors) && typeof errors[0] === 'string' ? errors[0] : '';
-  state.update({ blogData, loading: false, notice: blogData ? '' : said || BLOG_DETAIL_TEXTS.unavailable });
+  screen.update({ blogData, loading: false, notice: blogData ? '' : said || TEXTS.unavailable });
 }
 
 /** The picture to load now: the post's own while `imageLoading`, else the fallback. */
@@ -99,12 +99,12 @@ const ownPicture = (s: BlogDetailsState): string | undefined =>
   safeWebAddress(textOf(s.blogData?.attributes['image-url']));
 
 /** The post's picture failed: the fallback from the web host instead (once); then nothing. */
-export function ImageLoading_Error(state: BlogDetailsScreenState): void {
-  const s = state.get();
-  if (s.imageLoading && ownPicture(s)) state.update({ imageLoading: false, pictureLoaded: false });
-  else state.update({ pictureGone: true });
+export function ImageLoading_Error(screen: BlogDetailsScreenState): void {
+  const s = screen.get();
+  if (s.imageLoading && ownPicture(s)) screen.update({ imageLoading: false, pictureLoaded: false });
+  else screen.update({ pictureGone: true });
 }
 
-export function onPictureLoaded(state: BlogDetailsScreenState): void {
-  state.update({ pictureLoaded: true });
+export function onPictureLoaded(screen: BlogDetailsScreenState): void {
+  screen.update({ pictureLoaded: true });
 }

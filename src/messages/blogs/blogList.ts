@@ -13,7 +13,7 @@ import { asObject, isIdentifier, textOf } from '../../core/wellFormed';
 
 export const BLOG_PAGE_SIZE = 10;
 
-export const BLOG_TEXTS = {
+export const TEXTS = {
   offline: OFFLINE_TEXT,
   status: 'Error: Something went wrong',
   noPosts: 'No blog posted at the moment',
@@ -92,8 +92,8 @@ export const toCard = (record: BlogRecord): BlogCard => ({
 });
 
 /** A failed or empty page: the next request asks for the same page again. */
-export function onFetchError(state: BlogsScreenState, text: string): void {
-  state.update((s) => ({
+export function onFetchError(screen: BlogsScreenState, text: string): void {
+  screen.update((s) => ({
     pageNumner: s.pageNumner - 1,
     isWaitingForResponse: false,
     isLoadingMore: false,
@@ -104,18 +104,18 @@ export function onFetchError(state: BlogsScreenState, text: string): void {
 }
 
 /** Loads the page after the last one asked for; with `reload`, the first page replaces the cards. */
-export async function getBlogs(state: BlogsScreenState, reload = false): Promise<void> {
+export async function getBlogs(screen: BlogsScreenState, reload = false): Promise<void> {
   if (!(await checkOnline())) {
-    state.update({ erroMsg: BLOG_TEXTS.offline, isLoading: false });
+    screen.update({ erroMsg: TEXTS.offline, isLoading: false });
     return;
   }
-  state.update((s) => ({
+  screen.update((s) => ({
     isWaitingForResponse: true,
     ...(reload ? { isRefreshing: true } : {}),
     pageNumner: s.pageNumner + 1,
   }));
-  const { pageNumner: page, reloadCount } = state.get();
-  const superseded = () => state.get().reloadCount !== reloadCount;
+  const { pageNumner: page, reloadCount } = screen.get();
+  const superseded = () => screen.get().reloadCount !== reloadCount;
 
   let body: unknown;
   try {
@@ -126,22 +126,22 @@ export async function getBlogs(state: BlogsScreenState, reload = false): Promise
     });
     if (superseded()) return;
     if (reply.status < 200 || reply.status > 299) {
-      onFetchError(state, BLOG_TEXTS.status);
+      onFetchError(screen, TEXTS.status);
       return;
     }
     body = parseJson(reply);
   } catch (failure) {
-    if (!superseded()) onFetchError(state, failureText(failure, 'kind and message'));
+    if (!superseded()) onFetchError(screen, failureText(failure, 'kind and message'));
     return;
   }
 
   const data = asObject(body)?.data;
   const posts = Array.isArray(data) ? wellFormedPosts(data) : [];
   if (posts.length === 0) {
-    onFetchError(state, BLOG_TEXTS.noPosts);
+    onFetchError(screen, TEXTS.noPosts);
     return;
   }
-  state.update((s) => ({
+  screen.update((s) => ({
     isWaitingForResponse: false,
     blogs: reload ? posts : [...s.blogs, ...posts],
     isLoadingMore: false,
@@ -152,22 +152,22 @@ export async function getBlogs(state: BlogsScreenState, reload = false): Promise
 }
 
 /** The list's end came near: the next page, unless a request is out or the user has not scrolled. */
-export function handleLoadMore(state: BlogsScreenState): Promise<void> {
-  const s = state.get();
+export function handleLoadMore(screen: BlogsScreenState): Promise<void> {
+  const s = screen.get();
   if (s.isWaitingForResponse || !s.hasScrolled) return Promise.resolve();
-  state.update({ isLoadingMore: true });
-  return getBlogs(state, false);
+  screen.update({ isLoadingMore: true });
+  return getBlogs(screen, false);
 }
 
 /** Pull-down reload: from page 1 again; the cards stay until the reply replaces them. */
-export function handleRefresh(state: BlogsScreenState): Promise<void> {
+export function handleRefresh(screen: BlogsScreenState): Promise<void> {
   // Every request made before this one is superseded: its reply is dropped.
-  state.update((s) => ({ pageNumner: 0, reloadCount: s.reloadCount + 1 }));
-  return getBlogs(state, true);
+  screen.update((s) => ({ pageNumner: 0, reloadCount: s.reloadCount + 1 }));
+  return getBlogs(screen, true);
 }
 
-export function onScrolled(state: BlogsScreenState): void {
-  if (!state.get().hasScrolled) state.update({ hasScrolled: true });
+export function onScrolled(screen: BlogsScreenState): void {
+  if (!screen.get().hasScrolled) screen.update({ hasScrolled: true });
 }
 
 /** Opens the post. */

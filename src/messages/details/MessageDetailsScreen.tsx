@@ -13,7 +13,7 @@ import { ScreenImages } from '../../theme/Images';
 import { width } from '../../theme/Layout';
 import { bodyToDraw } from '../messageBody';
 import {
-  DETAIL_TEXTS,
+  TEXTS,
   getMessageDetails,
   initialMessageDetailsState,
   isPresent,
@@ -64,7 +64,7 @@ function Arrow({ side, present, onPress }: { side: 'left' | 'right'; present: bo
 /** One message in full, with arrows to the previous and the next message. */
 export function MessageDetailsScreen({ navigation, route }: Props) {
   const [messageId] = useState(() => messageIdFrom(route.params));
-  const [s, state] = useScreenState(initialMessageDetailsState);
+  const [state, screen] = useScreenState(initialMessageDetailsState);
 
   // The header draws the logo; the title names the page (the browser's tab on the web build).
   useLayoutEffect(() => {
@@ -72,43 +72,43 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
   }, [navigation]);
 
   useEffect(() => {
-    void getMessageDetails(state, messageId, messageId);
-  }, [state, messageId]);
+    void getMessageDetails(screen, messageId, messageId);
+  }, [screen, messageId]);
 
   let content;
-  if (!s.isConnected) {
+  if (!state.isConnected) {
     content = (
       <View style={styles.centred}>
-        <Text style={styles.offline}>{DETAIL_TEXTS.offline}</Text>
+        <Text style={styles.offline}>{TEXTS.offline}</Text>
         <PillButton
-          accessibilityLabel={DETAIL_TEXTS.reload}
-          onPress={() => void getMessageDetails(state, messageId, messageId)}
+          accessibilityLabel={TEXTS.reload}
+          onPress={() => void getMessageDetails(screen, messageId, messageId)}
           style={styles.reload}
         >
-          <HeadingText>{DETAIL_TEXTS.reload}</HeadingText>
+          <HeadingText>{TEXTS.reload}</HeadingText>
         </PillButton>
       </View>
     );
-  } else if (s.loading) {
+  } else if (state.loading) {
     content = (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
       </View>
     );
-  } else if (s.cards.length === 0) {
+  } else if (state.cards.length === 0) {
     content = (
       <View style={styles.centred}>
-        <Text style={styles.noMessage}>{DETAIL_TEXTS.noMessage}</Text>
+        <Text style={styles.noMessage}>{TEXTS.noMessage}</Text>
       </View>
     );
   } else {
-    const attributes = s.cards[0].attributes;
+    const attributes = state.cards[0].attributes;
     content = (
       <View style={styles.row}>
         <Arrow
           side="left"
           present={isPresent(attributes['previous-message-id'])}
-          onPress={() => void leftSwipe(state, messageId)}
+          onPress={() => void leftSwipe(screen, messageId)}
         />
         <ScrollView
           style={styles.middle}
@@ -133,7 +133,7 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
         <Arrow
           side="right"
           present={isPresent(attributes['next-message-id'])}
-          onPress={() => void rightSwipe(state, messageId)}
+          onPress={() => void rightSwipe(screen, messageId)}
         />
       </View>
     );

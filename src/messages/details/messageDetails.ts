@@ -11,7 +11,7 @@ import type { MessageRecord } from '../list/messagePaging';
  * with: "Reload" after a lost connection always goes back to that message.
  */
 
-export const DETAIL_TEXTS = {
+export const TEXTS = {
   offline: 'Please Check Your Internet Connection',
   reload: 'Reload',
   noMessage: 'No message found',
@@ -58,18 +58,18 @@ export const messagePath = (organisationId: string | undefined, id: string | num
 
 /** Loads the message `id`; `messageId` is the one the screen was opened with. */
 export async function getMessageDetails(
-  state: MessageDetailsScreenState,
+  screen: MessageDetailsScreenState,
   messageId: string | number,
   id: string | number,
 ): Promise<void> {
-  state.update({ loading: true, isConnected: true });
+  screen.update({ loading: true, isConnected: true });
   if (!(await checkOnline())) {
-    state.update({ isConnected: false, loading: false });
+    screen.update({ isConnected: false, loading: false });
     return;
   }
   if (messageId === NO_MESSAGE) {
     // Nothing to load: the screen says so instead of loading for ever.
-    state.update({ loading: false, cards: [] });
+    screen.update({ loading: false, cards: [] });
     return;
   }
   let body: unknown;
@@ -80,16 +80,16 @@ export async function getMessageDetails(
       headers: ['application', 'contentType', 'session'],
     });
   } catch {
-    state.update({ loading: false });
-    await state.drawn();
-    alerts.show(DETAIL_TEXTS.failureTitle, DETAIL_TEXTS.failureMessage, [{ text: 'OK' }]);
+    screen.update({ loading: false });
+    await screen.drawn();
+    alerts.show(TEXTS.failureTitle, TEXTS.failureMessage, [{ text: 'OK' }]);
     return;
   }
   const data = asObject(asObject(body)?.data);
   if (data) {
     const attributes = asObject(data.attributes) ?? {};
     const record = { ...data, attributes } as unknown as MessageRecord;
-    state.update((s) => ({
+    screen.update((s) => ({
       cards: [record, ...s.cards],
       nextId: attributes['next-message-id'] as MessageId,
       prevId: attributes['previous-message-id'] as MessageId,
@@ -97,19 +97,19 @@ export async function getMessageDetails(
     }));
     return;
   }
-  state.update({ nextId: null, prevId: null, cards: [], loading: false });
+  screen.update({ nextId: null, prevId: null, cards: [], loading: false });
 }
 
-function move(state: MessageDetailsScreenState, messageId: string | number, to: MessageId): Promise<void> {
+function move(screen: MessageDetailsScreenState, messageId: string | number, to: MessageId): Promise<void> {
   if (!isPresent(to)) return Promise.resolve();
-  state.update({ loading: true, cards: [] });
-  return getMessageDetails(state, messageId, to);
+  screen.update({ loading: true, cards: [] });
+  return getMessageDetails(screen, messageId, to);
 }
 
 /** To the previous message, when there is one. */
-export const leftSwipe = (state: MessageDetailsScreenState, messageId: string | number): Promise<void> =>
-  move(state, messageId, state.get().prevId);
+export const leftSwipe = (screen: MessageDetailsScreenState, messageId: string | number): Promise<void> =>
+  move(screen, messageId, screen.get().prevId);
 
 /** To the next message, when there is one. */
-export const rightSwipe = (state: MessageDetailsScreenState, messageId: string | number): Promise<void> =>
-  move(state, messageId, state.get().nextId);
+export const rightSwipe = (screen: MessageDetailsScreenState, messageId: string | number): Promise<void> =>
+  move(screen, messageId, screen.get().nextId);

@@ -19,27 +19,27 @@ import {
 } from './messagePaging';
 
 /** The text behind the list: the empty list, no connection, or the last error. */
-export function backgroundText(s: MessagesState): string | null {
-  if (!s.isConnected) return TEXTS.offline;
-  if (s.isError) return `${s.errorMsg}${TEXTS.pullDown}`;
-  if (s.isNoMessage) return TEXTS.empty;
+export function backgroundText(state: MessagesState): string | null {
+  if (!state.isConnected) return TEXTS.offline;
+  if (state.isError) return `${state.errorMsg}${TEXTS.pullDown}`;
+  if (state.isNoMessage) return TEXTS.empty;
   return null;
 }
 
 /** The Messages tab: the current organisation's messages, page by page. */
 export function MessagesScreen() {
-  const [s, state] = useScreenState(initialMessagesState);
+  const [state, screen] = useScreenState(initialMessagesState);
 
   useEffect(() => {
-    void hasOrganisation(state);
-    void getMessages(state);
-  }, [state]);
+    void hasOrganisation(screen);
+    void getMessages(screen);
+  }, [screen]);
 
-  const loadMore = useCallback(() => void _handleLoadMore(state), [state]);
-  const refresh = useCallback(() => void _handleRefresh(state), [state]);
-  const scrolled = useCallback(() => onScrolled(state), [state]);
+  const loadMore = useCallback(() => void _handleLoadMore(screen), [screen]);
+  const refresh = useCallback(() => void _handleRefresh(screen), [screen]);
+  const scrolled = useCallback(() => onScrolled(screen), [screen]);
 
-  const text = backgroundText(s);
+  const text = backgroundText(state);
   return (
     <View style={styles.screen} testID="screen-Messages">
       {text !== null ? (
@@ -50,16 +50,16 @@ export function MessagesScreen() {
         </View>
       ) : null}
       <MessageList
-        messageArray={s.messageArray}
-        isLoadingMore={s.isLoadingMore}
-        isRefreshing={s.isRefreshing}
-        hasOrganization={s.hasOrganization}
+        messageArray={state.messageArray}
+        isLoadingMore={state.isLoadingMore}
+        isRefreshing={state.isRefreshing}
+        hasOrganization={state.hasOrganization}
         onMessageSelect={_onMessageSelect}
         handleLoadMore={loadMore}
         handleRefresh={refresh}
         onScrolled={scrolled}
       />
-      <LoadingOverlay visible={s.isFirstLoading} testID="messages-loading" />
+      <LoadingOverlay visible={state.isFirstLoading} testID="messages-loading" />
     </View>
   );
 }

@@ -109,12 +109,12 @@ export const toRow = (record: MessageRecord): MessageRow => ({
 export const messagesPath = (organisationId: string, page: number): string =>
   `${ApiConfig.ORGANISATIONS}/${organisationId}${ApiConfig.ORGANISATION_MESSAGES}?page=${page}&per_page=${PAGE_SIZE}`;
 
-const stepBack = (state: MessagesScreenState) =>
-  state.update((s) => ({ currentPage: s.currentPage > 1 ? s.currentPage - 1 : s.currentPage }));
+const stepBack = (screen: MessagesScreenState) =>
+  screen.update((s) => ({ currentPage: s.currentPage > 1 ? s.currentPage - 1 : s.currentPage }));
 
 /** A failed page: its text is shown and the rows loaded so far are gone. */
-export function _onError(state: MessagesScreenState, text: string): void {
-  state.update({
+export function _onError(screen: MessagesScreenState, text: string): void {
+  screen.update({
     isError: true,
     errorMsg: text,
     hasOrganization: true,
@@ -126,8 +126,8 @@ export function _onError(state: MessagesScreenState, text: string): void {
   });
 }
 
-function applyRows(state: MessagesScreenState, rows: MessageRecord[]): void {
-  state.update({
+function applyRows(screen: MessagesScreenState, rows: MessageRecord[]): void {
+  screen.update({
     messageArray: rows,
     isNoMessage: rows.length === 0,
     hasOrganization: true,
@@ -152,10 +152,10 @@ export function setMessageDateTime(): Promise<void> {
 }
 
 /** Loads the next page, or page 1 while a reload is under way. Completes once the reply is handled. */
-export async function getMessages(state: MessagesScreenState): Promise<void> {
+export async function getMessages(screen: MessagesScreenState): Promise<void> {
   const organisationId = currentUser().current_organisation_id;
   if (!organisationId) {
-    state.update({
+    screen.update({
       hasOrganization: false,
       isFirstLoading: false,
       isRefreshing: false,
@@ -167,15 +167,15 @@ export async function getMessages(state: MessagesScreenState): Promise<void> {
     return;
   }
 
-  state.update((s) => ({
+  screen.update((s) => ({
     currentPage: s.isRefreshing ? 1 : s.currentPage + 1,
     // A reload supersedes every request made before it.
     reloadCount: s.isRefreshing ? s.reloadCount + 1 : s.reloadCount,
   }));
-  const page = state.get().currentPage;
+  const page = screen.get().currentPage;
 
   if (!(await checkOnline())) {
-    state.update({
+    screen.update({
       isConnected: false,
       hasOrganization: true,
       isFirstLoading: false,
@@ -187,15 +187,15 @@ export async function getMessages(state: MessagesScreenState): Promise<void> {
     });
     return;
   }
-  if (!state.get().isConnected) state.update({ isConnected: true, isFirstLoading: false });
+  if (!screen.get().isConnected) screen.update({ isConnected: true, isFirstLoading: false });
 
   // The reply is applied against what holds now, not against what holds when it arrives.
   const noted = {
-    isRefreshing: state.get().isRefreshing,
-    rows: state.get().messageArray,
-    reloadCount: state.get().reloadCount,
+    isRefreshing: screen.get().isRefreshing,
+    rows: screen.get().messageArray,
+    reloadCount: screen.get().reloadCount,
   };
-  const superseded = () => state.get().reloadCount !== noted.reloadCount;
+  const superseded = () => screen.get().reloadCount !== noted.reloadCount;
 
   let body: unknown;
   try {
@@ -206,30 +206,30 @@ export async function getMessages(state: MessagesScreenState): Promise<void> {
     });
   } catch (failure) {
     if (superseded()) return;
-    stepBack(state);
-    _onError(state, failureText(failure, 'kind and message'));
+    stepBack(screen);
+    _onError(screen, failureText(failure, 'kind and message'));
     return;
   }
   if (superseded()) return;
 
   const reply = asObject(body);
   if (reply && reply.errors !== undefined && reply.errors !== null) {
-    stepBack(state);
+    stepBack(screen);
     const first: unknown = Array.isArray(reply.errors) ? reply.errors[0] : undefined;
     const text = typeof first === 'string' ? first : TEXTS.errorsWithoutText;
     if (isSessionExpired(text, NavigationService.navigation)) return;
-    _onError(state, text);
+    _onError(screen, text);
     return;
   }
 
   if (reply && Array.isArray(reply.data)) {
     const records = wellFormedMessages(reply.data);
     if (records.length > 0) {
-      applyRows(state, noted.isRefreshing ? records : [...noted.rows, ...records]);
+      applyRows(screen, noted.isRefreshing ? records : [...noted.rows, ...records]);
       void setMessageDateTime();
       return;
     }
-    state.update({
+    screen.update({
       isFirstLoading: false,
       isWaitingForResponse: false,
       isLoadingMore: false,
@@ -239,30 +239,30 @@ export async function getMessages(state: MessagesScreenState): Promise<void> {
       hasNextData: false,
       isNoMessage: noted.rows.length === 0,
     });
-    if (noted.rows.length === 0) stepBack(state);
+    if (noted.rows.length === 0) stepBack(screen);
     return;
   }
 
-  stepBack(state);
-  _onError(state, TEXTS.neitherMember);
+  stepBack(screen);
+  _onError(screen, TEXTS.neitherMember);
 }
 
 /** The list's end came near: the next page, when nothing is outstanding and paging has not ended. */
-export function _handleLoadMore(state: MessagesScreenState): Promise<void> {
-  const s = state.get();
+export function _handleLoadMore(screen: MessagesScreenState): Promise<void> {
+  const s = screen.get();
   if (s.isWaitingForResponse || !s.hasScrolled || s.isRefreshing || !s.hasNextData) return Promise.resolve();
-  state.update({ isLoadingMore: true, isWaitingForResponse: true, isFirstLoading: false });
-  return getMessages(state);
+  screen.update({ isLoadingMore: true, isWaitingForResponse: true, isFirstLoading: false });
+  return getMessages(screen);
 }
 
 /** Pull-down reload: page 1 again. */
-export function _handleRefresh(state: MessagesScreenState): Promise<void> {
-  state.update({ isRefreshing: true, isFirstLoading: false });
-  return getMessages(state);
+export function _handleRefresh(screen: MessagesScreenState): Promise<void> {
+  screen.update({ isRefreshing: true, isFirstLoading: false });
+  return getMessages(screen);
 }
 
-export function onScrolled(state: MessagesScreenState): void {
-  if (!state.get().hasScrolled) state.update({ hasScrolled: true });
+export function onScrolled(screen: MessagesScreenState): void {
+  if (!screen.get().hasScrolled) screen.update({ hasScrolled: true });
 }
 
 /** Opens the message. */
@@ -271,7 +271,7 @@ export function _onMessageSelect(row: MessageRow): void {
 }
 
 /** Whether the stored current organisation still exists; when not, the user's list is refreshed. */
-export async function hasOrganisation(state: MessagesScreenState): Promise<void> {
+export async function hasOrganisation(screen: MessagesScreenState): Promise<void> {
   if (!(await checkOnline())) return;
   try {
     const stored = await retriveSingleFromPreference('current_organisation_id');
@@ -281,7 +281,7 @@ export async function hasOrganisation(state: MessagesScreenState): Promise<void>
     if (!Array.isArray(data)) return;
     // Identifiers are compared as the service writes them: a number never equals the stored text.
     const present = data.some((entry) => asObject(entry)?.id === stored);
-    if (!present && data.length > 0) await fetchProfile(state);
+    if (!present && data.length > 0) await fetchProfile(screen);
   } catch {
     // The check is background work: a failure changes nothing.
   }
@@ -293,7 +293,7 @@ interface OrganisationEntry {
 }
 
 /** Refreshes the user's organisations from the current-user record and settles the current one. */
-export async function fetchProfile(state: MessagesScreenState): Promise<void> {
+export async function fetchProfile(screen: MessagesScreenState): Promise<void> {
   if (!(await checkOnline())) return;
   let organisations: OrganisationEntry[];
   try {
@@ -323,7 +323,7 @@ export async function fetchProfile(state: MessagesScreenState): Promise<void> {
     } catch {
       return;
     }
-    state.update({ isRefreshing: true });
-    await getMessages(state);
+    screen.update({ isRefreshing: true });
+    await getMessages(screen);
   }
 }
