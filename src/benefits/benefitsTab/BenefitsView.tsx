@@ -10,13 +10,12 @@ import type { AppState } from '../../core/store';
 import { Colors } from '../../theme/Colors';
 import {
   defaultBenefitsDeps,
-  initialBenefitsScreenData,
   isBenefitsLink,
   loadBenefitsPage,
   setBenefitsLoading,
-  trackBenefitsPage,
   type BenefitsDeps,
 } from './benefitsPage';
+import { initialBenefitsScreenData, trackBenefitsPage } from './pageTracking';
 
 /**
  * The Benefits tab: the organisation's benefits portal in a web view. The page is decided each

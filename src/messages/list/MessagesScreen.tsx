@@ -11,12 +11,12 @@ import {
   _handleRefresh,
   _onMessageSelect,
   getMessages,
-  hasOrganisation,
   initialMessagesState,
   onScrolled,
   TEXTS,
   type MessagesState,
 } from './messagePaging';
+import { hasOrganisation } from './organisationCheck';
 
 /** The text behind the list: the empty list, no connection, or the last error. */
 export function backgroundText(state: MessagesState): string | null {
