@@ -20,6 +20,23 @@ const NATIVE_PACKAGES = [
 ];
 const PLATFORM_ONLY = 'is reached only through its adapter in src/platform/ (see src/platform/kinds.ts).';
 
+const RN_PHONE_APIS = [
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Linking', 'AppState', 'Platform'],
+    message: `React Native's Alert, Linking, AppState and Platform: each ${PLATFORM_ONLY}`,
+  },
+];
+const NATIVE_PATTERNS = [{ group: NATIVE_PACKAGES, message: `A native package ${PLATFORM_ONLY}` }];
+// Every request takes the one path in src/core/Api.ts: its header sets, time limit, reply parsing
+// and online check.
+const REQUEST_PATH_PATTERNS = [
+  {
+    group: ['**/platform/http', '**/platform/connectivity'],
+    message: 'Requests and the online check go through src/core/Api.ts (request, requestJson, parseJson, checkOnline).',
+  },
+];
+
 const PLATFORM_SYNTAX_RULES = [
   {
     selector: "ImportDeclaration[source.value='react-native'] > ImportNamespaceSpecifier",
@@ -114,19 +131,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Linking', 'AppState', 'Platform'],
-              message: `React Native's Alert, Linking, AppState and Platform: each ${PLATFORM_ONLY}`,
-            },
-          ],
-          patterns: [{ group: NATIVE_PACKAGES, message: `A native package ${PLATFORM_ONLY}` }],
-        },
+        { paths: RN_PHONE_APIS, patterns: [...NATIVE_PATTERNS, ...REQUEST_PATH_PATTERNS] },
       ],
       'no-restricted-syntax': ['error', ...PLATFORM_SYNTAX_RULES, ...COLOUR_RULES, ...RACE_RULES],
     },
+  },
+  {
+    // The one request path: only the api module sends requests and asks whether the phone is online.
+    files: ['src/core/Api.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: RN_PHONE_APIS, patterns: NATIVE_PATTERNS }] },
   },
   {
     // The platform adapters may time things themselves, but take their colours from the caller.
