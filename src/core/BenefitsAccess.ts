@@ -27,7 +27,7 @@ export const TEXTS = {
   promptReason: 'To access your Employee Benefits',
 } as const;
 
-const ENABLE_MESSAGES: Record<string, string> = {
+const ENABLE_TEXTS: Record<string, string> = {
   android:
     'By enabling Advanced Security (such as Fingerprint recognition), you can access your Employee Benefits from the Benefits tab',
   ios: 'By enabling Advanced Security (such as Face ID or Touch ID), you can access your Employee Benefits from the Benefits tab',
@@ -76,7 +76,7 @@ export async function authenticateUser(): Promise<true> {
 
 /** The enable question's message for this platform; empty on a platform that is not a phone. */
 export function enableMessage(): string {
-  return ENABLE_MESSAGES[appInfo.platformOS()] ?? '';
+  return ENABLE_TEXTS[appInfo.platformOS()] ?? '';
 }
 
 /**
