@@ -5,11 +5,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Metro's cache lives in this checkout (node_modules/.cache/metro, ignored), not in the machine's
-// temporary folder, which every checkout on the machine shares: each build clears its cache first
+// temporary folder, which every checkout on the machine shares: each web build clears its cache first
 // (see scripts/exportWeb.js), and that must not clear another checkout's cache in the middle of its
-// build. The store is Expo's own, pointed elsewhere.
+// build. PELLAM_METRO_CACHE_DIR gives a build that runs beside a web build a cache of its own (the
+// test command's phone bundles). The store is Expo's own, pointed elsewhere.
+const cacheRoot = path.resolve(
+  __dirname,
+  process.env.PELLAM_METRO_CACHE_DIR ?? path.join('node_modules', '.cache', 'metro'),
+);
 const [expoStore] = config.cacheStores;
-config.cacheStores = [new expoStore.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+config.cacheStores = [new expoStore.constructor({ root: cacheRoot })];
 
 /**
  * Modules of libraries that the web build replaces by a lighter one of ours that exports the same:

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# The one test command. Typecheck, lint, formatting and the generated phone projects run side by side,
-# with the browser journeys' web build beside them; then the unit, screen and service tests; then the
-# journeys on that build. Each phase's time is printed as it ends, and all of them at the end.
+# The one test command. Names safe on case-insensitive disks, typecheck, lint, formatting, the generated
+# phone projects and the phone bundles run side by side, with the browser journeys' web build beside
+# them; then the unit, screen and service tests; then the journeys on that build. Each phase's time is
+# printed as it ends, and all of them at the end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -64,6 +65,9 @@ phase() {
 }
 
 start build node scripts/journeyBuild.js
+# The phone bundles keep a Metro cache of their own: the web builds clear theirs as they start.
+start bundles env PELLAM_METRO_CACHE_DIR=node_modules/.cache/metro-phone npx tsx scripts/phone-bundles.ts
+start names npx tsx scripts/case-names.ts
 start typecheck npx tsc --noEmit -p .
 # The lint cache lives in node_modules/.cache (ignored): unchanged files are not linted again.
 start lint npx eslint . --max-warnings 0 --cache --cache-strategy content --cache-location node_modules/.cache/eslint/
@@ -71,6 +75,7 @@ start format npx prettier --check .
 start phone npx tsx scripts/native-check/check.ts
 
 failed=0
+finish names "names that differ only by letter case" || failed=1
 finish typecheck "typecheck" || failed=1
 finish lint "lint" || failed=1
 finish format "format" || failed=1
@@ -78,6 +83,7 @@ finish phone "phone projects (expo prebuild, offline)" || failed=1
 if [ "$failed" != 0 ]; then exit 1; fi
 
 phase "unit, screen and service tests" npx jest --ci
+finish bundles "phone bundles (expo export android and ios, offline; beside the phases above)"
 finish build "web build for the browser journeys (beside the phases above)"
 phase "Chromium for the browser journeys" bash scripts/ensure-chromium.sh
 # The build above is this run's: the journeys take it as it is.

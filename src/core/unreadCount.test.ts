@@ -9,7 +9,8 @@ import { fakeKeyValueStorage, fakePush, storageIdle } from '../platform/testing'
 import { storageActivity } from '../platform/testing/activity';
 import { setCount as countInBackground } from '../messages/push/backgroundCounter';
 import { createNotificationHandler } from '../messages/push/notifications';
-import { COUNT_CHANGE_LIMIT_MS, incrementUnreadCount, setUnreadCount } from './unreadCount';
+import { COUNT_CHANGE_LIMIT_MS } from '../platform/timeLimit';
+import { incrementUnreadCount, setUnreadCount } from './unreadCount';
 
 const ORG = '1';
 const push = (data: Record<string, string>): PushMessage => ({

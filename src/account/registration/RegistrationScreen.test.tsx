@@ -5,7 +5,8 @@ import { RESTRICTED_ORGANISATION } from '../../../service/src/seedData';
 import { settings } from '../../platform/config';
 import { fakeAlerts, fakeLinks } from '../../platform/testing';
 import { RegistrationScreen } from './RegistrationScreen';
-import { FIELD_TEXTS, TEXTS } from './registration';
+import { TEXTS } from './registration';
+import { FIELD_TEXTS } from './registrationForm';
 
 // React Native hands out its components through lazy getters, so the first test to draw this screen
 // (and its picker, alerts and lists) also compiles their modules. On a cold transform cache, as in
