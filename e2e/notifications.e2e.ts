@@ -97,12 +97,11 @@ async function expectAccessible(page: Page): Promise<void> {
   await expectNoSeriousAxeViolations(page, 'notification');
 }
 
-/** After merging with the message details screen: it shows the message itself, not only its route. */
+/** The message details screen shows the message itself, not only its route. */
 async function expectMessageShown(page: Page): Promise<void> {
   const details = screen(page, 'MessageDetails');
   await details.waitFor({ timeout: 15000 });
-  const isPlaceholder = (await details.innerText()).trim() === 'MessageDetails';
-  if (!isPlaceholder) await details.getByText(NEWEST.title).first().waitFor({ timeout: 15000 });
+  await details.getByText(NEWEST.title).first().waitFor({ timeout: 15000 });
 }
 
 test.describe('push messages while the app is in front', () => {
@@ -174,22 +173,17 @@ test.describe('push messages while the app is in front', () => {
     await alertCard(page).getByRole('button', { name: 'View' }).click();
     const written = () => page.evaluate('window.__campaignLinks.slice(0, 1)') as Promise<string[]>;
     await expect.poll(written).toEqual([PARTNER_OFFER]);
-    // The home screen, on the Benefits tab once the app shell has it.
+    // The home screen, on the Benefits tab.
     await screen(page, 'DrawerStack').waitFor();
+    await screen(page, 'Benefits').waitFor();
     expect(await unreadCount(page)).toBe('0');
-    if ((await screen(page, 'Benefits').count()) > 0) {
-      // The benefits web view opens the portal with the benefits link, then 2 seconds later the offer.
-      const frameAt = (test: (url: string) => boolean) => async () => page.frames().some((f) => test(f.url()));
-      // The benefits link answers with a redirect to the dashboard, so it shows in the requests only.
-      const askedForLink = async () => requested.some((url) => url.startsWith(`${WEB_HOST}/benefits?`));
-      await expect.poll(askedForLink, { timeout: 15_000 }).toBe(true);
-      await expect
-        .poll(
-          frameAt((url) => url === PARTNER_OFFER),
-          { timeout: 15_000 },
-        )
-        .toBe(true);
-    }
+    // The benefits web view opens the portal with the benefits link, then 2 seconds later the offer.
+    // The benefits link answers with a redirect to the dashboard, so it shows in the requests only.
+    const askedForLink = async () => requested.some((url) => url.startsWith(`${WEB_HOST}/benefits?`));
+    await expect.poll(askedForLink, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => page.frames().some((frame) => frame.url() === PARTNER_OFFER), { timeout: 15_000 })
+      .toBe(true);
   });
 
   test('a campaign whose link is no web address offers no "View" and stores nothing', async ({ context, page }) => {

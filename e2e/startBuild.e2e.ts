@@ -4,12 +4,14 @@ import path from 'node:path';
 import { DEMO_USERS } from '../service/src/seedData';
 import { screen } from './browser';
 import { expect, test } from './fixtures';
-import { BASE_PORT, spareBuildPort } from './ports';
+import { spareBuildPort } from './ports';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { exportWeb } = require('../scripts/exportWeb');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandIn } = require('../scripts/standIn');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { builtPort } = require('../scripts/journeyBuild');
 
 // The journeys' build (made in the global set-up) is aimed at the first worker's port; the
 // start-style build below at a port of its own past the workers' ones, on a warm Metro cache.
@@ -29,6 +31,8 @@ test('a build for another port after the journeys’ build serves the new settin
   // A whole build from a cleared cache.
   test.setTimeout(300_000);
   const OTHER_PORT = spareBuildPort(test.info().config.workers);
+  // The port the journeys' build (the one before this, on the same Metro cache) was made for.
+  const journeysBuildPort: number = builtPort();
   const env: Record<string, string | undefined> = { ...process.env, PELLAM_PORT: String(OTHER_PORT), CI: '1' };
   for (const name of ['PELLAM_SERVICE_HOST', 'PELLAM_WEB_HOST', 'PELLAM_DEV_CHANNEL_HOST', 'PELLAM_APP_ORIGIN']) {
     delete env[name];
@@ -71,6 +75,6 @@ test('a build for another port after the journeys’ build serves the new settin
     `http://www.localhost:${OTHER_PORT}/users/sign_in`,
   );
   expect(reported).toBe(`http://www.localhost:${OTHER_PORT}/users/sign_in`);
-  expect(requested.filter((url) => url.includes(`:${BASE_PORT}/`))).toEqual([]);
+  expect(requested.filter((url) => url.includes(`:${journeysBuildPort}/`))).toEqual([]);
   expect(policyViolations).toEqual([]);
 });
