@@ -83,11 +83,11 @@ finish phone "phone projects (expo prebuild, offline)" || failed=1
 if [ "$failed" != 0 ]; then exit 1; fi
 
 phase "unit, screen and service tests" npx jest --ci
-finish bundles "phone bundles (expo export android and ios, offline; beside the phases above)"
 finish build "web build for the browser journeys (beside the phases above)"
 phase "Chromium for the browser journeys" bash scripts/ensure-chromium.sh
-# The build above is this run's: the journeys take it as it is.
+# The build above is this run's: the journeys take it as it is. The phone bundles go on beside them.
 phase "browser journeys" env PELLAM_E2E_SKIP_BUILD=1 npx playwright test
+finish bundles "phone bundles (expo export android and ios, offline; beside the phases above)"
 
 echo "== times"
 printf '%s' "$TIMES"
