@@ -31,7 +31,10 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    // One device pixel per CSS pixel: with a scale of 2, Chromium at times routes a click meant for
+    // the app's tab bar into the portal's frame (a page of another site, drawn by a process of its
+    // own) at half the coordinates, so a tap on "Messages" opened a portal page instead.
+    deviceScaleFactor: 1,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
