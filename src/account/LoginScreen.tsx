@@ -9,7 +9,7 @@ import {
   View,
   type TextInput,
 } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { appInfo } from '../platform/appInfo';
 import type { RootStackParamList } from '../core/routes';
@@ -27,7 +27,7 @@ import { EMAIL_INPUT, SECRET_INPUT } from '../theme/controls/inputKinds';
 import { TitleBand } from '../theme/TitleBand';
 import { createLogin, initialLoginState, type LoginState } from './login';
 
-type Props = StackScreenProps<RootStackParamList, 'Login'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 /** Signs an employee in with e-mail address and password, or by the biometric check. */
 export function LoginScreen({ navigation }: Props) {
