@@ -9,7 +9,6 @@ import { formatEventTime } from '../platform/dates';
 import { parseJson, type HttpReply } from '../platform/http';
 import type { PushPermission } from '../platform/kinds';
 import { push } from '../platform/push';
-import { authenticateUser, USER_CANCEL } from '../benefits/BenefitsAccess';
 import { Analytics } from '../core/Analytics';
 import { Api } from '../core/Api';
 import { resetToOrganisations, type NavigationHandle } from '../core/NavigationService';
@@ -26,6 +25,9 @@ import { isEmailValid, isEmpty } from './Validation';
  * The sign-in screen's operations. The screen holds the state and draws it; everything it does
  * lives here, against the screen's state and its navigation.
  */
+
+/** The biometric gate, loaded on its first use: nothing of it is drawn before a biometric sign-in. */
+const benefitsAccess = () => import('../benefits/BenefitsAccess');
 
 /** What the sign-in screen holds while it is shown. */
 export interface LoginState {
@@ -349,9 +351,9 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
     screen.update({ showBiometrics: true });
     let value: unknown;
     try {
-      value = await authenticateUser();
+      value = await (await benefitsAccess()).authenticateUser();
     } catch (reason) {
-      if (reason === USER_CANCEL) return;
+      if (reason === (await benefitsAccess()).USER_CANCEL) return;
       screen.update({ showBiometrics: false });
       switchOff();
       return;
@@ -363,7 +365,7 @@ export function createLogin(screen: ScreenState<LoginState>, navigation: Navigat
   async function pressBiometrics(): Promise<void> {
     let value: unknown;
     try {
-      value = await authenticateUser();
+      value = await (await benefitsAccess()).authenticateUser();
     } catch {
       switchOff();
       return;

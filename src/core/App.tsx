@@ -1,20 +1,43 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { NotificationHandler } from '../messages/NotificationHandler';
 import { Colors } from '../theme/Colors';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
-import { issue } from './tasks';
+import { StartupGate } from './StartupGate';
+import { issue, whenIdle } from './tasks';
 import { UserSession, resetCurrentUser } from './UserSession';
-import { checkForUpdate } from './VersionCheck';
+
+type StartServices = typeof import('./startServices');
+
+/** How long the push handling and the version check wait for the first screen's decision at most. */
+export const START_SERVICES_WAIT_MS = 3000;
+
+/**
+ * Loads push handling and the version check once the first screen has been decided and the page
+ * has a quiet moment: nothing of them is drawn, and the notification component's start-time logout
+ * waits for that decision anyway. A decision that never comes holds them no longer than the limit.
+ */
+async function loadStartServices(): Promise<StartServices> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, START_SERVICES_WAIT_MS);
+  });
+  try {
+    await Promise.race([StartupGate.decision(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+  await whenIdle();
+  return import('./startServices');
+}
 
 /** How long start-up waits for the stored session before it goes on as if nobody were signed in. */
 export const SESSION_READ_LIMIT_MS = 5000;
@@ -48,8 +71,20 @@ function takeSessionRead(): Promise<void> {
   return read;
 }
 
+/**
+ * The safe area the ready view starts with: what the phone reported at launch, or (the web build,
+ * which has none) the window with no insets. Without it the provider draws nothing until it has
+ * measured, which costs the first screen a whole extra pass; a measured area that differs follows.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function App() {
   const [ready, setReady] = useState(false);
+  const [services, setServices] = useState<StartServices | null>(null);
   const fontsLoaded = useAppFonts();
 
   useEffect(() => {
@@ -59,9 +94,16 @@ export function App() {
       takeSessionRead().then(() => {
         if (!active) return;
         setReady(true);
-        checkForUpdate();
+        const loaded = loadStartServices();
+        issue(
+          loaded.then((module) => {
+            if (!active) return;
+            setServices(module);
+            module.checkForUpdate();
+          }),
+        );
         stop = appState.onForegroundChange((status) => {
-          if (status === 'active') checkForUpdate();
+          if (status === 'active') issue(loaded.then((module) => module.checkForUpdate()));
         });
       }),
     );
@@ -81,11 +123,11 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <Provider store={store}>
         <ControlsProvider>
           <ErrorBoundary>
-            <NotificationHandler store={store} />
+            {services ? <services.NotificationHandler store={store} /> : null}
             <RootNavigator store={store} />
           </ErrorBoundary>
           <AlertHost />

@@ -10,3 +10,17 @@ export function errorText(failure: unknown): string {
 export function issue(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+/**
+ * Resolves when the page has a quiet moment (the browser's idle time), at the latest after
+ * `limitMs`; where there is no idle callback (the phones), on the next turn of the event loop.
+ */
+export function whenIdle(limitMs = 1000): Promise<void> {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: limitMs });
+    else setTimeout(resolve, 0);
+  });
+}
