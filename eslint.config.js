@@ -27,6 +27,7 @@ module.exports = defineConfig([
       'dist/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-leak/**',
       '.tmp/**',
       'artifacts/**',
       'node_modules/**',
