@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { Colors } from '../theme/Colors';
+import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -130,7 +131,7 @@ export function App() {
             {services ? <services.NotificationHandler store={store} /> : null}
             <RootNavigator store={store} />
           </ErrorBoundary>
-          <AlertHost />
+          <AlertHost look={alertDialogStyles} />
         </ControlsProvider>
       </Provider>
     </SafeAreaProvider>
