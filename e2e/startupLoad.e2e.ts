@@ -71,10 +71,13 @@ describe('loading the web build', () => {
     );
     expect(loadedFaces).toEqual(['Raleway', 'Raleway-Bold', 'Raleway-Medium']);
     // The entry and the code it shares with the screens loaded on first use; no screen's own chunk.
+    // The start's push handling and version check follow the first screen, in a chunk of their own.
     const before = scripts(requests);
     expect(before).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/));
     for (const script of before) {
-      expect(script).toMatch(/^\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/);
+      expect(script).toMatch(
+        /^\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime|startServices)-[0-9a-f]+\.js$/,
+      );
     }
     await context.close();
   });

@@ -13,7 +13,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
 import { StartupGate } from './StartupGate';
-import { issue, whenIdle } from './tasks';
+import { afterNextFrame, issue, whenIdle } from './tasks';
 import { UserSession, resetCurrentUser } from './UserSession';
 
 type StartServices = typeof import('./startServices');
@@ -22,9 +22,10 @@ type StartServices = typeof import('./startServices');
 export const START_SERVICES_WAIT_MS = 3000;
 
 /**
- * Loads push handling and the version check once the first screen has been decided and the page
- * has a quiet moment: nothing of them is drawn, and the notification component's start-time logout
- * waits for that decision anyway. A decision that never comes holds them no longer than the limit.
+ * Loads push handling and the version check once the first screen has been decided and drawn and
+ * the page has a quiet moment: nothing of them is drawn, and the notification component's
+ * start-time logout waits for that decision anyway. A decision that never comes holds them no
+ * longer than the limit.
  */
 async function loadStartServices(): Promise<StartServices> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -36,6 +37,9 @@ async function loadStartServices(): Promise<StartServices> {
   } finally {
     clearTimeout(timer);
   }
+  // The decision's screen is drawn in the frames after it.
+  await afterNextFrame();
+  await afterNextFrame();
   await whenIdle();
   return import('./startServices');
 }

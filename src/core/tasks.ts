@@ -13,6 +13,14 @@ export function issue(work: Promise<unknown>): void {
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 
+/** Resolves once the next frame has been drawn (a frame, then the task after it). */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
 /**
  * Resolves when the page has a quiet moment (the browser's idle time), at the latest after
  * `limitMs`; where there is no idle callback (the phones), on the next turn of the event loop.
