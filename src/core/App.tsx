@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
+import { SESSION_READ_LIMIT_MS, START_SERVICES_WAIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { Colors } from '../theme/Colors';
 import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
@@ -18,34 +19,19 @@ import { UserSession, resetCurrentUser } from './UserSession';
 
 type StartServices = typeof import('./startServices');
 
-/** How long the push handling and the version check wait for the first screen's decision at most. */
-export const START_SERVICES_WAIT_MS = 3000;
-
 /**
  * Loads push handling and the version check once the first screen has been decided and drawn and
  * the page has a quiet moment: nothing of them is drawn, and the notification component's
- * start-time logout waits for that decision anyway. A decision that never comes holds them no
- * longer than the limit.
+ * start-time logout waits for that decision anyway.
  */
 async function loadStartServices(): Promise<StartServices> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, START_SERVICES_WAIT_MS);
-  });
-  try {
-    await Promise.race([StartupGate.decision(), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withTimeLimitOr(StartupGate.decision(), START_SERVICES_WAIT_MS, null);
   // The decision's screen is drawn in the frames after it.
   await afterNextFrame();
   await afterNextFrame();
   await whenIdle();
   return import('./startServices');
 }
-
-/** How long start-up waits for the stored session before it goes on as if nobody were signed in. */
-export const SESSION_READ_LIMIT_MS = 5000;
 
 /**
  * Reads the stored session before anything routes on it. A record that cannot be read, or is not

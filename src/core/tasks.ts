@@ -1,6 +1,11 @@
-/** The text a user sees for a failure: an Error's message, anything else as text. */
-export function errorText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+/**
+ * The text a user sees for a failure. Most screens show the message alone ("Failed to fetch");
+ * the message and blog screens show its kind first, as the platform names it
+ * ("TypeError: Failed to fetch"). Anything that is no Error shows as text.
+ */
+export function failureText(failure: unknown, form: 'message' | 'kind and message' = 'message'): string {
+  if (!(failure instanceof Error)) return String(failure);
+  return form === 'message' ? failure.message : `${failure.name}: ${failure.message}`;
 }
 
 /**
@@ -16,7 +21,9 @@ type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout:
 /** Resolves once the next frame has been drawn (a frame, then the task after it). */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
+    // eslint-disable-next-line no-restricted-syntax -- no time limit: the task after the frame
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    // eslint-disable-next-line no-restricted-syntax -- no time limit: the next turn of the event loop
     else setTimeout(resolve, 0);
   });
 }
@@ -29,6 +36,7 @@ export function whenIdle(limitMs = 1000): Promise<void> {
   const idle = (globalThis as IdleWindow).requestIdleCallback;
   return new Promise((resolve) => {
     if (typeof idle === 'function') idle(() => resolve(), { timeout: limitMs });
+    // eslint-disable-next-line no-restricted-syntax -- no time limit: the next turn of the event loop
     else setTimeout(resolve, 0);
   });
 }

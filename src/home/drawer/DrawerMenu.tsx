@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     borderRadius: 8,
   },
-  entrySelected: { backgroundColor: '#efe9f6' },
+  entrySelected: { backgroundColor: Colors.chosen_pale },
   entryIcon: { width: 20, height: 20, tintColor: Colors.violet_dark },
   entryLabel: { marginLeft: 22, fontSize: 16, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
 });
