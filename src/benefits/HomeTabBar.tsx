@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
@@ -38,6 +38,7 @@ export function TabLabel({ label }: { label: string }) {
  */
 export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const tabs = navigation as unknown as TabNavigation;
+  const tabRefs = useRef<(View | null)[]>([]);
 
   useEffect(
     () =>
@@ -52,14 +53,39 @@ export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
       {state.routes.map((route, index) => {
         const focused = state.index === index;
         const label = route.name;
+        const press = () => pressTab(route, index, focused, tabs);
+        // The tabs pattern: the selected tab alone is in the tab order, the arrow keys (and Home,
+        // End) move between tabs, and Space or Enter choose the tab that has the focus.
+        const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+          const count = state.routes.length;
+          const moves: Record<string, number> = {
+            ArrowRight: index + 1,
+            ArrowLeft: index - 1,
+            Home: 0,
+            End: count - 1,
+          };
+          if (event.key === ' ') {
+            event.preventDefault();
+            press();
+          } else if (event.key in moves) {
+            event.preventDefault();
+            const next = (moves[event.key] + count) % count;
+            (tabRefs.current[next] as { focus?: () => void } | null)?.focus?.();
+          }
+        };
         return (
           <Pressable
             key={route.key}
+            ref={(tab) => {
+              tabRefs.current[index] = tab;
+            }}
+            tabIndex={focused ? 0 : -1}
+            {...({ onKeyDown } as object)}
             testID={`tab-${route.name}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={focused}
-            onPress={() => pressTab(route, index, focused, tabs)}
+            onPress={press}
             onLongPress={() => longPressTab(route, tabs)}
             style={({ pressed }) => [
               styles.tab,
