@@ -152,7 +152,7 @@ describe('the browser history as the back control', () => {
   test.each([
     ['kept', 'an alert that closes only through a button'],
     ['dismissed', 'an alert that a tap outside closes'],
-  ] as const)('Back under %s alert (%s) moves no screen and keeps the entry', (answer) => {
+  ] as const)('Back under %s alert (%s) moves no screen and keeps the entry', (answer, _kind) => {
     const { history, stack, setAlert, now } = setUp();
     stack.set(['Login']);
     stack.set(['Login', 'Registration']);
