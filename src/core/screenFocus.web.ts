@@ -22,8 +22,35 @@ function target(screen: HTMLElement): HTMLElement | null {
   return [...screen.querySelectorAll<HTMLElement>(CONTROL)].find(shown) ?? null;
 }
 
+/**
+ * A control that goes away while it has the focus (a message's arrow while the next message loads)
+ * would leave the focus on the page's body: it goes to the screen's heading instead.
+ */
+function keepFocusInScreens(): void {
+  if (keepingFocus) return;
+  keepingFocus = true;
+  document.addEventListener('focusout', (event) => {
+    const left = event.target;
+    if (!(left instanceof HTMLElement) || (event as FocusEvent).relatedTarget) return;
+    const screen = left.closest<HTMLElement>('[role="main"]');
+    if (!screen) return;
+    requestAnimationFrame(() => {
+      if (left.isConnected && shown(left)) return;
+      if (document.activeElement && document.activeElement !== document.body) return;
+      if (!screen.isConnected || !shown(screen)) return;
+      const found = target(screen);
+      if (!found) return;
+      if (!found.hasAttribute('tabindex')) found.setAttribute('tabindex', '-1');
+      found.focus({ preventScroll: true });
+    });
+  });
+}
+
+let keepingFocus = false;
+
 export function focusScreen(screen: unknown): () => void {
   if (typeof document === 'undefined' || !(screen instanceof HTMLElement)) return () => {};
+  keepFocusInScreens();
   const until = Date.now() + WAIT_MS;
   let frame = 0;
   const attempt = () => {

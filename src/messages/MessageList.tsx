@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   noOrganisation: {
     textAlign: 'center',
-    color: 'grey',
+    color: Colors.grey_text,
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     paddingHorizontal: 30,

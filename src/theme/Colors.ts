@@ -8,6 +8,8 @@ export const Colors = {
   white: '#ffffff',
   black: '#000000',
   grey: '#808080',
+  /** Grey text on white or a pale ground: dark enough to read at 4.5 : 1 or more (5.74 : 1 on white). */
+  grey_text: '#666666',
   /** Body text on white where black would be too hard. */
   ink: '#2b2233',
   ink_soft: '#4a4453',
