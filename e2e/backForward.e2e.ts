@@ -191,6 +191,11 @@ describe('Back and Forward', () => {
     await forward(page);
     expect(await screen(page, 'DrawerStack').count()).toBe(2);
     expect(await screen(page, 'Organisations').count()).toBe(0);
+
+    // The new organisation's messages, whose titles hold punctuation ("Brightwater: …").
+    await page.getByRole('tab', { name: 'Messages' }).last().click();
+    await page.getByText(/^Brightwater: /).first().waitFor({ timeout: 15000 });
+    await expectNoSeriousAxeViolations(page, 'messages whose titles hold punctuation');
   });
 
   test('a reload on an inner screen, or an address with more in it, starts with the start-up decision', async () => {

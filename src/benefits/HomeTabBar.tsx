@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { appState } from '../platform/appState';
@@ -15,15 +15,27 @@ import { longPressTab, noteAppStatus, pressTab, tabColor, tabWidthShare, type Ta
 export const tabLabelColor = (label: string): string =>
   ['BENEFITS', 'BLOGS'].includes(label.toUpperCase()) ? Colors.violet_dark : Colors.white;
 
+/** Windows narrower than this draw the Benefits tab's inside closer together. */
+const NARROW_WINDOW = 360;
+
 /** The inside of one tab: the label, and for Benefits the logo and the new-feature mark. */
 export function TabLabel({ label }: { label: string }) {
   const color = { color: tabLabelColor(label) };
+  // On a narrow window (320 wide) the tab is too short for the logo, the label and the ribbon at
+  // their full spacing: the spacing and the logo give way, so the label stays clear of the ribbon.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   if (label === 'Benefits') {
     return (
       <View style={styles.benefits}>
-        <View style={styles.benefitsPair}>
-          <Image source={Images.pellam_white_logo} style={styles.logo} resizeMode="contain" />
-          <Text style={[Styles.tabButtonText, color, styles.benefitsText]}>{label}</Text>
+        <View style={[styles.benefitsPair, narrow && styles.benefitsPairNarrow]}>
+          <Image
+            source={Images.pellam_white_logo}
+            style={narrow ? styles.logoNarrow : styles.logo}
+            resizeMode="contain"
+          />
+          <Text style={[Styles.tabButtonText, color, narrow ? styles.benefitsTextNarrow : styles.benefitsText]}>
+            {label}
+          </Text>
         </View>
         <Image source={Images.ic_new_feature} style={styles.newFeature} resizeMode="stretch" />
       </View>
@@ -107,8 +119,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   benefits: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   benefitsPair: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingLeft: 10 },
+  benefitsPairNarrow: { paddingLeft: 4 },
   logo: { width: 35, height: 35 },
+  logoNarrow: { width: 28, height: 28 },
   benefitsText: { marginLeft: 5 },
+  benefitsTextNarrow: { marginLeft: 3 },
   // A soft dark edge keeps the white labels readable on the light blue and green tabs.
   labelShadow: {
     textShadowColor: 'rgba(0, 0, 0, 0.55)',

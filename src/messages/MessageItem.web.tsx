@@ -21,6 +21,7 @@ const ROW = 'pellam-message-row';
 const TEXTS = 'pellam-message-texts';
 const TITLE = 'pellam-message-title';
 const DATE = 'pellam-message-date';
+const UNSEEN = 'pellam-message-unseen';
 
 addPageStyles(
   'pellam-message-row-styles',
@@ -43,6 +44,14 @@ addPageStyles(
 .${TEXTS} {${VIEW_BASE_CSS}
   flex: 1 1 0%;
   margin-left: ${LOOK.textsGap}px;
+}
+.${UNSEEN} {
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip: rect(0 0 0 0);
+  white-space: nowrap;
 }
 .${TITLE}, .${DATE} {
   box-sizing: border-box;
@@ -81,13 +90,14 @@ function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
       role="button"
       tabIndex={0}
       className={ROW}
-      aria-label={`${row.title}, ${row.createdAt}`}
       onClick={() => onMessageSelect(row)}
     >
       <MessageIcon />
+      {/* The button is named by what it shows, "title, date": the comma is read, not drawn. */}
       <div className={TEXTS}>
         <div dir="auto" className={TITLE}>
           {row.title}
+          <span className={UNSEEN}>, </span>
         </div>
         <div dir="auto" className={DATE}>
           {row.createdAt}
