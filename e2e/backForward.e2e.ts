@@ -194,7 +194,10 @@ describe('Back and Forward', () => {
 
     // The new organisation's messages, whose titles hold punctuation ("Brightwater: …").
     await page.getByRole('tab', { name: 'Messages' }).last().click();
-    await page.getByText(/^Brightwater: /).first().waitFor({ timeout: 15000 });
+    await page
+      .getByText(/^Brightwater: /)
+      .first()
+      .waitFor({ timeout: 15000 });
     await expectNoSeriousAxeViolations(page, 'messages whose titles hold punctuation');
   });
 

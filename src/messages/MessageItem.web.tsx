@@ -85,13 +85,7 @@ addPageStyles(
 
 function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
   return (
-    <button
-      type="button"
-      role="button"
-      tabIndex={0}
-      className={ROW}
-      onClick={() => onMessageSelect(row)}
-    >
+    <button type="button" role="button" tabIndex={0} className={ROW} onClick={() => onMessageSelect(row)}>
       <MessageIcon />
       {/* The button is named by what it shows, "title, date": the comma is read, not drawn. */}
       <div className={TEXTS}>
