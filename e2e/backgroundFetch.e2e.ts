@@ -82,6 +82,30 @@ describe('every screen at hand', () => {
     expect(Math.min(...lazyStarts)).toBeGreaterThan(drawnAt);
   });
 
+  test('signing in once the fetch is done goes straight to the home screen, with no loading screen between', async () => {
+    const { context, page } = await browser.phone();
+    await context.addInitScript(`
+      window.__loadingShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="screen-loading"]')) window.__loadingShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    const names = received(page);
+    await openLogin(page);
+    await until(
+      () => SCRIPTS.every((name) => names.has(name)),
+      () => 'every script',
+    );
+    await page.getByTestId('login-email').fill(SOLO.email);
+    await page.getByTestId('login-password').fill(SOLO.password);
+    await page.getByTestId('login-submit').click();
+    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Settings').click();
+    await screen(page, 'Settings').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __loadingShown: boolean }).__loadingShown)).toBe(false);
+  });
+
   test.each([
     ['a message', 'Messages', NEWEST_MESSAGE],
     ['a blog post', 'Blogs', NEWEST_POST],

@@ -21,7 +21,6 @@ const ROW = 'pellam-message-row';
 const TEXTS = 'pellam-message-texts';
 const TITLE = 'pellam-message-title';
 const DATE = 'pellam-message-date';
-const UNSEEN = 'pellam-message-unseen';
 
 addPageStyles(
   'pellam-message-row-styles',
@@ -44,14 +43,6 @@ addPageStyles(
 .${TEXTS} {${VIEW_BASE_CSS}
   flex: 1 1 0%;
   margin-left: ${LOOK.textsGap}px;
-}
-.${UNSEEN} {
-  position: absolute;
-  width: 1px;
-  height: 1px;
-  overflow: hidden;
-  clip: rect(0 0 0 0);
-  white-space: nowrap;
 }
 .${TITLE}, .${DATE} {
   box-sizing: border-box;
@@ -85,14 +76,20 @@ addPageStyles(
 
 function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
   return (
-    <button type="button" role="button" tabIndex={0} className={ROW} onClick={() => onMessageSelect(row)}>
+    <button
+      type="button"
+      role="button"
+      tabIndex={0}
+      className={ROW}
+      aria-label={`${row.title}, ${row.createdAt}`}
+      onClick={() => onMessageSelect(row)}
+    >
       <MessageIcon />
-      {/* The button is named by what it shows, "title, date": the comma is read, not drawn. */}
       <div className={TEXTS}>
         <div dir="auto" className={TITLE}>
           {row.title}
-          <span className={UNSEEN}>, </span>
         </div>
+        {/* A word break between title and date in the row's text, as in its name "title, date". */}{' '}
         <div dir="auto" className={DATE}>
           {row.createdAt}
         </div>
