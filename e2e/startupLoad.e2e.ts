@@ -2,7 +2,16 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { APP_URL, eventually, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+import {
+  APP_URL,
+  eventually,
+  expectNoSeriousAxeViolations,
+  launchBrowser,
+  newPhone,
+  openLogin,
+  screen,
+  screenshot,
+} from './browser';
 
 // What the web build loads and reads on its way to the first screen, and the screens whose code
 // arrives on first use.
@@ -147,6 +156,7 @@ describe('loading the web build', () => {
       'This page could not be loaded. Please check your connection.',
     );
     await screenshot(page, 'screen-load-failed');
+    await expectNoSeriousAxeViolations(page, 'a screen whose code could not be fetched');
 
     await page.unroute(/TermsAndConditionsScreen-[0-9a-f]+\.js$/);
     await page.getByRole('button', { name: 'Try again' }).click();
