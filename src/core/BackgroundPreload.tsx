@@ -34,14 +34,36 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+let firstScreenDrawn = false;
+const waitingForFirstScreen = new Set<() => void>();
+
+/** Tells the background fetch that the first real screen is drawn; later calls change nothing. */
+export function noteFirstScreenDrawn(): void {
+  if (firstScreenDrawn) return;
+  firstScreenDrawn = true;
+  waitingForFirstScreen.forEach((start) => start());
+}
+
 /**
- * Once the first real screen is drawn (`start`) and the page is idle, fetches the code of every
- * lazily loaded screen and every picture in the background, then draws nothing more. Nothing
- * waits for it: the screens still fetch their own code on first use while it is under way.
+ * Once the first real screen is drawn (`noteFirstScreenDrawn`) and the page is idle, fetches the
+ * code of every lazily loaded screen and every picture in the background, then draws nothing more.
+ * Nothing waits for it: the screens still fetch their own code on first use while it is under way.
+ * It keeps its state to itself, so that the first screen's arrival draws nothing else again.
  */
-export function BackgroundPreload({ start }: { start: boolean }) {
+export function BackgroundPreload() {
+  const [start, setStart] = useState(firstScreenDrawn);
   const [pictures, setPictures] = useState(false);
   const [left, setLeft] = useState(PICTURES.length);
+
+  useEffect(() => {
+    if (start) return undefined;
+    const begin = () => setStart(true);
+    waitingForFirstScreen.add(begin);
+    if (firstScreenDrawn) begin();
+    return () => {
+      waitingForFirstScreen.delete(begin);
+    };
+  }, [start]);
 
   useEffect(() => {
     if (!start) return undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { Header, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
@@ -6,7 +6,7 @@ import { Header, createStackNavigator, type StackNavigationOptions } from '@reac
 import { appInfo } from '../platform/appInfo';
 import { Colors } from '../theme/Colors';
 import { Analytics } from './Analytics';
-import { BackgroundPreload } from './BackgroundPreload';
+import { BackgroundPreload, noteFirstScreenDrawn } from './BackgroundPreload';
 import { BackButton } from './BackButton';
 import { browserBackChanged, startBrowserBack } from './browserBack';
 import { LogoTitle } from './LogoTitle';
@@ -126,8 +126,6 @@ export function defaultScreenOptions({
 
 export function RootNavigator({ store }: { store: AppStore }) {
   const lastScreen = useRef<string | undefined>(undefined);
-  // The web build fetches the other screens' code once the first real screen is drawn.
-  const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
   const onReady = () => {
     lastScreen.current = focusedRouteName(navigationRef.getRootState());
@@ -137,7 +135,8 @@ export function RootNavigator({ store }: { store: AppStore }) {
   const onStateChange = async (state: NavigationState | undefined) => {
     browserBackChanged(state);
     const name = focusedRouteName(state);
-    if (name && name !== 'Splash') setFirstScreenDrawn(true);
+    // The web build fetches the other screens' code once the first real screen is drawn.
+    if (name && name !== 'Splash') noteFirstScreenDrawn();
     if (!name || name === lastScreen.current) return;
     try {
       await Analytics.logScreenView(name);
@@ -149,7 +148,7 @@ export function RootNavigator({ store }: { store: AppStore }) {
 
   return (
     <>
-      {appInfo.platformOS() === 'web' ? <BackgroundPreload start={firstScreenDrawn} /> : null}
+      {appInfo.platformOS() === 'web' ? <BackgroundPreload /> : null}
       <NavigationContainer
         ref={navigationRef}
         onReady={onReady}
