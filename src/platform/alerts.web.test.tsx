@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
+
 import { DEFAULT_ALERT_TITLE } from './kinds';
 import { expectAccessibleNames } from './testing';
 import { AlertHost, alerts, clearPendingAlerts } from './alerts.web';
@@ -31,7 +33,7 @@ const buttons = () => within(dialog()).getAllByRole('button');
 
 describe('the web alert dialog', () => {
   test('shows the title as a heading, the message, and the buttons in the order given', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('New message', 'Quarterly results are out', [{ text: 'Cancel' }, { text: 'View' }]);
 
     const card = dialog();
@@ -46,7 +48,7 @@ describe('the web alert dialog', () => {
   });
 
   test('a plain alert carries the default title and one OK button that closes it', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show(undefined, 'Please check your connection');
 
     expect(screen.getByRole('heading')).toHaveTextContent(DEFAULT_ALERT_TITLE);
@@ -58,7 +60,7 @@ describe('the web alert dialog', () => {
   test('a button closes the dialog and runs only its own action, which may show the next alert', async () => {
     const onView = jest.fn(() => alerts.show('Opened'));
     const onCancel = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('New message', undefined, [
       { text: 'Cancel', onPress: onCancel },
       { text: 'View', onPress: onView },
@@ -72,7 +74,7 @@ describe('the web alert dialog', () => {
   });
 
   test('the dialog closes before the action runs, so a failing action cannot trap the user in it', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Error', undefined, [
       {
         text: 'Retry',
@@ -87,7 +89,7 @@ describe('the web alert dialog', () => {
   });
 
   test('queued alerts show one at a time, in the order shown', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('First');
     await show('Second');
 
@@ -109,7 +111,7 @@ describe('the web alert dialog', () => {
   ])('%s closes a cancelable alert and reports the dismissal', async (_way, dismiss) => {
     const onDismiss = jest.fn();
     const onPress = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Saved', undefined, [{ text: 'OK', onPress }], { onDismiss });
 
     await dismiss();
@@ -124,7 +126,7 @@ describe('the web alert dialog', () => {
     ['the Escape key', escape],
   ])('%s leaves an alert that must be answered open', async (_way, dismiss) => {
     const onDismiss = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Secure login', 'Enable?', [{ text: 'Cancel' }, { text: 'Enable' }], {
       cancelable: false,
       onDismiss,
@@ -146,7 +148,7 @@ describe('the web alert dialog', () => {
       true,
     ],
   ])('%s is set as a sentence: %s', async (_name, title, message, asText) => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show(title, message);
     const heading = screen.getByRole('heading');
     expect(heading).toHaveTextContent(title);
@@ -156,7 +158,7 @@ describe('the web alert dialog', () => {
   });
 
   test('an e-mail address in the title is one piece of text of its own, with its quotes', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show("A confirmation email was sent to your account at 'robin.ashe@example.com'. Follow it.");
     expect(within(screen.getByRole('heading')).getByText("'robin.ashe@example.com'.")).toBeOnTheScreen();
   });
@@ -165,7 +167,7 @@ describe('the web alert dialog', () => {
     const before = { focus: jest.fn(), isConnected: true };
     Object.assign(keyboard, { activeElement: before });
     try {
-      await render(<AlertHost />);
+      await render(<AlertHost look={alertDialogStyles} />);
       await show('First');
       await show('Second');
       await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -178,7 +180,7 @@ describe('the web alert dialog', () => {
   });
 
   test('other keys leave the dialog open', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Saved');
     await act(async () => pressKey('Enter'));
     expect(dialog()).toBeOnTheScreen();

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { alertDialogStyles as styles } from '../theme/controls/alertDialogStyles';
-
-import { DEFAULT_ALERT_TITLE, type AlertButton, type Alerts } from './kinds';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertHostProps, type Alerts } from './kinds';
 
 /*
  * React Native's Alert does nothing in a browser, so the web build draws its own modal dialog.
@@ -138,8 +136,8 @@ function withWholeAddresses(text: string) {
   );
 }
 
-/** Draws the first queued alert as a modal dialog over the whole app. */
-export function AlertHost() {
+/** Draws the first queued alert as a modal dialog over the whole app, in the look it is given. */
+export function AlertHost({ look: styles }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribe, firstAlert, firstAlert);
   const buttonRefs = useRef<(View | null)[]>([]);
   const open = alert !== null;
