@@ -71,4 +71,20 @@ describe('screens whose code is fetched ahead', () => {
     expect(await screen.findByText('drawn')).toBeTruthy();
     expect(screen.getAllByRole('heading', { name: 'Settings' })).toHaveLength(1);
   });
+
+  test.each([
+    ['a screen named by its heading', 'Terms & Conditions', 'Terms & Conditions'],
+    ['a screen with a title of its own', undefined, 'Page not loaded'],
+  ])('%s whose code cannot be fetched says so under one level-one heading', async (_case, heading, shown) => {
+    const module = slowModule('never drawn');
+    const Lazy = lazyScreen(module.load, 'Screen', heading);
+    // React reports the failed load the boundary catches.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(<Lazy />);
+    module.fail(new Error('offline'));
+    expect(await screen.findByTestId('screen-load-failed')).toBeTruthy();
+    expect(screen.getAllByRole('heading').map((element) => element.props.children)).toEqual([shown]);
+    expect(screen.getByText('Try again')).toBeTruthy();
+    quiet.mockRestore();
+  });
 });

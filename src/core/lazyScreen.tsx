@@ -54,7 +54,7 @@ export function lazyScreen<K extends string>(
     // Chosen once per use: switching while drawn would draw the screen afresh and lose its state.
     const [Ready] = useState(() => Loaded);
     return (
-      <LoadFailure onRetry={retry} headed={heading !== undefined}>
+      <LoadFailure onRetry={retry} heading={heading}>
         {heading !== undefined ? <HiddenHeading text={heading} /> : null}
         {Ready ? (
           <Ready {...props} />
@@ -89,7 +89,10 @@ export async function preloadScreens(): Promise<void> {
 
 export const LOAD_FAILED_TEXT = 'This page could not be loaded. Please check your connection.';
 
-class LoadFailure extends Component<{ onRetry(): void; headed: boolean; children: ReactNode }, { failed: boolean }> {
+class LoadFailure extends Component<
+  { onRetry(): void; heading: string | undefined; children: ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -100,7 +103,7 @@ class LoadFailure extends Component<{ onRetry(): void; headed: boolean; children
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.screen} testID="screen-load-failed">
-        {this.props.headed ? null : <HiddenHeading text="Page not loaded" />}
+        <HiddenHeading text={this.props.heading ?? 'Page not loaded'} />
         <Text style={styles.text} accessibilityRole="alert">
           {LOAD_FAILED_TEXT}
         </Text>
