@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Assets as NavigationAssets } from '@react-navigation/elements';
 
+import { runLater } from '../platform/timers';
 import { Images, ScreenImages } from '../theme/Images';
 import { preloadScreens } from './lazyScreen';
 
@@ -22,6 +23,8 @@ type IdleWindow = {
 
 /** Longest wait for an idle moment before the fetch starts anyway. */
 const IDLE_LIMIT_MS = 4000;
+/** Where the browser cannot tell idle moments: a pause that leaves the first screen's frame drawn. */
+const IDLE_FALLBACK_MS = 200;
 
 /** Runs `work` once the main thread has nothing else to do; returns a cancel. */
 export function whenIdle(work: () => void): () => void {
@@ -30,8 +33,7 @@ export function whenIdle(work: () => void): () => void {
     const handle = idle.requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
     return () => idle.cancelIdleCallback?.(handle);
   }
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
+  return runLater(IDLE_FALLBACK_MS, work);
 }
 
 let firstScreenDrawn = false;

@@ -1,12 +1,11 @@
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
-import { parseJson } from '../platform/http';
-import { Api, sessionHeaders } from './Api';
+import { Api, parseJson, sessionHeaders } from './Api';
 import { ApiConfig } from './ApiConfig';
 import { benefitsLink, signInPage, signOutPage } from './PortalAddresses';
 import { Keys, Preferences } from './Preferences';
-import { errorText, issue } from './tasks';
+import { failureText, issue } from './tasks';
 import { currentUser } from './UserSession';
 
 /*
@@ -66,7 +65,7 @@ export async function authenticateUser(): Promise<true> {
   try {
     result = await biometrics.authenticate({ title: TEXTS.promptTitle, reason: TEXTS.promptReason });
   } catch (error) {
-    alerts.show(`Something went wrong! ${errorText(error)}`);
+    alerts.show(`Something went wrong! ${failureText(error)}`);
     throw false as BiometricFailure;
   }
   if (result.success) return true;

@@ -19,6 +19,16 @@ export interface HtmlFragmentProps {
   baseStyle?: TextStyle;
   /** One style per tag, laid over the built-in look of that tag. */
   tagsStyles?: TagStyles;
+  /** The fragment's colours, which the app's theme hands in. */
+  colors?: HtmlFragmentColors;
+}
+
+/** The colours of a fragment: its text, its links, a rule (`hr`) and the line beside a quote. */
+export interface HtmlFragmentColors {
+  text: string;
+  link: string;
+  rule: string;
+  quoteLine: string;
 }
 
 const BLOCKS = new Set<HtmlTag>([
@@ -52,10 +62,12 @@ function openBodyLink(href: string | undefined): void {
 interface Context {
   base: StyleProp<TextStyle>;
   tags: TagStyles;
+  colors: HtmlFragmentColors | undefined;
 }
 
 function styleOf(tag: HtmlTag, ctx: Context): StyleProp<TextStyle> {
-  return [BUILT_IN[tag], ctx.tags[tag]];
+  const colored = tag === 'a' && ctx.colors ? { color: ctx.colors.link } : undefined;
+  return [BUILT_IN[tag], colored, ctx.tags[tag]];
 }
 
 /** Text runs keep single spaces only, as a browser would draw them. */
@@ -119,7 +131,7 @@ function renderChildren(nodes: readonly HtmlNode[], key: string, ctx: Context, t
 function renderBlock(node: Element, key: string, ctx: Context): ReactNode {
   switch (node.tag) {
     case 'hr':
-      return <View key={key} style={styles.rule} />;
+      return <View key={key} style={[styles.rule, ctx.colors && { backgroundColor: ctx.colors.rule }]} />;
     case 'img':
       return (
         <Image
@@ -155,7 +167,14 @@ function renderBlock(node: Element, key: string, ctx: Context): ReactNode {
       // Block containers hold their text in one style: the tag's own.
       const own = styleOf(node.tag, ctx);
       return (
-        <View key={key} style={node.tag === 'blockquote' ? styles.quote : undefined}>
+        <View
+          key={key}
+          style={
+            node.tag === 'blockquote'
+              ? [styles.quote, ctx.colors && { borderLeftColor: ctx.colors.quoteLine }]
+              : undefined
+          }
+        >
           {renderChildren(node.children, key, ctx, own)}
         </View>
       );
@@ -164,9 +183,13 @@ function renderBlock(node: Element, key: string, ctx: Context): ReactNode {
 }
 
 /** Draws the fragment: known elements as native views and texts, nothing active. */
-export const HtmlFragment = memo(function HtmlFragment({ html, baseStyle, tagsStyles }: HtmlFragmentProps) {
+export const HtmlFragment = memo(function HtmlFragment({ html, baseStyle, tagsStyles, colors }: HtmlFragmentProps) {
   const tree = useMemo(() => sanitiseHtml(html), [html]);
-  const ctx: Context = { base: [styles.base, baseStyle], tags: tagsStyles ?? {} };
+  const ctx: Context = {
+    base: [styles.base, colors && { color: colors.text }, baseStyle],
+    tags: tagsStyles ?? {},
+    colors,
+  };
   return <View testID="html-fragment">{renderChildren(tree, 'h', ctx)}</View>;
 });
 
@@ -184,7 +207,7 @@ const BUILT_IN: Record<HtmlTag, TextStyle> = {
   em: { fontStyle: 'italic' },
   u: { textDecorationLine: 'underline' },
   s: { textDecorationLine: 'line-through' },
-  a: { color: '#1a5fb4', textDecorationLine: 'underline' },
+  a: { textDecorationLine: 'underline' },
   h1: { fontSize: 26, fontWeight: 'bold' },
   h2: { fontSize: 22, fontWeight: 'bold' },
   h3: { fontSize: 19, fontWeight: 'bold' },
@@ -195,11 +218,11 @@ const BUILT_IN: Record<HtmlTag, TextStyle> = {
 };
 
 const styles = StyleSheet.create({
-  base: { fontSize: 16, lineHeight: 24, color: '#333333' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginVertical: 8 },
+  base: { fontSize: 16, lineHeight: 24 },
+  rule: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   picture: { width: '100%', height: 200, marginVertical: 8 },
   item: { flexDirection: 'row' },
   marker: { width: 22 },
   itemBody: { flex: 1 },
-  quote: { borderLeftWidth: 3, borderLeftColor: '#dddddd', paddingLeft: 10 },
+  quote: { borderLeftWidth: 3, paddingLeft: 10 },
 });

@@ -10,13 +10,12 @@ import type { AppState } from '../../core/store';
 import { Colors } from '../../theme/Colors';
 import {
   defaultBenefitsDeps,
-  initialBenefitsScreenData,
   isBenefitsLink,
   loadBenefitsPage,
   setBenefitsLoading,
-  trackBenefitsPage,
   type BenefitsDeps,
 } from './benefitsPage';
+import { initialBenefitsScreenData, trackBenefitsPage } from './pageTracking';
 
 /**
  * The Benefits tab: the organisation's benefits portal in a web view. The page is decided each
@@ -63,6 +62,7 @@ export function BenefitsView(props: { deps?: BenefitsDeps }) {
       ) : (
         <>
           <EmbeddedWebView
+            spinnerColor={Colors.violet_dark}
             url={shown}
             testID="benefits-web-view"
             accessibilityLabel="Employee benefits"

@@ -16,17 +16,16 @@ import {
   scriptedService,
   type ScriptedServer,
 } from '../../platform/testing';
+import { loadBenefitsPage, type BenefitsDeps } from './benefitsPage';
 import {
-  benefitsSessionClock,
   initialBenefitsScreenData,
   isInsideWebSite,
-  loadBenefitsPage,
   recordBenefitsPage,
   trackBenefitsPage,
-  type BenefitsDeps,
   type BenefitsPageMode,
   type BenefitsScreenData,
-} from './benefitsPage';
+} from './pageTracking';
+import { benefitsSessionClock } from './webSession';
 
 const SIGN_IN = 'http://www.localhost:4600/users/sign_in';
 const BARE_SIGN_IN = 'http://localhost:4600/users/sign_in';

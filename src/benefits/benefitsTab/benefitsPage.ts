@@ -1,18 +1,19 @@
 import { alerts } from '../../platform/alerts';
-import { clock } from '../../platform/clock';
-import { formatStoredTime, parseStoredTime, secondsBetween } from '../../platform/dates';
-import { isWebAddress } from '../../platform/webViewTypes';
-import { Analytics } from '../../core/Analytics';
+import { runLater } from '../../platform/timers';
 import { Keys, Preferences } from '../../core/Preferences';
 import { currentUser } from '../../core/UserSession';
 import type { ScreenState } from '../../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../../core/store';
 import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../../core/PortalAddresses';
+import { issue } from '../../core/tasks';
 import { replyText } from '../../core/wellFormed';
 import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from '../../core/BenefitsAccess';
+import type { BenefitsScreenData } from './pageTracking';
+import { benefitsSessionClock, present, readStored, secondsSince } from './webSession';
 
 /*
- * Which portal page the Benefits tab shows, and what it remembers of the pages visited.
+ * Which portal page the Benefits tab shows (what it remembers of the pages visited is kept by
+ * pageTracking.ts, the web session's clock by webSession.ts).
  *
  * The portal keeps its own web session in the web view's cookies, apart from the app's sign-in.
  * Each time the tab is shown the page decision picks the page to load: the benefits link with a
@@ -22,24 +23,10 @@ import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } fro
  * sign-in or sign-out page when biometric access is off.
  */
 
-/** What the page recorder stores for the pages this screen reaches. */
-export type BenefitsPageMode = 'none' | 'notification' | 'normal' | 'fallback';
-
-/** The state each Benefits screen keeps for itself. */
-export interface BenefitsScreenData {
-  mode: BenefitsPageMode;
-}
-
-export const initialBenefitsScreenData = (): BenefitsScreenData => ({ mode: 'none' });
-
-/** A web session opened with a token counts as open for 85 minutes. */
-export const WEB_SESSION_LIFETIME_S = 5100;
 /** A page outside the web site is given up for the dashboard after 5 minutes. */
 export const EXTERNAL_LINK_GRACE_S = 300;
 /** The page to resume is loaded this long after a fresh benefits link. */
 export const DELAYED_SWITCH_MS = 2000;
-/** Stored values are read locally; a read that takes longer than this counts as nothing stored. */
-const READ_TIME_LIMIT_MS = 3000;
 
 /** What the decision needs from outside: the app state store and a timer. */
 export interface BenefitsDeps {
@@ -51,61 +38,9 @@ export interface BenefitsDeps {
 export const defaultBenefitsDeps: BenefitsDeps = {
   store: appStore,
   later: (ms, run) => {
-    setTimeout(run, ms);
+    runLater(ms, run);
   },
 };
-
-// Writes nothing waits for; the storage applies them in the order issued, so later reads see them.
-const issue = (write: Promise<unknown>): void => {
-  write.catch(() => undefined);
-};
-
-/** A stored text; a failed or unanswered read counts as nothing stored. */
-async function readStored(key: string): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), READ_TIME_LIMIT_MS);
-  });
-  try {
-    const value = await Promise.race([Preferences._retriveSingleFromPreference(key), limit]);
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-const present = (value: string | null): value is string => typeof value === 'string' && value !== '';
-
-/** Seconds since a stored time; null when nothing readable is stored. */
-function secondsSince(stored: string | null): number | null {
-  const then = parseStoredTime(stored);
-  return then ? secondsBetween(then, clock.now()) : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Session clock
-
-export type SessionClockMode = 'start' | 'check' | '';
-
-/**
- * The portal's web session clock. "start" stores the current time as the session's start,
- * "check" tells whether the session counts as expired, anything else clears the start time.
- */
-export async function benefitsSessionClock(mode: 'check'): Promise<boolean>;
-export async function benefitsSessionClock(mode: string): Promise<boolean | void>;
-export async function benefitsSessionClock(mode: string): Promise<boolean | void> {
-  if (mode === 'check') {
-    const stored = await readStored(Keys.BENEFITS_SESSION_EXPIRY);
-    if (!present(stored)) return true;
-    // An unreadable start time gives no age, and no comparison on it holds: not expired.
-    const age = secondsSince(stored);
-    return age !== null && age > WEB_SESSION_LIFETIME_S;
-  }
-  const value = mode === 'start' ? formatStoredTime(clock.now()) : '';
-  await Preferences._pushSingleIntoPreference(Keys.BENEFITS_SESSION_EXPIRY, value);
-}
 
 const startClock = () => issue(benefitsSessionClock('start'));
 const clearClock = () => issue(benefitsSessionClock(''));
@@ -254,61 +189,6 @@ export async function loadBenefitsPage(
     return;
   }
   await biometricOffer(screen, deps);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Page tracking
-
-/**
- * Whether the address belongs to the service's web site: its host is the bare host's name or a
- * name under it. The address is parsed, so a name that only appears in the path or query, or a
- * look-alike host, is outside. The name is compared in the letter case the setting writes it.
- */
-export function isInsideWebSite(address: string): boolean {
-  // The bare host's name as the setting writes it: the URL parser would turn it into lower case.
-  const configured = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]*)/i.exec(webHost())?.[1] ?? '';
-  const name = configured.replace(/^www\./i, '');
-  let host: string;
-  try {
-    host = new URL(address).hostname;
-  } catch {
-    return false;
-  }
-  if (name === '' || host === '') return false;
-  return host === name || host.endsWith(`.${name}`);
-}
-
-/** Remembers when a page outside the web site was reached; a page inside clears it. */
-export async function markExternalLink(inside: boolean): Promise<void> {
-  await Preferences._pushSingleIntoPreference(Keys.EXTERNAL_LINK_TIME, inside ? '' : formatStoredTime(clock.now()));
-}
-
-/** Stores what the screen's mode says about a page reached. */
-export async function recordBenefitsPage(address: string, mode: BenefitsPageMode): Promise<void> {
-  switch (mode) {
-    case 'normal':
-      await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, address);
-      return;
-    case 'notification':
-      await Preferences._pushSingleIntoPreference(Keys.NOTIFICATION_URL, '');
-      return;
-    case 'fallback':
-      await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, '');
-      return;
-    default:
-  }
-}
-
-/**
- * A page the web view reports as reached. Only http and https pages count: any other address is
- * neither marked nor recorded.
- */
-export function trackBenefitsPage(address: string, screen: ScreenState<BenefitsScreenData>): void {
-  if (!isWebAddress(address)) return;
-  const inside = isInsideWebSite(address);
-  if (!inside) void Analytics.externalLinkEvent({ id: currentUser().id, external_link: address });
-  issue(markExternalLink(inside));
-  issue(recordBenefitsPage(address, screen.get().mode));
 }
 
 /** The web view started or finished loading a page. */

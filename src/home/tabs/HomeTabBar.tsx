@@ -114,7 +114,7 @@ export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   tab: { height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   benefits: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   benefitsTextNarrow: { marginLeft: 3 },
   // A soft dark edge keeps the white labels readable on the light blue and green tabs.
   labelShadow: {
-    textShadowColor: 'rgba(0, 0, 0, 0.55)',
+    textShadowColor: Colors.text_shadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },

@@ -21,6 +21,7 @@ import { FONT_FAMILY } from '../fonts';
 import { focusOption, listKeys } from './listKeys';
 import { domId, spaceActivates, webAria } from './webAria';
 import { filterOptions, type PickerOption } from './pickerFilter';
+import { runLater } from '../../platform/timers';
 
 export type { PickerOption } from './pickerFilter';
 
@@ -85,7 +86,7 @@ export function SearchablePicker<T extends PickerOption>({
   showFilter = true,
   placeholderText = 'Filter...',
   placeholderTextColor = PLACEHOLDER_COLOR,
-  androidUnderlineColor = 'rgba(0,0,0,0)',
+  androidUnderlineColor = Colors.clear,
   autoFocus,
   cancelButtonText = 'Cancel',
   noResultsText = 'No matches',
@@ -131,8 +132,7 @@ export function SearchablePicker<T extends PickerOption>({
   // Without a filter field to type into, keyboard users start on the chosen option (or the first).
   useEffect(() => {
     if (!visible || (showFilter && !renderList)) return undefined;
-    const timer = setTimeout(() => focusOption(list.current?.getScrollableNode?.()), 0);
-    return () => clearTimeout(timer);
+    return runLater(0, () => focusOption(list.current?.getScrollableNode?.()));
   }, [visible, showFilter, renderList]);
 
   const onChangeText = (next: string) => {
@@ -259,25 +259,25 @@ const startWindow = Dimensions.get('window');
 const defaults = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: Colors.picker_backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
   titleText: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 20,
     marginBottom: 15,
   },
   listContainer: {
     width: startWindow.width * 0.8,
     maxHeight: startWindow.height * 0.7,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderRadius: 0,
     marginBottom: 15,
   },
   filterTextInputContainer: {
     borderBottomWidth: 1,
-    borderBottomColor: '#999999',
+    borderBottomColor: Colors.line_dark,
   },
   filterTextInput: {
     height: 50,
@@ -295,24 +295,24 @@ const defaults = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: Colors.line_faint,
   },
   optionText: {
     flex: 1,
-    color: '#000000',
+    color: Colors.black,
     fontSize: 22,
     textAlign: 'left',
   },
   selectedOptionText: {
     flex: 1,
-    color: '#000000',
+    color: Colors.black,
     fontSize: 22,
     textAlign: 'left',
     fontWeight: 'bold',
   },
   noResultsText: {
     flex: 1,
-    color: Colors.grey_text,
+    color: Colors.text_grey,
     fontSize: 22,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -323,13 +323,13 @@ const defaults = StyleSheet.create({
     alignSelf: 'stretch',
   },
   cancelButton: {
-    backgroundColor: '#999999',
+    backgroundColor: Colors.line_dark,
     borderRadius: 5,
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
   cancelButtonText: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 18,
     textAlign: 'center',
   },
