@@ -60,7 +60,8 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
   const title = textOf(attributes.title);
   const picture = pictureAddress(state);
   return (
-    <ScrollView style={styles.screen} testID="screen-BlogDetails">
+    // Focusable, so that a keyboard can scroll a post taller than the window.
+    <ScrollView style={styles.screen} testID="screen-BlogDetails" focusable>
       <Text style={[Styles.blogTitleText, styles.title]} accessibilityRole="header">
         {title}
       </Text>

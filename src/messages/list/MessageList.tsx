@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   },
   noOrganisation: {
     textAlign: 'center',
-    color: Colors.text_footer,
+    color: Colors.text_grey,
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     paddingHorizontal: 30,
