@@ -72,6 +72,9 @@ export interface AxeSummary {
 
 let axeSource: string | undefined;
 
+/** Rules whose findings count as serious in the journeys, whatever impact axe-core gives them. */
+const RAISED_TO_SERIOUS = new Set(['page-has-heading-one']);
+
 /** Runs axe-core on the page as it stands (the app's own document, not the portal's frames). */
 export async function axeSummary(page: Page, label: string): Promise<AxeSummary> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -83,6 +86,9 @@ export async function axeSummary(page: Page, label: string): Promise<AxeSummary>
   const zero = (): Record<Impact, number> => ({ critical: 0, serious: 0, moderate: 0, minor: 0 });
   const summary: AxeSummary = { label, rules: zero(), nodes: zero(), violations: [] };
   for (const violation of violations) {
+    // A screen with no level-one heading leaves a screen reader user without the screen's name:
+    // the journeys hold it to the bar of a serious finding.
+    if (RAISED_TO_SERIOUS.has(violation.id)) violation.impact = 'serious';
     const impact = violation.impact && IMPACTS.includes(violation.impact) ? violation.impact : 'minor';
     summary.rules[impact] += 1;
     summary.nodes[impact] += violation.nodes.length;
@@ -135,4 +141,26 @@ export async function fastForwardUntil(page: Page, stepMs: number, reached: () =
  */
 export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+}
+
+/**
+ * Waits until the side menu has slid all the way in (`open`) or out, standing still from one frame
+ * to the next: a look at it (a screenshot, axe-core) needs it at rest.
+ */
+export async function drawerAtRest(page: Page, open: boolean): Promise<void> {
+  const drawer = page.getByTestId('drawer');
+  const where = async () => {
+    const box = await drawer.boundingBox();
+    if (box === null) return 'gone';
+    return box.x >= 0 ? 'in' : box.x + box.width <= 0 ? 'out' : 'moving';
+  };
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await drawer.boundingBox());
+      await framesDrawn(page);
+      const still = before === JSON.stringify(await drawer.boundingBox());
+      const place = await where();
+      return still && (open ? place === 'in' : place !== 'in' && place !== 'moving');
+    })
+    .toBe(true);
 }

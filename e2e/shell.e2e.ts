@@ -5,9 +5,9 @@ import { addVirtualAuthenticator, setPageVisibility } from '../src/platform/test
 import {
   APP_URL,
   SERVICE_URL,
+  drawerAtRest,
   expectNoSeriousAxeViolations,
   fastForwardUntil,
-  framesDrawn,
   openLogin,
   readStorage,
   screen,
@@ -87,16 +87,8 @@ async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer').waitFor();
   await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
-  // The drawer slides in: it is looked at once it stands inside the window, still from one frame to the next.
-  const drawer = page.getByTestId('drawer');
-  await expect
-    .poll(async () => {
-      const before = await drawer.boundingBox();
-      await framesDrawn(page);
-      const after = await drawer.boundingBox();
-      return before !== null && before.x >= 0 && JSON.stringify(before) === JSON.stringify(after);
-    })
-    .toBe(true);
+  // The drawer slides in; it is looked at once it stands still.
+  await drawerAtRest(page, true);
 }
 
 test.describe('the Benefits portal', () => {

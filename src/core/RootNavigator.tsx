@@ -1,23 +1,34 @@
-import { useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { Header, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Header, getHeaderTitle } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { appInfo } from '../platform/appInfo';
 import { Colors } from '../theme/Colors';
 import { Analytics } from './Analytics';
+import { BackgroundPreload, noteFirstScreenDrawn } from './BackgroundPreload';
 import { BackButton } from './BackButton';
+import { browserBackChanged, startBrowserBack } from './browserBack';
 import { LogoTitle } from './LogoTitle';
+import { focusScreen } from './screenFocus';
 import { navigationRef } from './NavigationService';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 import type { AppStore } from './store';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The platforms' own stack on phones (UINavigationController, Android fragments); on the web the
+// same navigator draws its screens without transitions and its header from React Navigation's own.
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const HIDDEN_HEADER: RouteName[] = ['Splash', 'DrawerStack'];
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+type ScreenListen = (event: 'focus', listener: () => void) => () => void;
 
 /** What the browser tab and the window list call each screen; the header itself shows the logo. */
 const SCREEN_TITLES: Record<string, string> = {
@@ -50,8 +61,22 @@ export function documentTitle(routeName: string | undefined): string {
 /** Each screen's content is the page's main landmark; the header above it stays outside. */
 function withMainLandmark<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function Landmarked(props: P) {
+    const main = useRef<View>(null);
+    const navigation = (props as { navigation?: { addListener?: ScreenListen } }).navigation;
+    // Each arrival at the screen (opened, or come back to) moves the keyboard's focus onto it.
+    useEffect(() => {
+      let cancel = () => {};
+      const stop = navigation?.addListener?.('focus', () => {
+        cancel();
+        cancel = focusScreen(main.current);
+      });
+      return () => {
+        cancel();
+        stop?.();
+      };
+    }, [navigation]);
     return (
-      <View role="main" style={styles.main}>
+      <View role="main" style={styles.main} ref={main}>
         <Screen {...props} />
       </View>
     );
@@ -76,30 +101,42 @@ export function focusedRouteName(state: AnyState | undefined): string | undefine
   return name;
 }
 
+/**
+ * The web build's header: React Navigation's own, inside the page's banner landmark beside the
+ * screen's main one. The back control is a link to the previous screen, as the navigator's own.
+ */
+function WebHeader({ options, route, back }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header
+        title={getHeaderTitle(options, route.name)}
+        back={back}
+        headerTitle={options.headerTitle}
+        headerTitleAlign={options.headerTitleAlign}
+        headerTintColor={options.headerTintColor}
+        headerLeft={options.headerLeft}
+        headerRight={options.headerRight}
+        headerStyle={options.headerStyle}
+        headerShadowVisible={options.headerShadowVisible}
+      />
+    </View>
+  );
+}
+
 export function defaultScreenOptions({
   navigation,
 }: {
   navigation: { canGoBack(): boolean; goBack(): void };
-}): StackNavigationOptions {
+}): NativeStackNavigationOptions {
   return {
     // No text title: the header shows the logo. The document title comes from `documentTitle`.
     title: '',
     headerTitle: () => <LogoTitle />,
     headerTitleAlign: 'center',
     headerTintColor: Colors.violet_dark,
-    // The page itself never scrolls in the web build (its body hides overflow), so each card keeps
+    // The page itself never scrolls in the web build (its body hides overflow), so each screen keeps
     // to the window and the screens' own scroll areas scroll within it.
-    // The header, logo and back control, is the page's banner landmark beside the screen's main one.
-    ...(appInfo.platformOS() === 'web'
-      ? {
-          cardStyle: styles.webCard,
-          header: (props) => (
-            <View role="banner">
-              <Header {...props} />
-            </View>
-          ),
-        }
-      : {}),
+    ...(appInfo.platformOS() === 'web' ? { contentStyle: styles.webContent, header: WebHeader } : {}),
     ...(appInfo.platformOS() === 'ios'
       ? { headerLeft: () => (navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null) }
       : {}),
@@ -111,10 +148,14 @@ export function RootNavigator({ store }: { store: AppStore }) {
 
   const onReady = () => {
     lastScreen.current = focusedRouteName(navigationRef.getRootState());
+    startBrowserBack(navigationRef);
   };
 
   const onStateChange = async (state: NavigationState | undefined) => {
+    browserBackChanged(state);
     const name = focusedRouteName(state);
+    // The web build fetches the other screens' code once the first real screen is drawn.
+    if (name && name !== 'Splash') noteFirstScreenDrawn();
     if (!name || name === lastScreen.current) return;
     try {
       await Analytics.logScreenView(name);
@@ -125,35 +166,38 @@ export function RootNavigator({ store }: { store: AppStore }) {
   };
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onReady}
-      onStateChange={onStateChange}
-      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-    >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
-        {ROUTE_NAMES.map((name) => {
-          const Screen = LANDMARKED[name];
-          const options = HIDDEN_HEADER.includes(name)
-            ? { headerShown: false }
-            : name === 'Login'
-              ? { headerLeft: () => null }
-              : undefined;
-          // The drawer gets the navigator's own inputs (the state store) handed on.
-          return name === 'DrawerStack' ? (
-            <Stack.Screen key={name} name={name} options={options}>
-              {(props) => <Screen {...props} store={store} />}
-            </Stack.Screen>
-          ) : (
-            <Stack.Screen key={name} name={name} component={Screen} options={options} />
-          );
-        })}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      {appInfo.platformOS() === 'web' ? <BackgroundPreload /> : null}
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={onReady}
+        onStateChange={onStateChange}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+      >
+        <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
+          {ROUTE_NAMES.map((name) => {
+            const Screen = LANDMARKED[name];
+            const options = HIDDEN_HEADER.includes(name)
+              ? { headerShown: false }
+              : name === 'Login'
+                ? { headerLeft: () => null, headerBackVisible: false }
+                : undefined;
+            // The drawer gets the navigator's own inputs (the state store) handed on.
+            return name === 'DrawerStack' ? (
+              <Stack.Screen key={name} name={name} options={options}>
+                {(props) => <Screen {...props} store={store} />}
+              </Stack.Screen>
+            ) : (
+              <Stack.Screen key={name} name={name} component={Screen} options={options} />
+            );
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  webCard: { flex: 1, overflow: 'hidden' },
+  webContent: { flex: 1, overflow: 'hidden' },
 });

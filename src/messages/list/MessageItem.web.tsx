@@ -90,6 +90,7 @@ function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
         <div dir="auto" className={TITLE}>
           {row.title}
         </div>
+        {/* A word break between title and date in the row's text, as in its name "title, date". */}{' '}
         <div dir="auto" className={DATE}>
           {row.createdAt}
         </div>

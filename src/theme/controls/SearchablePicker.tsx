@@ -16,11 +16,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Colors, PLACEHOLDER_COLOR } from '../Colors';
 import { FONT_FAMILY } from '../fonts';
 import { focusOption, listKeys } from './listKeys';
 import { domId, spaceActivates, webAria } from './webAria';
 import { filterOptions, type PickerOption } from './pickerFilter';
-import { Colors } from '../Colors';
 import { runLater } from '../../platform/timers';
 
 export type { PickerOption } from './pickerFilter';
@@ -85,7 +85,7 @@ export function SearchablePicker<T extends PickerOption>({
   visible = true,
   showFilter = true,
   placeholderText = 'Filter...',
-  placeholderTextColor = Colors.placeholder_pale,
+  placeholderTextColor = PLACEHOLDER_COLOR,
   androidUnderlineColor = Colors.clear,
   autoFocus,
   cancelButtonText = 'Cancel',
@@ -168,8 +168,9 @@ export function SearchablePicker<T extends PickerOption>({
     );
   };
 
+  // Not an option of the list: said once as a status, while the list (with no options) is no listbox.
   const noResults = (
-    <View style={defaults.row} testID="picker-no-results">
+    <View style={defaults.row} testID="picker-no-results" {...webAria({ role: 'status' })}>
       <Text style={defaults.noResultsText}>{noResultsText}</Text>
     </View>
   );
@@ -202,8 +203,8 @@ export function SearchablePicker<T extends PickerOption>({
         testID="picker-list"
         ref={list}
         nativeID={listId}
-        accessibilityLabel={title ? undefined : (accessibilityLabel ?? placeholderText)}
-        {...webAria({ role: 'listbox', labelledBy: title ? titleId : undefined })}
+        accessibilityLabel={title || listed.length === 0 ? undefined : (accessibilityLabel ?? placeholderText)}
+        {...(listed.length > 0 ? webAria({ role: 'listbox', labelledBy: title ? titleId : undefined }) : {})}
         {...listKeys()}
         {...flatListViewProps}
         keyExtractor={keyExtractor}
@@ -282,7 +283,8 @@ const defaults = StyleSheet.create({
     height: 50,
     paddingHorizontal: 10,
     fontFamily: FONT_FAMILY,
-    fontSize: 16,
+    // On a narrow window a smaller size keeps a long placeholder whole within the field.
+    fontSize: startWindow.width < 360 ? 14 : 16,
   },
   hidden: {
     display: 'none',
@@ -310,7 +312,7 @@ const defaults = StyleSheet.create({
   },
   noResultsText: {
     flex: 1,
-    color: Colors.line,
+    color: Colors.text_grey,
     fontSize: 22,
     fontStyle: 'italic',
     textAlign: 'center',
