@@ -265,6 +265,13 @@ describe('the Blogs tab', () => {
     await scrollUntil(page, async () => (await blogs.getByText(POSTS[BLOG_POST_COUNT - 1].title).count()) > 0);
     await page.waitForTimeout(500);
     expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    // Scrolling on at the end, with the footer's spinner come and gone, asks for nothing more.
+    for (let turn = 0; turn < 6; turn += 1) {
+      await wheel(page, 600);
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(300);
+    expect(pages.filter((n) => n === 4)).toHaveLength(1);
     // No end-of-list flag: reaching the end again asks for the empty page again.
     await wheel(page, -400);
     await page.waitForTimeout(300);
