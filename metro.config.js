@@ -1,4 +1,4 @@
-// Expo's Metro configuration, with one change for the web build (see `webRedirects`).
+// Expo's Metro configuration, with one change: where its cache lives.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,28 +15,5 @@ const cacheRoot = path.resolve(
 );
 const [expoStore] = config.cacheStores;
 config.cacheStores = [new expoStore.constructor({ root: cacheRoot })];
-
-/**
- * Modules of libraries that the web build replaces by a lighter one of ours that exports the same:
- * the library file (relative to node_modules) and its stand-in.
- */
-const webRedirects = new Map([
-  [
-    path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
-    path.join(__dirname, 'metro', 'stackInteractionManager.js'),
-  ],
-]);
-
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'web' && resolved.type === 'sourceFile') {
-    const marker = `${path.sep}node_modules${path.sep}`;
-    const at = resolved.filePath.lastIndexOf(marker);
-    const standIn = at >= 0 ? webRedirects.get(resolved.filePath.slice(at + marker.length)) : undefined;
-    if (standIn) return { type: 'sourceFile', filePath: standIn };
-  }
-  return resolved;
-};
 
 module.exports = config;

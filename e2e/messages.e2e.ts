@@ -68,6 +68,17 @@ async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>): 
   }).toPass({ timeout: 30_000 });
 }
 
+/** Waits until the list inside this screen keeps its scroll offset from one frame to the next. */
+async function listAtRest(page: Page, within: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = await listScrollTop(within);
+      await framesDrawn(page);
+      return before === (await listScrollTop(within));
+    })
+    .toBe(true);
+}
+
 /** The scroll offset of the scrolling list inside this screen. */
 const listScrollTop = (within: Locator): Promise<number> =>
   within.evaluate((root) => {
@@ -279,6 +290,15 @@ test.describe('the Blogs tab', () => {
     await scrollUntil(page, () => pages.includes(4));
     await scrollUntil(page, async () => (await blogs.getByText(POSTS[BLOG_POST_COUNT - 1].title).count()) > 0);
     expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    // Scrolling on at the end, with the footer's spinner come and gone, asks for nothing more: each
+    // turn is followed until the list stands still, and two frames more are drawn before the count.
+    await expect(blogs.getByLabel('Loading more posts')).toHaveCount(0);
+    for (let turn = 0; turn < 6; turn += 1) {
+      await wheel(page, 600);
+      await listAtRest(page, blogs);
+    }
+    await framesDrawn(page);
+    expect(pages.filter((n) => n === 4)).toHaveLength(1);
     // No end-of-list flag: reaching the end again asks for the empty page again.
     const atEnd = await listScrollTop(blogs);
     await wheel(page, -400);

@@ -398,14 +398,11 @@ test.describe('the inactivity logout', () => {
     await page.clock.fastForward(85 * 60 * 1000);
     await setPageVisibility(page, 'visible');
     await screen(page, 'Login').waitFor({ timeout: 15000 });
-    // The automatic logout keeps the portal's page so that it can resume after the next sign-in. The
-    // sign-in screen may show before the logout's last writes are done.
-    await expect
-      .poll(() => readStorage(page, ['isLoggedIn', 'CURRENT_BENEFITS_URL', 'WAS_BENEFIT_SESSION_ACTIVE']))
-      .toEqual({
-        isLoggedIn: null,
-        CURRENT_BENEFITS_URL: DASHBOARD,
-        WAS_BENEFIT_SESSION_ACTIVE: 'false',
-      });
+    // The automatic logout keeps the portal's page so that it can resume after the next sign-in.
+    expect(await readStorage(page, ['isLoggedIn', 'CURRENT_BENEFITS_URL', 'WAS_BENEFIT_SESSION_ACTIVE'])).toEqual({
+      isLoggedIn: null,
+      CURRENT_BENEFITS_URL: DASHBOARD,
+      WAS_BENEFIT_SESSION_ACTIVE: 'false',
+    });
   });
 });

@@ -1,8 +1,7 @@
 // Builds the Android and iOS JavaScript bundles (`expo export`, offline, Hermes bytecode, into a
 // temporary folder) and fails on a build error or on a bundle that holds a module only the web build
-// may use: react-dom, react-native-web, our `.web` modules (a phone twin that is missing or was
-// bypassed) and the web build's library stand-ins in metro/. The modules are read from the bundles'
-// source maps, so the message names each one.
+// may use: react-dom, react-native-web and our `.web` modules (a phone twin that is missing or was
+// bypassed). The modules are read from the bundles' source maps, so the message names each one.
 //
 // Usage: npx tsx scripts/phone-bundles.ts [--keep]
 //   --keep  leave the exported bundles in place and print where they are
@@ -23,7 +22,6 @@ function webOnly(source: string): { what: string; why: string } | undefined {
   // Libraries may load their own `.web` files on every platform (reanimated does); ours never.
   if (library !== undefined) return undefined;
   if (/\.web\.[cm]?[jt]sx?$/.test(path)) return { what: path, why: 'a web module of ours' };
-  if (path.startsWith('metro/')) return { what: path, why: "a stand-in of the web build's" };
   return undefined;
 }
 

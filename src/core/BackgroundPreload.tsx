@@ -21,8 +21,16 @@ type IdleWindow = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** Longest wait for an idle moment before the fetch starts anyway. */
-const IDLE_LIMIT_MS = 4000;
+/**
+ * Longest wait for each idle moment before that step runs anyway: with one step per screen's code
+ * the whole fetch still ends within a few seconds on a busy page, long before a sign-in is typed.
+ */
+const IDLE_LIMIT_MS = 1000;
+/**
+ * How long the first screen is left alone once drawn: its own start (fonts, the stored sign-in,
+ * the version check) settles and the user's first keystrokes meet a free main thread.
+ */
+export const SETTLE_MS = 1000;
 /** Where the browser cannot tell idle moments: a pause that leaves the first screen's frame drawn. */
 const IDLE_FALLBACK_MS = 200;
 
@@ -47,10 +55,12 @@ export function noteFirstScreenDrawn(): void {
 }
 
 /**
- * Once the first real screen is drawn (`noteFirstScreenDrawn`) and the page is idle, fetches the
- * code of every lazily loaded screen and every picture in the background, then draws nothing more.
- * Nothing waits for it: the screens still fetch their own code on first use while it is under way.
- * It keeps its state to itself, so that the first screen's arrival draws nothing else again.
+ * Once the first real screen is drawn (`noteFirstScreenDrawn`) and has settled (`SETTLE_MS`),
+ * fetches the code of every lazily loaded screen, one screen per idle moment, and then, in an idle
+ * moment of their own, every picture; then it draws nothing more. Taking in a screen's code is a
+ * long task on a slow phone, so the steps are spread out rather than run back to back. Nothing
+ * waits for it: the screens still fetch their own code on first use while it is under way. It
+ * keeps its state to itself, so that the first screen's arrival draws nothing else again.
  */
 export function BackgroundPreload() {
   const [start, setStart] = useState(firstScreenDrawn);
@@ -70,17 +80,27 @@ export function BackgroundPreload() {
   useEffect(() => {
     if (!start) return undefined;
     let cancelled = false;
-    let cancelNext = () => {};
-    const cancelFirst = whenIdle(() => {
-      void preloadScreens().then(() => {
-        if (cancelled) return;
-        cancelNext = whenIdle(() => setPictures(true));
+    let cancelWait = () => {};
+    // Settles with true in the next idle moment, or with false once the fetch is called off.
+    const idleMoment = () =>
+      new Promise<boolean>((resolve) => {
+        if (cancelled) return resolve(false);
+        const cancel = whenIdle(() => resolve(!cancelled));
+        cancelWait = () => {
+          cancel();
+          resolve(false);
+        };
       });
+    cancelWait = runLater(SETTLE_MS, () => {
+      void preloadScreens(idleMoment)
+        .then(idleMoment)
+        .then((go) => {
+          if (go) setPictures(true);
+        });
     });
     return () => {
       cancelled = true;
-      cancelFirst();
-      cancelNext();
+      cancelWait();
     };
   }, [start]);
 

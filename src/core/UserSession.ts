@@ -65,6 +65,17 @@ export function resetCurrentUser(): void {
   liveUser = { ...initialData };
 }
 
+let logoutsBegun = 0;
+
+/**
+ * A mark of the session as it stands: it changes the moment a logout begins, before the logout's
+ * first write. Work that began signed in (a page decision waiting for its token) compares the mark
+ * it took against this one before it writes, so that nothing it does lands after a logout.
+ */
+export function sessionMark(): number {
+  return logoutsBegun;
+}
+
 export const SESSION_EXPIRED_MESSAGE = 'You need to sign in before continuing.';
 
 function getToString(value: unknown): string {
@@ -200,6 +211,7 @@ export async function _performLogout(
   mode?: string,
   actionSink?: ActionSink,
 ): Promise<void> {
+  logoutsBegun += 1;
   try {
     await Preferences._logout(LOGOUT_KEYS);
   } catch (error) {

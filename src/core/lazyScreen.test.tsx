@@ -61,6 +61,27 @@ describe('screens whose code is fetched ahead', () => {
     expect(await screen.findByText('failed ahead')).toBeTruthy();
   });
 
+  test('each fetch ahead waits for its pace; a pace of false leaves the rest to their first use', async () => {
+    const modules = [slowModule('first'), slowModule('second'), slowModule('third')];
+    modules.forEach((module) => {
+      module.arrive();
+      lazyScreen(module.load, 'Screen');
+    });
+    const steps: ((go: boolean) => void)[] = [];
+    const preloading = preloadScreens(() => new Promise<boolean>((resolve) => steps.push(resolve)));
+    const loads = () => modules.map((module) => module.loads());
+
+    // The first pace is asked for before any fetch; the second once the first fetch is done.
+    await waitFor(() => expect(steps).toHaveLength(1));
+    expect([steps.length, ...loads()]).toEqual([1, 0, 0, 0]);
+    steps[0](true);
+    await waitFor(() => expect(steps).toHaveLength(2));
+    expect([steps.length, ...loads()]).toEqual([2, 1, 0, 0]);
+    steps[1](false);
+    await preloading;
+    expect([steps.length, ...loads()]).toEqual([2, 1, 0, 0]);
+  });
+
   test('a screen with a heading of its own name keeps it while loading and after', async () => {
     const module = slowModule('drawn');
     const Lazy = lazyScreen(module.load, 'Screen', 'Settings');

@@ -39,10 +39,12 @@ export function lazyScreen<K extends string>(
   // A failed load stays failed inside `lazy`: trying again needs a fresh one.
   let Screen = loadScreen();
 
-  preloads.push(async () => {
-    if (Loaded) return;
-    const Screen = (await load())[exportName];
-    Loaded ??= Screen;
+  preloads.push({
+    loaded: () => Loaded !== undefined,
+    async load() {
+      const Screen = (await load())[exportName];
+      Loaded ??= Screen;
+    },
   });
 
   function LazyScreen(props: object) {
@@ -71,16 +73,22 @@ export function lazyScreen<K extends string>(
 }
 
 /** The code fetch of every screen registered through `lazyScreen`. */
-const preloads: (() => Promise<void>)[] = [];
+const preloads: { loaded(): boolean; load(): Promise<void> }[] = [];
 
 /**
  * Fetches the code of every lazily loaded screen that is not in yet, one after the other, so that
  * each opens later without a network. A fetch that fails is left to the screen's own first use.
+ * `pace` is awaited before each fetch still to do (the background fetch waits there for an idle moment, so
+ * that the screens' code is taken in one at a time between the user's own work); when it gives
+ * false the rest is left out.
  */
-export async function preloadScreens(): Promise<void> {
+export async function preloadScreens(pace: () => Promise<boolean> = async () => true): Promise<void> {
   for (const preload of [...preloads]) {
+    if (preload.loaded()) continue;
+    if (!(await pace())) return;
+    if (preload.loaded()) continue;
     try {
-      await preload();
+      await preload.load();
     } catch {
       // The screen fetches (or fails to fetch) its code when it is first drawn, as without this.
     }

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { Keys } from '../../core/Preferences';
-import { currentUser, resetCurrentUser } from '../../core/UserSession';
+import { _performLogout, currentUser, resetCurrentUser } from '../../core/UserSession';
 import { headlessScreenState, type ScreenState } from '../../core/screenState';
 import { onseturlpath } from '../../core/store';
 import { clock } from '../../platform/clock';
@@ -453,6 +453,42 @@ describe('the page decision', () => {
     await page.decide();
     page.fireTimers();
     expect(page.urls).toEqual([LINK, LINK.replace('tok1', 'tok2'), PAGE, PAGE]);
+  });
+
+  // The app's return to the foreground starts both this decision and the inactivity rule's logout.
+  test.each<[string, Record<string, string>, 'automatic' | undefined, Record<string, string>]>([
+    [
+      'a page to resume and an automatic logout',
+      { BIOMATRIC_ENABLED: 'true', CURRENT_BENEFITS_URL: PAGE, BENEFITS_SESSION_EXPIRY: YOUNG },
+      'automatic',
+      { WAS_BENEFIT_SESSION_ACTIVE: 'false', CURRENT_BENEFITS_URL: PAGE, BENEFITS_SESSION_EXPIRY: YOUNG },
+    ],
+    [
+      'an expired web session and a manual logout',
+      { BIOMATRIC_ENABLED: 'true', WAS_BENEFIT_SESSION_ACTIVE: 'true', BENEFITS_SESSION_EXPIRY: OLD },
+      undefined,
+      { WAS_BENEFIT_SESSION_ACTIVE: 'false', CURRENT_BENEFITS_URL: '', BENEFITS_SESSION_EXPIRY: '' },
+    ],
+  ])('a logout while the decision waits for its token wins: %s', async (_name, seed, mode, after) => {
+    fakeKeyValueStorage.seed(seed);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const service = await scriptedService([
+      { method: 'POST', path: TOKEN_PATH, status: 200, body: tokenReply(), heldUntil: held },
+    ]);
+    const page = harness();
+    const decision = page.decide();
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+
+    await _performLogout(currentUser(), { dispatch: () => undefined }, mode);
+    release();
+    await decision;
+
+    expect(stored()).toMatchObject(after);
+    expect(page.urls).toEqual([]);
+    expect(page.timers).toEqual([]);
   });
 
   test('stored values that cannot be read count as nothing stored', async () => {

@@ -1,7 +1,7 @@
 import { alerts } from '../../platform/alerts';
 import { runLater } from '../../platform/timers';
 import { Keys, Preferences } from '../../core/Preferences';
-import { currentUser } from '../../core/UserSession';
+import { currentUser, sessionMark } from '../../core/UserSession';
 import type { ScreenState } from '../../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../../core/store';
 import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../../core/PortalAddresses';
@@ -74,16 +74,25 @@ async function afterExternalLinkRule(storedPage: string, biometricOn: boolean): 
 }
 
 /**
- * Asks for a one-time token and shows the benefits link it gives. False when the token request
- * failed: the page then stays as it was.
+ * Whether the session the decision began in still holds. A logout may begin while the decision
+ * waits (the inactivity rule and the decision both run when the app returns to the foreground):
+ * from then on the decision writes and shows nothing, so the logout's closing of the web session
+ * is never overwritten.
  */
-async function openWithToken(deps: BenefitsDeps): Promise<boolean> {
+type SessionHolds = () => boolean;
+
+/**
+ * Asks for a one-time token and shows the benefits link it gives. False when the token request
+ * failed or the session ended meanwhile: the page then stays as it was.
+ */
+async function openWithToken(deps: BenefitsDeps, holds: SessionHolds): Promise<boolean> {
   let token: string;
   try {
     token = await getBenefitLoginToken();
   } catch {
     return false;
   }
+  if (!holds()) return false;
   const link = await openBenefitUrl(true, token);
   deps.store.dispatch(onseturlpath(link));
   return true;
@@ -105,32 +114,40 @@ function tokenFailureText(failure: unknown): string | undefined {
 }
 
 /** The first visit while biometric access is undecided: offer it, or fall back to the portal's sign-in. */
-async function biometricOffer(screen: ScreenState<BenefitsScreenData>, deps: BenefitsDeps): Promise<void> {
+async function biometricOffer(
+  screen: ScreenState<BenefitsScreenData>,
+  deps: BenefitsDeps,
+  holds: SessionHolds,
+): Promise<void> {
   let choice: string | boolean;
   try {
     choice = await checkForBiomatricAfterLogin();
   } catch {
     // No usable biometric check on this phone.
     const storedPage = await readStored(Keys.CURRENT_BENEFITS_URL);
+    if (!holds()) return;
     screen.update({ mode: 'fallback' });
     clearClock();
     deps.store.dispatch(onseturlpath(present(storedPage) ? signOutPage() : signInPage()));
     return;
   }
+  if (!holds()) return;
   if (choice === true || choice === 'true') {
     let token: string;
     try {
       token = await getBenefitLoginToken();
     } catch (failure) {
-      alerts.show('Error', tokenFailureText(failure));
+      if (holds()) alerts.show('Error', tokenFailureText(failure));
       return;
     }
+    if (!holds()) return;
     const link = await openBenefitUrl(true, token);
     deps.store.dispatch(onseturlpath(link));
     startClock();
     return;
   }
   const page = await openBenefitUrl(false);
+  if (!holds()) return;
   clearClock();
   deps.store.dispatch(onseturlpath(page));
 }
@@ -143,24 +160,30 @@ export async function loadBenefitsPage(
   screen: ScreenState<BenefitsScreenData>,
   deps: BenefitsDeps = defaultBenefitsDeps,
 ): Promise<void> {
+  const mark = sessionMark();
+  const holds: SessionHolds = () => sessionMark() === mark;
   const biometric = await readStored(Keys.BIOMATRIC_ENABLED);
   const storedPage = await readStored(Keys.CURRENT_BENEFITS_URL);
   const notificationPage = await readStored(Keys.NOTIFICATION_URL);
+  if (!holds()) return;
 
   if (present(notificationPage)) {
     screen.update({ mode: 'notification' });
     const expired = await benefitsSessionClock('check');
+    if (!holds()) return;
     if (expired) startClock();
-    if (await openWithToken(deps)) switchLater(deps, notificationPage);
+    if (await openWithToken(deps, holds)) switchLater(deps, notificationPage);
     return;
   }
 
   screen.update({ mode: 'normal' });
   if (biometric === 'true') {
     if (!present(storedPage)) {
-      if (await benefitsSessionClock('check')) {
+      const expired = await benefitsSessionClock('check');
+      if (!holds()) return;
+      if (expired) {
         startClock();
-        await openWithToken(deps);
+        await openWithToken(deps, holds);
       } else {
         deps.store.dispatch(onseturlpath(currentDashboard()));
       }
@@ -168,7 +191,7 @@ export async function loadBenefitsPage(
     }
     const page = await afterExternalLinkRule(storedPage, true);
     const expired = await benefitsSessionClock('check');
-    if (!(await openWithToken(deps))) return;
+    if (!holds() || !(await openWithToken(deps, holds))) return;
     if (expired) {
       if (!isSignInPage(page)) switchLater(deps, page);
       startClock();
@@ -184,11 +207,12 @@ export async function loadBenefitsPage(
       return;
     }
     const page = await afterExternalLinkRule(storedPage, false);
+    if (!holds()) return;
     clearClock();
     deps.store.dispatch(onseturlpath(isSignInPage(page) ? page : signOutPage()));
     return;
   }
-  await biometricOffer(screen, deps);
+  await biometricOffer(screen, deps, holds);
 }
 
 /** The web view started or finished loading a page. */

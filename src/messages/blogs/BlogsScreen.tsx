@@ -72,17 +72,16 @@ export function BlogsScreen() {
               <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
             ) : null
           }
+          // The footer keeps one height with and without its spinner: the list asks for the next
+          // page again whenever its length changes at the end, so a spinner coming and going would
+          // ask for the page after the last one on every scroll there. At one length it asks once
+          // each time the end is reached, and again for new cards.
           ListFooterComponent={
-            state.isLoadingMore ? (
-              <ActivityIndicator
-                size="large"
-                color={Colors.violet_dark}
-                style={styles.footer}
-                accessibilityLabel="Loading more posts"
-              />
-            ) : (
-              <View style={styles.footerSpace} />
-            )
+            <View style={styles.footer}>
+              {state.isLoadingMore ? (
+                <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading more posts" />
+              ) : null}
+            </View>
           }
           ListEmptyComponent={
             state.erroMsg !== '' ? (
@@ -104,8 +103,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { flexGrow: 1 },
   refreshing: { paddingTop: 16 },
-  footer: { paddingVertical: 20 },
-  footerSpace: { height: 20 },
+  // A large spinner (36 high) with 20 above and below.
+  footer: { height: 76, justifyContent: 'center' },
   emptyBox: { marginVertical: h(20), paddingHorizontal: 24 },
   emptyText: {
     marginTop: h(20),

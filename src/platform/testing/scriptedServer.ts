@@ -14,6 +14,8 @@ export interface ScriptedReply {
   body: string;
   /** The reply starts (status, headers, the body's first half) and never ends. */
   neverEnds?: boolean;
+  /** The reply is held back until this settles: a test decides what happens while it is awaited. */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface RecordedRequest {
@@ -80,6 +82,7 @@ export async function scriptedServer(replies: readonly ScriptedReply[]): Promise
       return;
     }
     const [reply] = remaining.splice(index, 1);
+    if (reply.heldUntil) await reply.heldUntil.catch(() => undefined);
     response.writeHead(reply.status, reply.headers ?? {});
     if (reply.neverEnds) response.write(reply.body.slice(0, Math.ceil(reply.body.length / 2)));
     else response.end(reply.body);
