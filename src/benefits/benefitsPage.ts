@@ -1,12 +1,14 @@
 import { alerts } from '../platform/alerts';
 import { clock } from '../platform/clock';
 import { formatStoredTime, parseStoredTime, secondsBetween } from '../platform/dates';
+import { parsedWebAddress } from '../platform/webAddress';
 import { isWebAddress } from '../platform/webViewTypes';
 import { Analytics } from '../core/Analytics';
 import { Keys, Preferences } from '../core/Preferences';
 import { currentUser } from '../core/UserSession';
 import type { ScreenState } from '../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../core/store';
+import { portalEndings, portalLeftOpenByEndedSession, portalSessionReplaced } from '../core/portalView';
 import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../core/PortalAddresses';
 import { replyText } from '../core/wellFormed';
 import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from './BenefitsAccess';
@@ -110,15 +112,60 @@ export async function benefitsSessionClock(mode: string): Promise<boolean | void
 const startClock = () => issue(benefitsSessionClock('start'));
 const clearClock = () => issue(benefitsSessionClock(''));
 
+/**
+ * The view as one page decision sees it. It shows pages only while no session has ended since the
+ * decision began, so that a decision or a delayed switch of the user who left never reaches the
+ * next one. While the portal may still hold the web session of a user who has logged out, the
+ * sign-in page (which would lead back into that session) gives way to the sign-out page.
+ */
+interface DecisionView {
+  show(address: string): void;
+  /** Shows the address two seconds from now (the delayed switch). */
+  showLater(address: string): void;
+  /** A token request failed: the page stays, unless it would be the portal of a user who left. */
+  tokenFailed(): void;
+}
+
+function decisionView(deps: BenefitsDeps): DecisionView {
+  const began = portalEndings();
+  const show = (address: string) => {
+    if (portalEndings() !== began) return;
+    let page = address;
+    if (portalLeftOpenByEndedSession()) {
+      if (isSignInPage(page)) page = signOutPage();
+      if (page === signOutPage() || isBenefitsLink(page)) portalSessionReplaced();
+    }
+    deps.store.dispatch(onseturlpath(page));
+  };
+  return {
+    show,
+    showLater: (address) => deps.later(DELAYED_SWITCH_MS, () => show(address)),
+    tokenFailed: () => {
+      if (portalLeftOpenByEndedSession()) show(signOutPage());
+    },
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Page decision
 
 /**
- * Whether the address is a benefits link. Its token is spent once the link has been loaded, and
- * the portal answers a spent link by ending the web session, so a link held from an earlier screen
- * is never loaded again.
+ * Whether the address is a benefits link: a page of the web site at the benefits path, or one that
+ * carries a token. Its token is spent once the link has been loaded, and the portal answers a spent
+ * link by ending the web session, so a link is never stored nor loaded again by a later screen. The
+ * address is parsed, so any spelling of the same page counts.
  */
-export const isBenefitsLink = (address: string): boolean => address.startsWith(`${webHost()}/benefits?`);
+export function isBenefitsLink(address: string | null | undefined): boolean {
+  const url = parsedWebAddress(address);
+  if (!url || !isInsideWebSite(url.href)) return false;
+  return url.pathname.replace(/\/+$/, '') === '/benefits' || url.searchParams.has('token');
+}
+
+/** The stored page to resume; a benefits link (spent, so never a page to go back to) counts as none. */
+async function readResumePage(): Promise<string | null> {
+  const stored = await readStored(Keys.CURRENT_BENEFITS_URL);
+  return isBenefitsLink(stored) ? null : stored;
+}
 
 /** Whether the address is the portal's sign-in page, on the web host or on the bare host. */
 export const isSignInPage = (address: string): boolean => address === signInPage() || address === bareSignInPage();
@@ -140,24 +187,18 @@ async function afterExternalLinkRule(storedPage: string, biometricOn: boolean): 
 
 /**
  * Asks for a one-time token and shows the benefits link it gives. False when the token request
- * failed: the page then stays as it was.
+ * failed: the page then stays as it was (unless it is the portal of a user who has logged out).
  */
-async function openWithToken(deps: BenefitsDeps): Promise<boolean> {
+async function openWithToken(view: DecisionView): Promise<boolean> {
   let token: string;
   try {
     token = await getBenefitLoginToken();
   } catch {
+    view.tokenFailed();
     return false;
   }
-  const link = await openBenefitUrl(true, token);
-  deps.store.dispatch(onseturlpath(link));
+  view.show(await openBenefitUrl(true, token));
   return true;
-}
-
-function switchLater(deps: BenefitsDeps, address: string): void {
-  deps.later(DELAYED_SWITCH_MS, () => {
-    deps.store.dispatch(onseturlpath(address));
-  });
 }
 
 /** Why a token request failed, as the "Error" alert says it. */
@@ -170,16 +211,16 @@ function tokenFailureText(failure: unknown): string | undefined {
 }
 
 /** The first visit while biometric access is undecided: offer it, or fall back to the portal's sign-in. */
-async function biometricOffer(screen: ScreenState<BenefitsScreenData>, deps: BenefitsDeps): Promise<void> {
+async function biometricOffer(screen: ScreenState<BenefitsScreenData>, view: DecisionView): Promise<void> {
   let choice: string | boolean;
   try {
     choice = await checkForBiomatricAfterLogin();
   } catch {
     // No usable biometric check on this phone.
-    const storedPage = await readStored(Keys.CURRENT_BENEFITS_URL);
+    const storedPage = await readResumePage();
     screen.update({ mode: 'fallback' });
     clearClock();
-    deps.store.dispatch(onseturlpath(present(storedPage) ? signOutPage() : signInPage()));
+    view.show(present(storedPage) ? signOutPage() : signInPage());
     return;
   }
   if (choice === true || choice === 'true') {
@@ -187,36 +228,38 @@ async function biometricOffer(screen: ScreenState<BenefitsScreenData>, deps: Ben
     try {
       token = await getBenefitLoginToken();
     } catch (failure) {
+      view.tokenFailed();
       alerts.show('Error', tokenFailureText(failure));
       return;
     }
-    const link = await openBenefitUrl(true, token);
-    deps.store.dispatch(onseturlpath(link));
+    view.show(await openBenefitUrl(true, token));
     startClock();
     return;
   }
   const page = await openBenefitUrl(false);
   clearClock();
-  deps.store.dispatch(onseturlpath(page));
+  view.show(page);
 }
 
 /**
  * Decides which portal page the screen shows and sets it as `urlpath`. Completes once decided; a
- * delayed switch may set `urlpath` later, also after the screen is gone.
+ * delayed switch may set `urlpath` later, also after the screen is gone (but never after a logout
+ * that ended the session the decision was made for).
  */
 export async function loadBenefitsPage(
   screen: ScreenState<BenefitsScreenData>,
   deps: BenefitsDeps = defaultBenefitsDeps,
 ): Promise<void> {
+  const view = decisionView(deps);
   const biometric = await readStored(Keys.BIOMATRIC_ENABLED);
-  const storedPage = await readStored(Keys.CURRENT_BENEFITS_URL);
+  const storedPage = await readResumePage();
   const notificationPage = await readStored(Keys.NOTIFICATION_URL);
 
   if (present(notificationPage)) {
     screen.update({ mode: 'notification' });
     const expired = await benefitsSessionClock('check');
     if (expired) startClock();
-    if (await openWithToken(deps)) switchLater(deps, notificationPage);
+    if (await openWithToken(view)) view.showLater(notificationPage);
     return;
   }
 
@@ -225,35 +268,35 @@ export async function loadBenefitsPage(
     if (!present(storedPage)) {
       if (await benefitsSessionClock('check')) {
         startClock();
-        await openWithToken(deps);
+        await openWithToken(view);
       } else {
-        deps.store.dispatch(onseturlpath(currentDashboard()));
+        view.show(currentDashboard());
       }
       return;
     }
     const page = await afterExternalLinkRule(storedPage, true);
     const expired = await benefitsSessionClock('check');
-    if (!(await openWithToken(deps))) return;
+    if (!(await openWithToken(view))) return;
     if (expired) {
-      if (!isSignInPage(page)) switchLater(deps, page);
+      if (!isSignInPage(page)) view.showLater(page);
       startClock();
     } else {
-      switchLater(deps, page);
+      view.showLater(page);
     }
     return;
   }
   if (biometric === 'false') {
     if (!present(storedPage)) {
       clearClock();
-      deps.store.dispatch(onseturlpath(signOutPage()));
+      view.show(signOutPage());
       return;
     }
     const page = await afterExternalLinkRule(storedPage, false);
     clearClock();
-    deps.store.dispatch(onseturlpath(isSignInPage(page) ? page : signOutPage()));
+    view.show(isSignInPage(page) ? page : signOutPage());
     return;
   }
-  await biometricOffer(screen, deps);
+  await biometricOffer(screen, view);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -287,6 +330,8 @@ export async function markExternalLink(inside: boolean): Promise<void> {
 export async function recordBenefitsPage(address: string, mode: BenefitsPageMode): Promise<void> {
   switch (mode) {
     case 'normal':
+      // A benefits link is never a page to resume: its token is spent.
+      if (isBenefitsLink(address)) return;
       await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, address);
       return;
     case 'notification':
@@ -309,6 +354,78 @@ export function trackBenefitsPage(address: string, screen: ScreenState<BenefitsS
   if (!inside) void Analytics.externalLinkEvent({ id: currentUser().id, external_link: address });
   issue(markExternalLink(inside));
   issue(recordBenefitsPage(address, screen.get().mode));
+}
+
+/** Reports of the same page within this time count once; so do more than a few reports in it. */
+export const PAGE_REPORT_WINDOW_MS = 2000;
+/** Reports that count within one window; the newest of any further ones counts when it ends. */
+export const PAGE_REPORTS_PER_WINDOW = 5;
+
+export interface PageReports {
+  report(address: string): void;
+  /** The screen is shown: reports count. */
+  start(): void;
+  /** The screen is gone: a report held back is dropped, and later ones too. */
+  stop(): void;
+}
+
+/**
+ * Bounds how often reported pages count, so that a framed page announcing its address over and over
+ * (a page the app does not control) cannot flood the analytics and the storage: a report of the
+ * page counted last is dropped within the window, and once a few reports have counted in a window
+ * the newest further one is held back until the window ends, so the page last reached still counts.
+ */
+export function createPageReports(
+  count: (address: string) => void,
+  later: BenefitsDeps['later'] = defaultBenefitsDeps.later,
+  now: () => number = () => clock.now().getTime(),
+): PageReports {
+  let last: { address: string; at: number } | null = null;
+  let windowStart = Number.NEGATIVE_INFINITY;
+  let counted = 0;
+  let held: string | null = null;
+  let waiting = false;
+  let stopped = false;
+
+  const report = (address: string): void => {
+    if (stopped) return;
+    const at = now();
+    if (last && last.address === address && at - last.at < PAGE_REPORT_WINDOW_MS) {
+      // The page counted last is where the view is now: nothing held back is newer.
+      held = null;
+      return;
+    }
+    if (at - windowStart >= PAGE_REPORT_WINDOW_MS) {
+      windowStart = at;
+      counted = 0;
+    }
+    if (counted < PAGE_REPORTS_PER_WINDOW) {
+      held = null;
+      counted += 1;
+      last = { address, at };
+      count(address);
+      return;
+    }
+    held = address;
+    if (waiting) return;
+    waiting = true;
+    later(Math.max(0, windowStart + PAGE_REPORT_WINDOW_MS - at), () => {
+      waiting = false;
+      const newest = held;
+      held = null;
+      if (newest !== null) report(newest);
+    });
+  };
+  return {
+    report,
+    start: () => {
+      stopped = false;
+    },
+    stop: () => {
+      stopped = true;
+      held = null;
+    },
+  };
 }
 
 /** The web view started or finished loading a page. */

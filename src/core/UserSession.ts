@@ -6,6 +6,7 @@ import { ApiConfig } from './ApiConfig';
 import { Keys, Preferences, type StoredPair } from './Preferences';
 import { errorText, issue } from './tasks';
 import { resetToSplash, type NavigationHandle, type ActionSink } from './NavigationService';
+import { endPortalView } from './portalView';
 import { wellFormedOrganisations } from './wellFormed';
 
 /** The stored fields of the session record, in their order. */
@@ -227,6 +228,8 @@ export async function _performLogout(
     await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, '');
   }
   await Preferences._pushSingleIntoPreference(Keys.AppInActiveTime, '');
+  // Nothing of the ended session's portal stays on screen for the next user.
+  if (mode !== 'automatic') endPortalView();
   resetCurrentUser();
   if (user.id) {
     issue(Analytics.userLogoutEvent({ id: user.id, logout_time: formatEventTime(clock.now()) }));
