@@ -663,7 +663,8 @@ function faultCases(): Case[] {
     // After a sign-in has stored the credentials, so the next start reads (decrypts) stored values.
     cases.push({
       name: `storage at the next start: ${name}`,
-      initScript: `window.__attackFault = sessionStorage.getItem('attack.fault') === '1'; ${script}`,
+      // Init scripts run in the portal's frame too, whose storage the browser may refuse to this script.
+      initScript: `window.__attackFault = (() => { try { return window.top === window && sessionStorage.getItem('attack.fault') === '1'; } catch { return false; } })(); ${script}`,
       run: async (page, url, outcome) => {
         if (!(await open(page, url, outcome))) return;
         await signIn(page, outcome);
