@@ -60,7 +60,8 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
   const title = textOf(attributes.title);
   const picture = pictureAddress(s);
   return (
-    <ScrollView style={styles.screen} testID="screen-BlogDetails">
+    // A long post scrolls: keyboard users reach it to scroll it with the arrow keys.
+    <ScrollView style={styles.screen} testID="screen-BlogDetails" focusable>
       <Text style={[Styles.blogTitleText, styles.title]} accessibilityRole="header">
         {title}
       </Text>
