@@ -30,7 +30,7 @@ const PICTURE = `http://www.localhost:${PORT}${FALLBACK_PICTURE_PATH}`;
 
 /** The bodies measured, each about 1 MB unless its name says otherwise. */
 const BODIES: [string, string][] = [
-  ['87,000 paragraphs', '<p>Paragraph.</p>\n'.repeat(87_000)],
+  ['87,000 paragraphs', '<p>Words</p>\n'.repeat(87_000)],
   ['40,000 pictures', `<img src="${PICTURE}">`.repeat(40_000)],
   ['3,000 unclosed <b> (9 KB)', '<b>x'.repeat(3_000)],
   ['100,000 nested <div> closed', `${'<div>'.repeat(100_000)}deep${'</div>'.repeat(100_000)}`],
@@ -89,8 +89,15 @@ async function measure(page: Page, body: string): Promise<Figures> {
   await page.waitForTimeout(1000);
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.slice());
   await page.unroute('**/employee/organisation_messages/*');
-  await page.getByLabel(/back/i).first().click();
-  await page.getByTestId('screen-MessageDetails').waitFor({ state: 'detached' });
+  // Back to the list; a screen that broke or froze may offer no way back, so the app starts afresh.
+  const back = await page
+    .getByLabel(/back/i)
+    .first()
+    .click({ timeout: 5000 })
+    .then(() => page.getByTestId('screen-MessageDetails').waitFor({ state: 'detached', timeout: 10_000 }))
+    .then(() => true)
+    .catch(() => false);
+  if (!back) await signIn(page);
   return { drawnMs, longestMs: Math.max(0, ...tasks), over100: tasks.filter((t) => t > 100).length };
 }
 
