@@ -6,7 +6,7 @@
 //
 //   npx tsx scripts/bench-html.ts [--no-build] [--runs 3]
 //
-// Ports: PELLAM_BENCH_PORT (default 4671) serves the app and the stand-in, the next one its partner site.
+// Ports: PELLAM_BENCH_PORT (default 4672) serves the app and the stand-in, the next one its partner site.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,7 +19,7 @@ const { startStandIn } = require('./standIn');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { exportWeb, ROOT } = require('./exportWeb');
 
-const PORT = Number(process.env.PELLAM_BENCH_PORT ?? 4671);
+const PORT = Number(process.env.PELLAM_BENCH_PORT ?? 4672);
 const DIST = path.join(ROOT, '.tmp', 'bench-html-dist');
 const APP = `http://app.localhost:${PORT}`;
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1] || 3);
