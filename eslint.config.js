@@ -93,6 +93,53 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's layers, lowest first: platform, theme, core, the features (account, benefits,
+    // messages), home. A module imports its own layer and the layers below it, and a feature none of
+    // the other features; the home screen puts the benefits and messages tabs together. The root
+    // (App.tsx and the route table screens.ts) is the one place that wires every screen in. A test
+    // may put pieces of several layers together to check how they work as one.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'src/platform/ imports nothing of the app but src/platform/.',
+            },
+            {
+              target: './src/theme',
+              from: ['./src/core', './src/account', './src/benefits', './src/messages', './src/home'],
+              message: 'src/theme/ is below core and the features: it imports only theme and platform.',
+            },
+            {
+              target: './src/core/**/!(App|screens).{ts,tsx}',
+              from: ['./src/account', './src/benefits', './src/messages', './src/home'],
+              message:
+                'src/core/ is below the features; only the root (App.tsx, screens.ts) wires them in. Move the shared piece down to core.',
+            },
+            ...['account', 'benefits', 'messages'].map((feature) => ({
+              target: `./src/${feature}`,
+              from: ['./src/account', './src/benefits', './src/messages', './src/home'].filter(
+                (folder) => folder !== `./src/${feature}`,
+              ),
+              message: 'A feature imports no other feature: move the shared piece down to core.',
+            })),
+            {
+              target: './src/home',
+              from: './src/account',
+              message: 'The home screen uses benefits and messages, never the account screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // No import cycles among our own modules; packages are not followed, which keeps the check quick.
     files: ['src/**/*.{ts,tsx}', 'index.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'service/**/*.ts'],
     settings: { 'import/ignore': ['node_modules', '\\.(png|jpg|json)$'] },

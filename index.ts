@@ -8,7 +8,7 @@ import { AppRegistry } from 'react-native';
 import appName from './app.json';
 import { startSessionRead } from './src/core/App';
 import { Root } from './src/core/Root';
-import { setCount } from './src/messages/backgroundCounter';
+import { setCount } from './src/messages/push/backgroundCounter';
 import { push } from './src/platform/push';
 
 // 2. The background push handler, outside any screen: the platform may start the app only to

@@ -39,6 +39,22 @@ export class AttemptCounter {
     return true;
   }
 
+  /**
+   * Counts one attempt whatever the limit, and tells whether the key was already at its limit: a bound
+   * that slows rather than refuses. Only the latest attempts of a key are kept: `max` is all that
+   * question needs, and one more lets an attempt be given back without the key leaving its bound.
+   */
+  takeOver(key: string): boolean {
+    if (this.limit.max === Infinity) return false;
+    const list = this.recent(key);
+    const over = list.length >= this.limit.max;
+    list.push(this.now());
+    if (list.length > this.limit.max + 1) list.splice(0, list.length - this.limit.max - 1);
+    this.attempts.set(key, list);
+    if (this.attempts.size > MAX_KEYS) this.prune();
+    return over;
+  }
+
   /** Gives back one attempt of a key, for an attempt that turned out not to count (a right password). */
   giveBack(key: string): void {
     const list = this.attempts.get(key);
@@ -72,6 +88,10 @@ export interface Attempt {
 
 export type AttemptOutcome = { allowed: true; attempt: Attempt } | { allowed: false; retryAfterSeconds: number };
 
+/** A sign-in let through may have to wait first: its account has had too many failures of late. */
+export type SignInOutcome =
+  { allowed: true; attempt: Attempt; delayMs: number } | { allowed: false; retryAfterSeconds: number };
+
 /** Takes one attempt from each of several counters, or from none when one of them is full. */
 function takeAll(entries: [AttemptCounter, string][]): AttemptOutcome {
   const taken: [AttemptCounter, string][] = [];
@@ -93,15 +113,19 @@ function takeAll(entries: [AttemptCounter, string][]): AttemptOutcome {
 }
 
 export class AttemptLimiter {
+  private readonly signInPerAccountClient: AttemptCounter;
   private readonly signInPerAccount: AttemptCounter;
   private readonly signInPerClient: AttemptCounter;
+  private readonly signInSlowdownMs: number;
   private readonly resetPerAddress: AttemptCounter;
   private readonly resetPerClient: AttemptCounter;
   private readonly resetEmails: AttemptCounter;
 
   constructor(limits: AttemptLimits, now: () => number) {
+    this.signInPerAccountClient = new AttemptCounter(limits.signInPerAccountClient, now);
     this.signInPerAccount = new AttemptCounter(limits.signInPerAccount, now);
     this.signInPerClient = new AttemptCounter(limits.signInPerClient, now);
+    this.signInSlowdownMs = limits.signInSlowdownMs;
     this.resetPerAddress = new AttemptCounter(limits.resetPerAddress, now);
     this.resetPerClient = new AttemptCounter(limits.resetPerClient, now);
     this.resetEmails = new AttemptCounter(limits.resetEmailsPerAddress, now);
@@ -109,13 +133,29 @@ export class AttemptLimiter {
 
   /**
    * A sign-in attempt, counted before the password is checked so that attempts sent side by side
-   * count too. A sign-in whose password was right gives its attempt back.
+   * count too. A client address that keeps failing is refused, for one account or for all; an account
+   * that keeps failing from many addresses is only slowed, for everybody, so that its owner can still
+   * sign in from elsewhere. A sign-in whose password was right gives its attempt back.
    */
-  signIn(client: string, email: string): AttemptOutcome {
-    return takeAll([
+  signIn(client: string, email: string): SignInOutcome {
+    const account = addressKey(email);
+    const taken = takeAll([
       [this.signInPerClient, client],
-      [this.signInPerAccount, addressKey(email)],
+      // The client's address and the account together; a newline is in neither.
+      [this.signInPerAccountClient, `${client}\n${account}`],
     ]);
+    if (!taken.allowed) return taken;
+    const slowed = this.signInPerAccount.takeOver(account);
+    return {
+      allowed: true,
+      delayMs: slowed ? this.signInSlowdownMs : 0,
+      attempt: {
+        notCounted: () => {
+          taken.attempt.notCounted();
+          this.signInPerAccount.giveBack(account);
+        },
+      },
+    };
   }
 
   /** A password-reset request, counted alike for registered and unknown addresses. */

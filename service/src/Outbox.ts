@@ -1,4 +1,4 @@
-import type { Database } from './Database';
+import { statement, type Database } from './Database';
 
 export interface SentEmail {
   id: number;
@@ -17,11 +17,29 @@ export class Outbox {
     private readonly now: () => number,
   ) {}
 
+  /** Keeps an e-mail, and drops the oldest beyond the last few hundred. */
   send(to: string, subject: string, body: string): void {
-    this.db
-      .prepare('INSERT INTO emails (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)')
-      .run(to, subject, body, this.now());
-    this.db.prepare('DELETE FROM emails WHERE id NOT IN (SELECT id FROM emails ORDER BY id DESC LIMIT ?)').run(KEEP);
+    this.write(to, subject, body);
+    this.prune();
+  }
+
+  /** Keeps an e-mail without dropping old ones; gives its id. */
+  write(to: string, subject: string, body: string): number {
+    const { lastInsertRowid } = statement(
+      this.db,
+      'INSERT INTO emails (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)',
+    ).run(to, subject, body, this.now());
+    return Number(lastInsertRowid);
+  }
+
+  /** Removes an e-mail that was written but is not to be sent. */
+  takeBack(id: number): void {
+    statement(this.db, 'DELETE FROM emails WHERE id = ?').run(id);
+  }
+
+  /** Drops the oldest e-mails beyond the last few hundred. */
+  prune(): void {
+    statement(this.db, 'DELETE FROM emails WHERE id NOT IN (SELECT id FROM emails ORDER BY id DESC LIMIT ?)').run(KEEP);
   }
 
   /** Newest first. */

@@ -40,6 +40,8 @@ export interface ServiceOptions {
   reseed: boolean;
   /** The clock, in milliseconds; tests move it. */
   now: () => number;
+  /** Waits the given milliseconds (a slowed sign-in); tests watch or skip the wait. */
+  sleep: (ms: number) => Promise<void>;
   /** How long a web access token can be used, in seconds. */
   webAccessTokenSeconds: number;
   /** How long an app session lasts, in seconds. */
@@ -57,10 +59,17 @@ export interface Limit {
 }
 
 export interface AttemptLimits {
-  /** Failed (or still running) sign-ins for one account. */
+  /** Failed (or still running) sign-ins for one account from one client address; over it that pair is refused. */
+  signInPerAccountClient: Limit;
+  /**
+   * Failed (or still running) sign-ins for one account from any address; over it the account's sign-ins
+   * are slowed by `signInSlowdownMs`, never refused, so that nobody can lock another out.
+   */
   signInPerAccount: Limit;
   /** Failed (or still running) sign-ins from one client address. */
   signInPerClient: Limit;
+  /** How long a sign-in for an account over its bound waits before its password is checked. */
+  signInSlowdownMs: number;
   /** Password-reset requests naming one address, registered or not. */
   resetPerAddress: Limit;
   /** Password-reset requests from one client address. */
@@ -69,18 +78,31 @@ export interface AttemptLimits {
   resetEmailsPerAddress: Limit;
 }
 
+/** The attempt limits that count attempts (all but the slowdown). */
+export type LimitName = Exclude<keyof AttemptLimits, 'signInSlowdownMs'>;
+
 export const DEFAULT_LIMITS: AttemptLimits = {
-  signInPerAccount: { max: 10, perSeconds: 15 * 60 },
+  signInPerAccountClient: { max: 10, perSeconds: 15 * 60 },
+  signInPerAccount: { max: 50, perSeconds: 15 * 60 },
   signInPerClient: { max: 50, perSeconds: 15 * 60 },
+  signInSlowdownMs: 2000,
   resetPerAddress: { max: 5, perSeconds: 3600 },
   resetPerClient: { max: 30, perSeconds: 3600 },
   resetEmailsPerAddress: { max: 3, perSeconds: 3600 },
 };
 
+const UNLIMITED: Limit = { max: Infinity, perSeconds: 1 };
+
 /** No limits (nothing is counted): for test harnesses that sign in all day long, and benchmarks. */
-export const NO_LIMITS: AttemptLimits = Object.fromEntries(
-  Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: Infinity, perSeconds: 1 }]),
-) as unknown as AttemptLimits;
+export const NO_LIMITS: AttemptLimits = {
+  signInPerAccountClient: UNLIMITED,
+  signInPerAccount: UNLIMITED,
+  signInPerClient: UNLIMITED,
+  signInSlowdownMs: 0,
+  resetPerAddress: UNLIMITED,
+  resetPerClient: UNLIMITED,
+  resetEmailsPerAddress: UNLIMITED,
+};
 
 /** What a caller of startService may set: any setting, and any of the limits. */
 export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<AttemptLimits> };

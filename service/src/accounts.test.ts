@@ -97,18 +97,38 @@ describe('registration', () => {
     ['an unknown salary bracket', { salary_bracket_id: '77' }, 'Salary bracket could not be found'],
     ['terms not accepted', { terms_and_conditions_accepted: false }, 'Terms and conditions must be accepted'],
     ['an invalid referral address', { referral_email: 'friend@' }, 'Referral email is not an email'],
-  ])('%s is refused with data but no id, and the first full message says why', async (_case, overrides, message) => {
-    const res = await api(service, '/v2/auth', {
-      method: 'POST',
-      body: registration({ email: 'refused@pellam.test', ...overrides }),
-    });
-    expect(res.status).toBe(422);
-    const body = await res.json();
-    expect(body.data).toBeDefined();
-    expect(body.data.id).toBeUndefined();
-    expect(body.data.password).toBeUndefined();
-    expect(body.errors.full_messages[0]).toBe(message);
-  });
+    ...[
+      ['a leading zero-width space', '\u200bnew.starter@pellam.test'],
+      ['a zero-width space inside', 'new\u200b.starter@pellam.test'],
+      ['a right-to-left override', 'new.\u202eretrats@pellam.test'],
+      ['a backspace', 'new.starter\b@pellam.test'],
+      ['a soft hyphen', 'new.\u00adstarter@pellam.test'],
+      ['a quoted NUL', '"new\u0000starter"@pellam.test'],
+    ].map(([what, email]) => [
+      `an address with ${what}`,
+      { email },
+      'Email must not contain invisible or control characters',
+    ]),
+    [
+      'a referral address with a zero-width joiner',
+      { referral_email: 'fri\u200dend@pellam.test' },
+      'Referral email must not contain invisible or control characters',
+    ],
+  ] as [string, Record<string, unknown>, string][])(
+    '%s is refused with data but no id, and the first full message says why',
+    async (_case, overrides, message) => {
+      const res = await api(service, '/v2/auth', {
+        method: 'POST',
+        body: registration({ email: 'refused@pellam.test', ...overrides }),
+      });
+      expect(res.status).toBe(422);
+      const body = await res.json();
+      expect(body.data).toBeDefined();
+      expect(body.data.id).toBeUndefined();
+      expect(body.data.password).toBeUndefined();
+      expect(body.errors.full_messages[0]).toBe(message);
+    },
+  );
 
   test.each([
     ['an empty salary bracket (nothing chosen)', { salary_bracket_id: '' }],
@@ -168,6 +188,50 @@ describe('registration', () => {
   });
 });
 
+describe('a registration is written whole or not at all', () => {
+  const TABLES = ['users', 'memberships', 'push_tokens', 'account_tokens', 'emails'];
+  const rowCounts = () =>
+    Object.fromEntries(
+      TABLES.map((table) => [
+        table,
+        (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      ]),
+    );
+
+  test.each([['push_tokens'], ['account_tokens'], ['emails']])(
+    'a write to %s that fails leaves nothing behind, and the address can register afterwards',
+    async (table) => {
+      const email = `whole.${table.replace('_', '-')}@pellam.test`;
+      const body = registration({ email, fcm_token: `device-of-${table}` });
+      const before = rowCounts();
+      const logged: string[] = [];
+      const log = jest.spyOn(process.stderr, 'write').mockImplementation((line) => {
+        logged.push(String(line));
+        return true;
+      });
+      // The database itself fails, as a full disk would, at one of the registration's later writes.
+      service.db.exec(
+        `CREATE TRIGGER fail_write BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      try {
+        const res = await api(service, '/v2/auth', { method: 'POST', body });
+        expect(res.status).toBe(500);
+        expect((await res.json()).data).toBeUndefined();
+      } finally {
+        service.db.exec('DROP TRIGGER fail_write');
+        log.mockRestore();
+      }
+      expect(rowCounts()).toEqual(before);
+      expect(logged.join('')).not.toContain(body.password);
+
+      const again = await api(service, '/v2/auth', { method: 'POST', body });
+      expect(again.status).toBe(200);
+      const confirmed = await browse(service, new CookieJar(), await linkMailedTo(email));
+      expect(confirmed.body).toContain('Your email address has been confirmed');
+    },
+  );
+});
+
 describe('password reset', () => {
   test('answers the same empty object whether or not the address is registered; mails only the registered', async () => {
     const mailsBefore = (await emails()).length;
@@ -184,6 +248,24 @@ describe('password reset', () => {
     const mails = await emails();
     expect(mails.length).toBe(mailsBefore + 1);
     expect(mails[0]).toMatchObject({ to: DEMO_USERS.multi.email, subject: 'Reset your Pellam password' });
+  });
+
+  test('an unknown address leaves nothing behind: no token, and no sent e-mail pushed out of a full list', async () => {
+    const fill = service.db.prepare('INSERT INTO emails (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)');
+    const kept = (service.db.prepare('SELECT COUNT(*) AS n FROM emails').get() as { n: number }).n;
+    // The list keeps the latest 200.
+    for (let i = kept; i < 200; i += 1) fill.run(`filler-${i}@pellam.test`, 'Filler', 'Filler', i);
+    const ids = () =>
+      (service.db.prepare('SELECT id FROM emails ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    const tokens = () => (service.db.prepare('SELECT COUNT(*) AS n FROM account_tokens').get() as { n: number }).n;
+    const [idsBefore, tokensBefore] = [ids(), tokens()];
+    const res = await api(service, '/users/password', {
+      method: 'POST',
+      body: { user: { email: 'nobody@pellam.test' } },
+    });
+    expect(await res.json()).toEqual({});
+    expect(ids()).toEqual(idsBefore);
+    expect(tokens()).toBe(tokensBefore);
   });
 
   test.each([

@@ -1,31 +1,32 @@
 // Account life outside a session: registration, confirmation and password reset.
-import type { Database } from './Database';
 import type { ServiceContext } from './ServiceContext';
 import { hashPassword } from './passwords';
-import { findOrganisation, findUserByEmail, findUserById, findUserIdByEmail, type UserRow } from './records';
+import { statement, type Database } from './Database';
+import { findOrganisation, findUserByEmail, findUserById, type UserRow } from './records';
 import { digestOf, randomToken } from './secrets';
-import { isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';
+import { hasInvisibleCharacters, isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';
+
+const INVISIBLE_CHARACTERS = 'must not contain invisible or control characters';
 
 const CONFIRMATION_SECONDS = 3 * 24 * 3600;
 const PASSWORD_RESET_SECONDS = 2 * 3600;
 
 type TokenPurpose = 'confirmation' | 'password_reset';
 
-function issueAccountToken(
+function storeAccountToken(
   db: Database,
+  token: string,
   purpose: TokenPurpose,
   userId: number,
   nowMs: number,
   seconds: number,
-): string {
-  const token = randomToken(32);
+): void {
   db.prepare('INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
     digestOf(token),
     purpose,
     userId,
     nowMs + seconds * 1000,
   );
-  return token;
 }
 
 /** Uses up a one-time account token; gives its user, or nothing when it is unknown, used or old. */
@@ -123,6 +124,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   };
 
   if (isBlank(input.email)) refuse('email', "can't be blank", "Email can't be blank");
+  else if (hasInvisibleCharacters(input.email)) refuse('email', INVISIBLE_CHARACTERS, `Email ${INVISIBLE_CHARACTERS}`);
   else if (!isEmailValid(input.email) || input.email.length > 254)
     refuse('email', 'is not an email', 'Email is not an email');
   else if (findUserByEmail(db, input.email)) refuse('email', 'has already been taken', 'Email has already been taken');
@@ -167,7 +169,9 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   }
   if (!input.termsAccepted)
     refuse('terms_and_conditions_accepted', 'must be accepted', 'Terms and conditions must be accepted');
-  if (!isBlank(input.referralEmail) && !isEmailValid(input.referralEmail)) {
+  if (!isBlank(input.referralEmail) && hasInvisibleCharacters(input.referralEmail)) {
+    refuse('referral_email', INVISIBLE_CHARACTERS, `Referral email ${INVISIBLE_CHARACTERS}`);
+  } else if (!isBlank(input.referralEmail) && !isEmailValid(input.referralEmail)) {
     refuse('referral_email', 'is not an email', 'Referral email is not an email');
   }
 
@@ -175,48 +179,46 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
 
   const passwordHash = await hashPassword(input.password);
   const now = ctx.now();
-  // Checked again inside the write: two registrations for one address may have raced the hash.
-  if (findUserByEmail(db, input.email)) {
+  const email = input.email.toLowerCase();
+  const token = randomToken(32);
+  // One transaction for the whole account: the user, the membership, the push token, the confirmation
+  // token and its e-mail are all kept or, when the process dies or a write fails, none of them is. A
+  // user without a token could never be confirmed, and its address would read as taken for good.
+  const userId = db.transaction((): number | undefined => {
+    // Checked again inside the write: two registrations for one address may have raced the hash.
+    if (findUserByEmail(db, email)) return undefined;
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (email, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(email, passwordHash, input.firstName, input.lastName, salaryBracketId, input.referralEmail, now);
+    const id = Number(lastInsertRowid);
+    db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(id, org.id);
+    rememberPushToken(db, id, input.fcmToken, now);
+    storeAccountToken(db, token, 'confirmation', id, now, CONFIRMATION_SECONDS);
+    ctx.outbox.send(
+      email,
+      'Confirm your Pellam account',
+      [
+        `Hello ${input.firstName},`,
+        '',
+        `Thank you for registering with Pellam through ${org.name}.`,
+        'Please confirm your account through the link below:',
+        `${ctx.options.webHost}/users/confirmation?confirmation_token=${token}`,
+        '',
+        'You will then be able to log into the Pellam mobile App to access your Benefits.',
+      ].join('\n'),
+    );
+    return id;
+  })();
+  if (userId === undefined) {
     return {
       kind: 'refused',
       errors: { email: ['has already been taken'] },
       fullMessages: ['Email has already been taken'],
     };
   }
-  const userId = db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (email, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        input.email.toLowerCase(),
-        passwordHash,
-        input.firstName,
-        input.lastName,
-        salaryBracketId,
-        input.referralEmail,
-        now,
-      );
-    db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(lastInsertRowid, org.id);
-    return Number(lastInsertRowid);
-  })();
-  rememberPushToken(db, userId, input.fcmToken, now);
-
-  const token = issueAccountToken(db, 'confirmation', userId, now, CONFIRMATION_SECONDS);
-  ctx.outbox.send(
-    input.email.toLowerCase(),
-    'Confirm your Pellam account',
-    [
-      `Hello ${input.firstName},`,
-      '',
-      `Thank you for registering with Pellam through ${org.name}.`,
-      'Please confirm your account through the link below:',
-      `${ctx.options.webHost}/users/confirmation?confirmation_token=${token}`,
-      '',
-      'You will then be able to log into the Pellam mobile App to access your Benefits.',
-    ].join('\n'),
-  );
   return { kind: 'created', user: findUserById(db, userId)! };
 }
 
@@ -228,48 +230,65 @@ export function confirmAccount(ctx: ServiceContext, token: string): UserRow | un
   return findUserById(ctx.db, userId);
 }
 
-/**
- * Sends reset instructions when the address belongs to an account, at most a few an hour. The caller
- * answers the same either way, and so that the time of the answer does not tell either, the request
- * does the same work for every address (look it up, count it, draw a token) and the e-mail's writes
- * wait until the answer has gone.
- */
-export function requestPasswordReset(ctx: ServiceContext, email: string): void {
-  // The id alone: reading a whole row would take longer than finding none.
-  const userId = email.length <= 254 ? findUserIdByEmail(ctx.db, email) : undefined;
-  const mayMail = ctx.limiter.mayMailReset(email);
-  const token = randomToken(32);
-  const digest = digestOf(token);
-  if (userId === undefined || !mayMail) return;
-  setImmediate(() => {
-    if (!ctx.db.open) return;
-    try {
-      const user = findUserById(ctx.db, userId);
-      if (user) mailPasswordReset(ctx, user, token, digest);
-    } catch (error) {
-      // The message alone: never the token.
-      process.stderr.write(`pellam stand-in: reset e-mail not sent: ${(error as Error).message}\n`);
-    }
-  });
+/** Who a reset e-mail goes to: what the e-mail needs of the account, read in one indexed look-up. */
+interface ResetRecipient {
+  id: number;
+  email: string;
+  first_name: string;
 }
 
-function mailPasswordReset(ctx: ServiceContext, user: UserRow, token: string, digest: Buffer): void {
-  const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)')
-    .run(digest, 'password_reset', user.id, now + PASSWORD_RESET_SECONDS * 1000);
-  ctx.outbox.send(
-    user.email,
-    'Reset your Pellam password',
-    [
-      `Hello ${user.first_name},`,
-      '',
-      'Someone asked to change the password of your Pellam account. You can do so through the link below:',
-      `${ctx.options.webHost}/users/password/edit?reset_password_token=${token}`,
-      '',
-      "If you didn't ask for this, please ignore this e-mail. Your password won't change until you open the link and choose a new one.",
-    ].join('\n'),
-  );
+/**
+ * Sends reset instructions when the address belongs to an account, at most a few an hour. The caller
+ * answers the same either way, and so that neither the time of the answer nor that of the next request
+ * tells either, the request does the same work for every address, all of it before the answer: look
+ * the address up, count it, draw a token, and write the token and the e-mail in one transaction. For
+ * an address that gets no e-mail the same rows are written and taken back again before that
+ * transaction ends, so the database does the same work and keeps nothing of it.
+ */
+export function requestPasswordReset(ctx: ServiceContext, email: string): void {
+  const found =
+    email.length <= 254
+      ? (statement(ctx.db, 'SELECT id, email, first_name FROM users WHERE email = ?').get(email.toLowerCase()) as
+          ResetRecipient | undefined)
+      : undefined;
+  const mayMail = ctx.limiter.mayMailReset(email);
+  const token = randomToken(32);
+  // An unknown address stands in for the account; its user 0 exists nowhere, which is why the
+  // reference is checked only when the transaction ends, after the rows have been taken back.
+  const recipient = found && mayMail ? found : undefined;
+  const stand = recipient ?? { id: 0, email: email.slice(0, 254).toLowerCase(), first_name: '' };
+  try {
+    ctx.db.transaction(() => {
+      statement(ctx.db, 'PRAGMA defer_foreign_keys = ON').run();
+      const tokenRow = statement(
+        ctx.db,
+        'INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(digestOf(token), 'password_reset', stand.id, ctx.now() + PASSWORD_RESET_SECONDS * 1000);
+      const mailId = ctx.outbox.write(stand.email, 'Reset your Pellam password', resetMailBody(ctx, stand, token));
+      // The same statements either way: for an e-mail that goes they find nothing to take back.
+      const nothing = -1;
+      statement(ctx.db, 'DELETE FROM account_tokens WHERE rowid = ?').run(
+        recipient ? nothing : tokenRow.lastInsertRowid,
+      );
+      ctx.outbox.takeBack(recipient ? nothing : mailId);
+      // After the take-back: an e-mail that is not sent must not push out one that was.
+      ctx.outbox.prune();
+    })();
+  } catch (error) {
+    // The message alone: never the token. The answer stays the same.
+    process.stderr.write(`pellam stand-in: reset e-mail not sent: ${(error as Error).message}\n`);
+  }
+}
+
+function resetMailBody(ctx: ServiceContext, user: ResetRecipient, token: string): string {
+  return [
+    `Hello ${user.first_name},`,
+    '',
+    'Someone asked to change the password of your Pellam account. You can do so through the link below:',
+    `${ctx.options.webHost}/users/password/edit?reset_password_token=${token}`,
+    '',
+    "If you didn't ask for this, please ignore this e-mail. Your password won't change until you open the link and choose a new one.",
+  ].join('\n');
 }
 
 export function passwordProblem(password: string, confirmation: string): string | undefined {

@@ -1,6 +1,6 @@
 // Command line of the stand-in service: settings from the environment, one line once it listens.
 import { startService } from './server';
-import { DEFAULT_LIMITS, NO_LIMITS, type AttemptLimits } from './ServiceOptions';
+import { DEFAULT_LIMITS, NO_LIMITS, type AttemptLimits, type LimitName } from './ServiceOptions';
 
 /** A port from the environment; 0 picks a free one. */
 function portSetting(name: string, fallback: number): number {
@@ -29,18 +29,26 @@ function millisecondsSetting(name: string, text: string | undefined, fallback: n
 
 /**
  * The attempt limits: "off", or changes to the defaults such as
- * "signInPerAccount=10/900,resetEmailsPerAddress=3/3600" (attempts / window in seconds).
+ * "signInPerAccountClient=10/900,resetEmailsPerAddress=3/3600" (attempts / window in seconds) and
+ * "signInSlowdownMs=2000" (the wait of a slowed sign-in).
  */
 export function limitsSetting(text: string | undefined): AttemptLimits {
   if (text === undefined || text.trim() === '' || text.trim() === 'on') return DEFAULT_LIMITS;
   if (text.trim() === 'off') return NO_LIMITS;
   const limits: AttemptLimits = { ...DEFAULT_LIMITS };
   for (const part of text.split(',')) {
-    const match = /^\s*(\w+)\s*=\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(part);
-    if (!match || !(match[1] in DEFAULT_LIMITS) || Number(match[3]) < 1) {
-      throw new Error(`PELLAM_LIMITS: not a limit: ${part.trim()} (write name=attempts/seconds)`);
+    const slowdown = /^\s*signInSlowdownMs\s*=\s*(\d+)\s*$/.exec(part);
+    if (slowdown) {
+      limits.signInSlowdownMs = Number(slowdown[1]);
+      continue;
     }
-    limits[match[1] as keyof AttemptLimits] = { max: Number(match[2]), perSeconds: Number(match[3]) };
+    const match = /^\s*(\w+)\s*=\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(part);
+    if (!match || !(match[1] in DEFAULT_LIMITS) || match[1] === 'signInSlowdownMs' || Number(match[3]) < 1) {
+      throw new Error(
+        `PELLAM_LIMITS: not a limit: ${part.trim()} (write name=attempts/seconds, or signInSlowdownMs=milliseconds)`,
+      );
+    }
+    limits[match[1] as LimitName] = { max: Number(match[2]), perSeconds: Number(match[3]) };
   }
   return limits;
 }

@@ -352,4 +352,14 @@ describe('sign-up page of the web site', () => {
     expect(res.body).toContain('value="pat.other@pellam.test"');
     expect(res.body).not.toContain('Harbour-Watch-2025!');
   });
+
+  test('refuses an address with a zero-width space', async () => {
+    const res = await signUp({
+      email: 'pat\u200b.quinn@pellam.test',
+      organisation_id: RESTRICTED_ORGANISATION.id,
+      validation_number: RESTRICTED_VALIDATION_NUMBER,
+    });
+    expect(res.status).toBe(422);
+    expect(res.body).toContain('Email must not contain invisible or control characters');
+  });
 });

@@ -55,12 +55,6 @@ export function findUserByEmail(db: Database, email: string): UserRow | undefine
   return statement(db, 'SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
 }
 
-export function findUserIdByEmail(db: Database, email: string): number | undefined {
-  const row = statement(db, 'SELECT id FROM users WHERE email = ?').get(email.toLowerCase()) as
-    { id: number } | undefined;
-  return row?.id;
-}
-
 export function findUserById(db: Database, id: number): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

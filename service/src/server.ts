@@ -136,6 +136,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     headersTimeoutMs: overrides.headersTimeoutMs ?? 10_000,
     reseed: overrides.reseed ?? false,
     now: overrides.now ?? Date.now,
+    sleep: overrides.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     webAccessTokenSeconds: overrides.webAccessTokenSeconds ?? 60,
     sessionSeconds: overrides.sessionSeconds ?? 14 * 24 * 3600,
     portalSessionSeconds: overrides.portalSessionSeconds ?? 2 * 3600,

@@ -93,12 +93,13 @@ export interface RawReply {
 
 /**
  * A request through node:http, for what fetch cannot do: choose the Host header (the web site and the
- * bare host are told apart by it) and read redirects and Set-Cookie as sent.
+ * bare host are told apart by it), send from another client address, and read redirects and
+ * Set-Cookie as sent.
  */
 export function rawRequest(
   service: RunningService,
   path: string,
-  init: { method?: string; host?: string; headers?: Record<string, string>; body?: string } = {},
+  init: { method?: string; host?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -108,6 +109,8 @@ export function rawRequest(
         path,
         method: init.method ?? 'GET',
         headers: { ...(init.host ? { Host: init.host } : {}), ...init.headers },
+        // Another loopback address (all of 127.0.0.0/8 is loopback): a request from another client.
+        localAddress: init.from,
       },
       (res) => {
         const chunks: Buffer[] = [];

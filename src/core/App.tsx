@@ -5,8 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { NotificationHandler } from '../messages/NotificationHandler';
+import { NotificationHandler } from '../messages/push/NotificationHandler';
 import { Colors } from '../theme/Colors';
+import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -88,7 +89,7 @@ export function App() {
             <NotificationHandler store={store} />
             <RootNavigator store={store} />
           </ErrorBoundary>
-          <AlertHost />
+          <AlertHost look={alertDialogStyles} />
         </ControlsProvider>
       </Provider>
     </SafeAreaProvider>

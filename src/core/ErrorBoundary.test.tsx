@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ErrorBoundary, ERROR_BOUNDARY_TEXTS } from './ErrorBoundary';
+import { ErrorBoundary, TEXTS } from './ErrorBoundary';
 
 const world = { broken: true };
 function Fragile() {
@@ -17,11 +17,11 @@ test('a drawing failure shows a page to go on from, and starting again draws the
         <Fragile />
       </ErrorBoundary>,
     );
-    expect(screen.getByText(ERROR_BOUNDARY_TEXTS.title)).toBeTruthy();
+    expect(screen.getByText(TEXTS.title)).toBeTruthy();
     expect(screen.queryByTestId('fragile')).toBeNull();
 
     world.broken = false;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: ERROR_BOUNDARY_TEXTS.restart })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.restart })));
     expect(screen.getByTestId('fragile')).toBeTruthy();
   } finally {
     quiet.mockRestore();

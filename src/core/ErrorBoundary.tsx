@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/Colors';
 import { PillButton } from '../theme/controls/PillButton';
 
-export const ERROR_BOUNDARY_TEXTS = {
+export const TEXTS = {
   title: 'Something went wrong',
   message: 'The app met something it could not show. Your data is safe; you can start again.',
   restart: 'Start again',
@@ -45,10 +45,10 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.page} testID="error-boundary" accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
-          {ERROR_BOUNDARY_TEXTS.title}
+          {TEXTS.title}
         </Text>
-        <Text style={styles.message}>{ERROR_BOUNDARY_TEXTS.message}</Text>
-        <PillButton title={ERROR_BOUNDARY_TEXTS.restart} onPress={this.restart} testID="error-boundary-restart" />
+        <Text style={styles.message}>{TEXTS.message}</Text>
+        <PillButton title={TEXTS.restart} onPress={this.restart} testID="error-boundary-restart" />
       </View>
     );
   }

@@ -15,7 +15,7 @@ type ScreenModule<K extends string> = { [name in K]: ComponentType<any> };
  * When the code cannot be fetched (the connection dropped), the screen says so and offers to try
  * again instead of taking the whole app down.
  *
- *   Organisations: lazyScreen(() => import('../benefits/OrganisationsScreen'), 'OrganisationsScreen'),
+ *   Organisations: lazyScreen(() => import('../benefits/organisations/OrganisationsScreen'), 'OrganisationsScreen'),
  *
  * The path must be a literal inside `import()` for the bundler to see it, and nothing outside the
  * screen's own chunk may import the screen's module (or its heavy dependencies) statically, or

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../account/LoginScreen';
+import { LoginScreen } from '../account/login/LoginScreen';
 import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 import type { RouteName } from './routes';
@@ -15,14 +15,17 @@ import type { RouteName } from './routes';
  */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
-  DrawerStack: lazyScreen(() => import('../benefits/DrawerMenu'), 'DrawerMenu'),
+  DrawerStack: lazyScreen(() => import('../home/drawer/DrawerMenu'), 'DrawerMenu'),
   Login: LoginScreen,
-  Registration: lazyScreen(() => import('../account/RegistrationScreen'), 'RegistrationScreen'),
-  ForgotPassword: lazyScreen(() => import('../account/ForgotPasswordScreen'), 'ForgotPasswordScreen'),
+  Registration: lazyScreen(() => import('../account/registration/RegistrationScreen'), 'RegistrationScreen'),
+  ForgotPassword: lazyScreen(() => import('../account/forgotPassword/ForgotPasswordScreen'), 'ForgotPasswordScreen'),
   MessageDetails: lazyScreen(() => import('../messages/detailsScreens'), 'MessageDetailsScreen'),
   BlogDetails: lazyScreen(() => import('../messages/detailsScreens'), 'BlogDetailsScreen'),
-  Organisations: lazyScreen(() => import('../benefits/OrganisationsScreen'), 'OrganisationsScreen'),
-  Settings: lazyScreen(() => import('../benefits/SettingsScreen'), 'SettingsScreen'),
-  About: lazyScreen(() => import('../benefits/AboutScreen'), 'AboutScreen'),
-  TermsAndConditions: lazyScreen(() => import('../benefits/TermsAndConditionsScreen'), 'TermsAndConditionsScreen'),
+  Organisations: lazyScreen(() => import('../benefits/organisations/OrganisationsScreen'), 'OrganisationsScreen'),
+  Settings: lazyScreen(() => import('../benefits/settings/SettingsScreen'), 'SettingsScreen'),
+  About: lazyScreen(() => import('../benefits/about/AboutScreen'), 'AboutScreen'),
+  TermsAndConditions: lazyScreen(
+    () => import('../benefits/terms/TermsAndConditionsScreen'),
+    'TermsAndConditionsScreen',
+  ),
 };

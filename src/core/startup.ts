@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { campaignLink } from '../messages/pushPayload';
+import { campaignLink } from './pushPayload';
 
 import type { PushMessage } from '../platform/kinds';
 import { push } from '../platform/push';

@@ -2,5 +2,5 @@
 // with the HTML renderer; code that two separately loaded chunks share is moved by the bundler
 // into a common chunk that loads with the first screen, so two chunks would bring the renderer
 // into every start.
-export { BlogDetailsScreen } from './BlogDetailsScreen';
-export { MessageDetailsScreen } from './MessageDetailsScreen';
+export { BlogDetailsScreen } from './blogs/BlogDetailsScreen';
+export { MessageDetailsScreen } from './details/MessageDetailsScreen';

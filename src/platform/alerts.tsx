@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import { shownAlertTitle } from './alertTitle';
-import { DEFAULT_ALERT_TITLE, type Alerts } from './kinds';
+import { DEFAULT_ALERT_TITLE, type AlertHostProps, type Alerts } from './kinds';
 
 export const alerts: Alerts = {
   show(title, message, buttons, options) {
@@ -18,6 +18,6 @@ export const alerts: Alerts = {
 };
 
 /** On phones the system draws alerts; the web build mounts its own dialog host instead. */
-export function AlertHost(): ReactElement | null {
+export function AlertHost(_props: AlertHostProps): ReactElement | null {
   return null;
 }

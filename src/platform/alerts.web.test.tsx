@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
+
 import { ALERT_TITLE_LIMIT } from './alertTitle';
 import { DEFAULT_ALERT_TITLE } from './kinds';
 import { expectAccessibleNames } from './testing';
@@ -32,7 +34,7 @@ const buttons = () => within(dialog()).getAllByRole('button');
 
 describe('the web alert dialog', () => {
   test('shows the title as a heading, the message, and the buttons in the order given', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('New message', 'Quarterly results are out', [{ text: 'Cancel' }, { text: 'View' }]);
 
     const card = dialog();
@@ -47,7 +49,7 @@ describe('the web alert dialog', () => {
   });
 
   test('a plain alert carries the default title and one OK button that closes it', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show(undefined, 'Please check your connection');
 
     expect(screen.getByRole('heading')).toHaveTextContent(DEFAULT_ALERT_TITLE);
@@ -59,7 +61,7 @@ describe('the web alert dialog', () => {
   test('a button closes the dialog and runs only its own action, which may show the next alert', async () => {
     const onView = jest.fn(() => alerts.show('Opened'));
     const onCancel = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('New message', undefined, [
       { text: 'Cancel', onPress: onCancel },
       { text: 'View', onPress: onView },
@@ -73,7 +75,7 @@ describe('the web alert dialog', () => {
   });
 
   test('the dialog closes before the action runs, so a failing action cannot trap the user in it', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Error', undefined, [
       {
         text: 'Retry',
@@ -88,7 +90,7 @@ describe('the web alert dialog', () => {
   });
 
   test('queued alerts show one at a time, in the order shown', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('First');
     await show('Second');
 
@@ -110,7 +112,7 @@ describe('the web alert dialog', () => {
   ])('%s closes a cancelable alert and reports the dismissal', async (_way, dismiss) => {
     const onDismiss = jest.fn();
     const onPress = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Saved', undefined, [{ text: 'OK', onPress }], { onDismiss });
 
     await dismiss();
@@ -125,7 +127,7 @@ describe('the web alert dialog', () => {
     ['the Escape key', escape],
   ])('%s leaves an alert that must be answered open', async (_way, dismiss) => {
     const onDismiss = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Secure login', 'Enable?', [{ text: 'Cancel' }, { text: 'Enable' }], {
       cancelable: false,
       onDismiss,
@@ -147,7 +149,7 @@ describe('the web alert dialog', () => {
       true,
     ],
   ])('%s is set as a sentence: %s', async (_name, title, message, asText) => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show(title, message);
     const heading = screen.getByRole('heading');
     expect(heading).toHaveTextContent(title);
@@ -157,7 +159,7 @@ describe('the web alert dialog', () => {
   });
 
   test('a long alert scrolls its title and text inside the card; its buttons stay outside, in view', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('T'.repeat(200), 'M'.repeat(2_000), [{ text: 'Cancel' }, { text: 'View' }]);
     const text = screen.getByTestId('alert-text');
     expect(within(text).getByRole('heading')).toHaveTextContent('T'.repeat(200));
@@ -176,13 +178,13 @@ describe('the web alert dialog', () => {
       `${'a'.repeat(ALERT_TITLE_LIMIT - 3)}…`,
     ],
   ])('%s', async (_name, title, shown) => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show(title, 'text');
     expect(screen.getByRole('heading')).toHaveTextContent(shown);
   });
 
   test('an e-mail address in the title is one piece of text of its own, with its quotes', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show("A confirmation email was sent to your account at 'robin.ashe@example.com'. Follow it.");
     expect(within(screen.getByRole('heading')).getByText("'robin.ashe@example.com'.")).toBeOnTheScreen();
   });
@@ -191,7 +193,7 @@ describe('the web alert dialog', () => {
     const before = { focus: jest.fn(), isConnected: true };
     Object.assign(keyboard, { activeElement: before });
     try {
-      await render(<AlertHost />);
+      await render(<AlertHost look={alertDialogStyles} />);
       await show('First');
       await show('Second');
       await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -204,7 +206,7 @@ describe('the web alert dialog', () => {
   });
 
   test('other keys leave the dialog open', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost look={alertDialogStyles} />);
     await show('Saved');
     await act(async () => pressKey('Enter'));
     expect(dialog()).toBeOnTheScreen();

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, ScrollView, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { alertDialogStyles as styles } from '../theme/controls/alertDialogStyles';
-
 import { shownAlertTitle } from './alertTitle';
-import { DEFAULT_ALERT_TITLE, type AlertButton, type Alerts } from './kinds';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertDialogLook, type AlertHostProps, type Alerts } from './kinds';
 
 /*
  * React Native's Alert does nothing in a browser, so the web build draws its own modal dialog.
@@ -128,8 +126,8 @@ function withWholeAddresses(text: string) {
   );
 }
 
-/** Draws the first queued alert as a modal dialog over the whole app. */
-export function AlertHost() {
+/** Draws the first queued alert as a modal dialog over the whole app, in the look it is given. */
+export function AlertHost({ look: styles }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribe, firstAlert, firstAlert);
   const open = alert !== null;
 
@@ -140,14 +138,14 @@ export function AlertHost() {
     return restoreFocus;
   }, [open]);
 
-  return alert ? <AlertCard key={alert.id} alert={alert} /> : null;
+  return alert ? <AlertCard key={alert.id} alert={alert} styles={styles} /> : null;
 }
 
 /**
  * One alert. The card never grows past the window: its title and message scroll inside it, and the
  * buttons stay below them, always in view.
  */
-function AlertCard({ alert }: { alert: PendingAlert }) {
+function AlertCard({ alert, styles }: { alert: PendingAlert; styles: AlertDialogLook }) {
   const buttonRefs = useRef<(View | null)[]>([]);
   const textRef = useRef<Focusable | null>(null);
   const [textBox, setTextBox] = useState({ shown: 0, content: 0 });

@@ -4,6 +4,8 @@
  * interface here, and `adapterShapes.ts` has the compiler check that the three modules match.
  */
 
+import type { TextStyle, ViewStyle } from 'react-native';
+
 // ---------------------------------------------------------------------------------------------
 // Stored texts
 
@@ -101,6 +103,35 @@ export interface Alerts {
    * is shown by passing `undefined` as the title.
    */
   show(title: string | undefined, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+}
+
+/**
+ * The look of the dialog the web build draws for an alert. The theme owns it and the root hands it
+ * to `AlertHost`, so that the platform layer needs nothing of the theme. The last button is the
+ * primary one.
+ */
+export interface AlertDialogLook {
+  layer: ViewStyle;
+  backdrop: ViewStyle;
+  card: ViewStyle;
+  /** The title and message together: the part that scrolls when they are longer than the window. */
+  text: ViewStyle;
+  title: TextStyle;
+  titleAsText: TextStyle;
+  message: TextStyle;
+  buttons: ViewStyle;
+  button: ViewStyle;
+  buttonPrimary: ViewStyle;
+  buttonDestructive: ViewStyle;
+  buttonPrimaryDestructive: ViewStyle;
+  buttonPressed: ViewStyle;
+  buttonText: TextStyle;
+  buttonTextPrimary: TextStyle;
+  buttonTextDestructive: TextStyle;
+}
+
+export interface AlertHostProps {
+  look: AlertDialogLook;
 }
 
 // ---------------------------------------------------------------------------------------------

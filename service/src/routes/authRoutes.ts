@@ -33,6 +33,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     const limit = ctx.limiter.signIn(request.ip, body.email);
     if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterSeconds);
+    // Before the password is checked, right or wrong alike, so that the wait tells nothing.
+    if (limit.delayMs > 0) await ctx.options.sleep(limit.delayMs);
     const user = body.email.length <= 254 ? findUserByEmail(ctx.db, body.email) : undefined;
     const passwordOk = await verifyPassword(body.password, user?.password_hash);
     if (!user || !passwordOk) {

@@ -151,6 +151,7 @@ ${forms.hiddenToken(request, reply)}
       reply.header('retry-after', String(limit.retryAfterSeconds));
       return refuse(TOO_MANY_ATTEMPTS, 429);
     }
+    if (limit.delayMs > 0) await ctx.options.sleep(limit.delayMs);
     const user = email.length > 0 && email.length <= 254 ? findUserByEmail(ctx.db, email) : undefined;
     const ok = await verifyPassword(password, user?.password_hash);
     if (!user || !ok) return refuse('Invalid email or password.', 401);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertOptions, type Alerts } from '../kinds';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertHostProps, type AlertOptions, type Alerts } from '../kinds';
 
 export interface RecordedAlert {
   /** As passed: undefined for a plain alert. */
@@ -23,7 +23,7 @@ export const alerts: Alerts = {
   },
 };
 
-export function AlertHost(): ReactElement | null {
+export function AlertHost(_props: AlertHostProps): ReactElement | null {
   return null;
 }
 

@@ -1,0 +1,79 @@
+import { useCallback, useLayoutEffect } from 'react';
+import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { useScreenState } from '../../core/screenState';
+import { Colors } from '../../theme/Colors';
+import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../../theme/fonts';
+import { ScreenImages } from '../../theme/Images';
+import { Styles } from '../../theme/Styles';
+import { enableBioOption, initialSettingsData, toggleSwitch } from './settings';
+
+const TITLE = 'Biometric Authentication';
+// Grey texts a shade darker than CSS "gray", so that they stay readable (4.5:1 on white).
+const GREY_TEXT = '#666666';
+
+/** The setting for biometric access to the benefits, re-read each time the screen gains focus. */
+export function SettingsScreen() {
+  const [state, screen] = useScreenState(initialSettingsData);
+  const { isBioAuthSupported, isBioAuthEnabled } = state;
+  const navigation = useNavigation();
+
+  // The header shows the logo; the title names the screen for the browser tab and assistive technology.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Settings' });
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void enableBioOption(screen).catch(() => undefined);
+    }, [screen]),
+  );
+
+  const tint = isBioAuthSupported ? '#000' : 'gray';
+  const titleColor = isBioAuthSupported ? '#000' : GREY_TEXT;
+  return (
+    <View style={styles.screen} testID="screen-Settings">
+      <View style={styles.row}>
+        <Image source={ScreenImages.ic_key} style={[styles.icon, { tintColor: tint }]} resizeMode="contain" />
+        <View style={styles.texts}>
+          <Text style={[Styles.pellamTextBig, styles.title, { color: titleColor }]} nativeID="settings-biometric-title">
+            {TITLE}
+          </Text>
+          <Text style={styles.description} nativeID="settings-biometric-description">
+            This enables you to access your benefits without needing to log in each time
+          </Text>
+        </View>
+        <Switch
+          testID="settings-biometric-switch"
+          value={isBioAuthEnabled}
+          disabled={!isBioAuthSupported}
+          onValueChange={() => void toggleSwitch(screen).catch(() => undefined)}
+          accessibilityLabel={TITLE}
+          accessibilityHint="This enables you to access your benefits without needing to log in each time"
+          trackColor={{ false: '#c9c4d1', true: Colors.violet }}
+          thumbColor={Colors.white}
+          {...{ activeThumbColor: Colors.white }}
+          style={styles.switch}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f3f8' },
+  row: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: Colors.white,
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+  },
+  icon: { width: 35, height: 35 },
+  texts: { flex: 1, marginHorizontal: 14 },
+  title: { fontSize: 17, fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, textAlign: 'left' },
+  description: { marginTop: 4, fontSize: 13, color: GREY_TEXT, textAlign: 'left', fontFamily: FONT_FAMILY },
+  switch: { alignSelf: 'flex-start' },
+});

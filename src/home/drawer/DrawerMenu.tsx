@@ -1,0 +1,160 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+  type DrawerNavigationProp,
+} from '@react-navigation/drawer';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LogoTitle } from '../../core/LogoTitle';
+import type { AppStore } from '../../core/store';
+import { Colors } from '../../theme/Colors';
+import { FONT_FAMILY } from '../../theme/fonts';
+import { Images } from '../../theme/Images';
+import { Styles } from '../../theme/Styles';
+import { HomeTabs } from '../tabs/HomeTabs';
+import {
+  DRAWER_ENTRIES,
+  EMAIL_FONT_SIZE,
+  chooseDrawerEntry,
+  drawerHeader,
+  type DrawerNavigation,
+} from './drawerActions';
+
+type DrawerParamList = { Home: undefined };
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** Opens the side menu when it is closed and closes it when it is open. */
+function MenuButton() {
+  const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
+  const open = useDrawerStatus() === 'open';
+  return (
+    <Pressable
+      onPress={() => navigation.toggleDrawer()}
+      accessibilityRole="button"
+      accessibilityLabel="Menu"
+      aria-expanded={open}
+      testID="drawer-menu-button"
+      hitSlop={8}
+      style={({ pressed }) => [styles.menuButton, pressed ? styles.pressed : null]}
+    >
+      <Image source={Images.ic_menu} style={styles.menuIcon} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+/** The drawer's content: who is signed in, then the menu entries. */
+export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
+  const insets = useSafeAreaInsets();
+  const header = drawerHeader();
+  const current = state.routes[state.index]?.name;
+  // Closed, the drawer waits off-screen: hidden from assistive technology and out of the
+  // keyboard's tab order, so that focus never lands where nobody can see it.
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <ScrollView
+      style={styles.content}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
+      testID="drawer"
+      aria-hidden={closed}
+      focusable={!closed}
+    >
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <Image source={Images.pellam_logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Pellam logo" />
+        <Text style={[Styles.headerText, styles.appName]} accessibilityRole="header">
+          Pellam
+        </Text>
+        <Text style={[styles.organisation, { fontSize: header.organisationSize }]} testID="drawer-organisation">
+          {header.organisation}
+        </Text>
+        <Text style={styles.email} testID="drawer-email">
+          {header.email}
+        </Text>
+      </View>
+      {DRAWER_ENTRIES.map((entry) => {
+        const selected = entry.action === 'home' && current === 'Home';
+        return (
+          <Pressable
+            key={entry.label}
+            testID={`drawer-${entry.label}`}
+            focusable={!closed}
+            tabIndex={closed ? -1 : 0}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            {...(selected ? { 'aria-current': 'page' } : {})}
+            onPress={() => chooseDrawerEntry(entry, navigation as unknown as DrawerNavigation)}
+            style={({ pressed }) => [
+              styles.entry,
+              selected ? styles.entrySelected : null,
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Image source={entry.icon} style={styles.entryIcon} resizeMode="contain" />
+            <Text style={styles.entryLabel}>{entry.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/**
+ * The signed-in home screen: a side drawer whose single screen, `Home`, holds the home tabs under
+ * a header with the app logo and the menu button.
+ */
+export function DrawerMenu({ store }: { store?: AppStore }) {
+  return (
+    <View style={styles.screen} testID="screen-DrawerStack">
+      <Drawer.Navigator
+        initialRouteName="Home"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{
+          drawerType: 'front',
+          swipeEnabled: true,
+          headerTitle: () => <LogoTitle />,
+          headerTitleAlign: 'center',
+          headerTintColor: Colors.violet_dark,
+          headerLeft: () => <MenuButton />,
+          drawerStyle: styles.drawer,
+        }}
+      >
+        <Drawer.Screen name="Home">{() => <HomeTabs store={store} />}</Drawer.Screen>
+      </Drawer.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  drawer: { backgroundColor: Colors.white },
+  content: { flex: 1, backgroundColor: Colors.white },
+  menuButton: { marginLeft: 15, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  menuIcon: { width: 30, height: 30 },
+  pressed: { opacity: 0.6 },
+  header: {
+    height: 280,
+    marginBottom: 20,
+    backgroundColor: Colors.violet,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  logo: { height: 80, width: 120 },
+  appName: { marginTop: -10 },
+  organisation: { marginTop: 40, color: Colors.white, fontFamily: FONT_FAMILY, textAlign: 'center' },
+  email: { marginTop: 4, color: Colors.white, fontFamily: FONT_FAMILY, fontSize: EMAIL_FONT_SIZE, textAlign: 'center' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    marginHorizontal: 10,
+    borderRadius: 8,
+  },
+  entrySelected: { backgroundColor: '#efe9f6' },
+  entryIcon: { width: 20, height: 20, tintColor: Colors.violet_dark },
+  entryLabel: { marginLeft: 22, fontSize: 16, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
+});

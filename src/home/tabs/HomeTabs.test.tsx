@@ -1,0 +1,162 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { currentUser, resetCurrentUser } from '../../core/UserSession';
+import { onsetisLoading, onseturlpath, store } from '../../core/store';
+import { fakeAnalytics, fakeAppState, fakeBiometrics, fakeKeyValueStorage, fakeWebView } from '../../platform/testing';
+import { DrawerMenu } from '../drawer/DrawerMenu';
+import { SettingsScreen } from '../../benefits/settings/SettingsScreen';
+
+const SIGN_IN = 'http://www.localhost:4600/users/sign_in';
+const BARE_SIGN_IN = 'http://localhost:4600/users/sign_in';
+const SIGN_OUT = 'http://localhost:4600/users/sign_out';
+const DASHBOARD = 'http://www.localhost:4600/organisations/7/employee/dashboard';
+
+const Stack = createStackNavigator();
+
+/** The home screen under a stack that also holds Settings, as in the app. */
+async function openHome() {
+  await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="DrawerStack" options={{ headerShown: false }}>
+            {() => <DrawerMenu store={store} />}
+          </Stack.Screen>
+          <Stack.Screen name="Settings" component={SettingsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await screen.findByTestId('screen-Benefits');
+}
+
+const shownPage = () => fakeWebView.latest().url;
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+}
+
+beforeEach(() => {
+  resetCurrentUser();
+  Object.assign(currentUser(), {
+    isLoggedIn: 'true',
+    id: '42',
+    current_organisation_id: '7',
+    current_organisation_name: 'Northwind Health Trust',
+    email: 'solo@pellam.test',
+  });
+  store.dispatch(onseturlpath(''));
+  store.dispatch(onsetisLoading(true));
+});
+
+describe('the home tabs', () => {
+  test('open on Benefits; every visit to a tab makes a new screen and leaving it destroys the old one', async () => {
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'false' });
+    await openHome();
+    await waitFor(() => expect(shownPage()).toBe(SIGN_OUT));
+    expect(screen.getByRole('tab', { name: 'Benefits' })).toBeSelected();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Benefits',
+      'Messages',
+      'Blogs',
+    ]);
+
+    await press('tab-Messages');
+    expect(screen.queryByTestId('screen-Benefits')).toBeNull();
+    expect(fakeWebView.mountedCount).toBe(0);
+    expect(screen.getByTestId('screen-Messages')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Messages' })).toBeSelected();
+
+    await press('tab-Blogs');
+    expect(screen.queryByTestId('screen-Messages')).toBeNull();
+    await press('tab-Benefits');
+    expect(await screen.findByTestId('screen-Benefits')).toBeOnTheScreen();
+    expect(fakeWebView.mountedCount).toBe(1);
+    // Only the tab events: the Messages tab's own requests may end this made-up session meanwhile.
+    const tabEvents = fakeAnalytics.eventNames().filter((name) => name.endsWith('_tab_opened'));
+    expect(tabEvents).toEqual(['messages_tab_opened', 'blogs_tab_opened', 'benefits_tab_opened']);
+  });
+
+  test('a second tap on Benefits makes the dashboard the page to resume and decides again', async () => {
+    // Without a usable biometric check the page depends on whether a page is stored.
+    fakeBiometrics.setHardware(false);
+    await openHome();
+    await waitFor(() => expect(shownPage()).toBe(SIGN_IN));
+    await press('tab-Benefits');
+    await waitFor(() => expect(shownPage()).toBe(SIGN_OUT));
+    expect(fakeKeyValueStorage.dump().CURRENT_BENEFITS_URL).toBe(DASHBOARD);
+    expect(fakeAnalytics.eventNames()).toEqual(['benefits_tab_opened']);
+  });
+
+  test('coming back from a screen over the home screen, or to the foreground, decides again while the tab is shown', async () => {
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'false' });
+    await openHome();
+    await waitFor(() => expect(shownPage()).toBe(SIGN_OUT));
+
+    await press('drawer-menu-button');
+    await press('drawer-Settings');
+    await screen.findByTestId('screen-Settings');
+    // The Benefits screen lives on under the screen opened over it.
+    expect(fakeWebView.mountedCount).toBe(1);
+    fakeKeyValueStorage.seed({ CURRENT_BENEFITS_URL: SIGN_IN });
+    await fireEvent.press(screen.getByLabelText(/back/i));
+    await waitFor(() => expect(shownPage()).toBe(SIGN_IN));
+
+    fakeKeyValueStorage.seed({ CURRENT_BENEFITS_URL: BARE_SIGN_IN });
+    await act(async () => fakeAppState.emit('active'));
+    await waitFor(() => expect(shownPage()).toBe(BARE_SIGN_IN));
+
+    await press('tab-Messages');
+    fakeKeyValueStorage.seed({ CURRENT_BENEFITS_URL: SIGN_IN });
+    await act(async () => fakeAppState.emit('active'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No decision while the tab is not shown. (The Messages tab's requests may end this made-up
+    // session meanwhile, and that logout empties the view.)
+    expect([BARE_SIGN_IN, '']).toContain(store.getState().benefits.urlpath);
+  });
+
+  test('pages reached are recorded; a benefits link held from an earlier screen is not loaded again', async () => {
+    store.dispatch(onseturlpath('http://www.localhost:4600/benefits?org_id=7&token=spent'));
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true', BENEFITS_SESSION_EXPIRY: '23/12/2026 14:00:00' });
+    await openHome();
+    await waitFor(() => expect(shownPage()).toBe(DASHBOARD));
+    expect(fakeWebView.urls()).toEqual([DASHBOARD]);
+
+    await act(async () => fakeWebView.loadPage(DASHBOARD));
+    expect(screen.queryByTestId('benefits-loading')).toBeNull();
+    await waitFor(() => expect(fakeKeyValueStorage.dump().CURRENT_BENEFITS_URL).toBe(DASHBOARD));
+  });
+
+  test('going to the background while signed in stores the time', async () => {
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'false' });
+    await openHome();
+    await act(async () => fakeAppState.emit('background'));
+    await waitFor(() => expect(fakeKeyValueStorage.dump().AppInActiveTime).toBe('23/12/2026 14:05:09'));
+  });
+});
+
+describe('the settings screen', () => {
+  test('re-reads the phone and the stored choice on every focus; without a check it is grey and fixed', async () => {
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true' });
+    await openHome();
+    await press('drawer-menu-button');
+    await press('drawer-Settings');
+    const toggle = await screen.findByTestId('settings-biometric-switch');
+    await waitFor(() => expect(toggle).toHaveProp('value', true));
+    expect(toggle).toBeEnabled();
+    expect(screen.getByText('Biometric Authentication')).toHaveStyle({ color: '#000' });
+    expect(fakeAnalytics.eventNames()).toEqual(['settings_opened']);
+
+    await fireEvent.press(screen.getByLabelText(/back/i));
+    fakeBiometrics.setEnrolled(false);
+    await fireEvent.press(await screen.findByTestId('drawer-menu-button'));
+    await press('drawer-Settings');
+    const again = await screen.findByTestId('settings-biometric-switch');
+    await waitFor(() => expect(again).toHaveProp('value', false));
+    expect(again).toBeDisabled();
+    expect(screen.getByText('Biometric Authentication')).toHaveStyle({ color: '#666666' });
+  });
+});

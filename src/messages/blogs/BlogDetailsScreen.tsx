@@ -1,0 +1,105 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { HtmlFragment } from '../../platform/HtmlFragment';
+import type { RootStackParamList } from '../../core/routes';
+import { useScreenState } from '../../core/screenState';
+import { Colors } from '../../theme/Colors';
+import { FONT_FAMILY } from '../../theme/fonts';
+import { Images } from '../../theme/Images';
+import { h } from '../../theme/Layout';
+import { Styles } from '../../theme/Styles';
+import {
+  getBlogById,
+  ImageLoading_Error,
+  initialBlogDetailsState,
+  onPictureLoaded,
+  pictureAddress,
+} from './blogDetails';
+import { bodyToDraw } from '../messageBody';
+import { textOf } from '../messageRequests';
+
+type Props = StackScreenProps<RootStackParamList, 'BlogDetails'>;
+
+// Paragraphs follow one another without spacing of their own.
+const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };
+const BODY_STYLE = { fontFamily: FONT_FAMILY };
+
+/** One blog post in full: title, picture, date, a coloured rule and the body. */
+export function BlogDetailsScreen({ navigation, route }: Props) {
+  const [state, screen] = useScreenState(initialBlogDetailsState);
+
+  // The header draws the logo; the title names the page (the browser's tab on the web build).
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Blog' });
+  }, [navigation]);
+
+  useEffect(() => {
+    void getBlogById(screen, route.params?.blog, navigation);
+    // Fetched once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [screen]);
+
+  if (state.loading && !state.blogData) {
+    return (
+      <View style={styles.centred} testID="screen-BlogDetails">
+        <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (!state.blogData) {
+    return (
+      <View style={styles.centred} testID="screen-BlogDetails">
+        <Text style={styles.notice}>{state.notice}</Text>
+      </View>
+    );
+  }
+
+  const attributes = state.blogData.attributes;
+  const title = textOf(attributes.title);
+  const picture = pictureAddress(state);
+  return (
+    // A long post scrolls: keyboard users reach it to scroll it with the arrow keys.
+    <ScrollView style={styles.screen} testID="screen-BlogDetails" focusable>
+      <Text style={[Styles.blogTitleText, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.pictureArea}>
+        {picture && !state.pictureLoaded ? (
+          <Image source={Images.ic_logo} style={styles.placeholder} resizeMode="contain" accessibilityElementsHidden />
+        ) : null}
+        {picture ? (
+          <Image
+            key={picture}
+            testID="blog-picture"
+            source={{ uri: picture }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel={title}
+            onLoad={() => onPictureLoaded(screen)}
+            onError={() => ImageLoading_Error(screen)}
+          />
+        ) : null}
+      </View>
+      <Text style={[Styles.blogDateText, styles.date]}>{textOf(attributes['created-at'])}</Text>
+      <View style={styles.rule} />
+      <View style={styles.body}>
+        <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} baseStyle={BODY_STYLE} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, padding: 24 },
+  notice: { fontFamily: FONT_FAMILY, fontSize: 18, color: '#444444', textAlign: 'center' },
+  title: { fontSize: 24, textAlign: 'center', margin: 20 },
+  pictureArea: { width: '100%', height: h(35), backgroundColor: 'rgba(0, 0, 0, 0.15)' },
+  placeholder: { position: 'absolute', top: '25%', left: '25%', width: '50%', height: '50%' },
+  picture: { width: '100%', height: '100%' },
+  date: { fontSize: 16, marginVertical: 10, marginHorizontal: 20, color: '#555555' },
+  rule: { height: 2, backgroundColor: '#47aeda' },
+  body: { padding: 20 },
+});

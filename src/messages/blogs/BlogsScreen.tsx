@@ -1,0 +1,117 @@
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useScreenState } from '../../core/screenState';
+import { Colors } from '../../theme/Colors';
+import { LoadingOverlay } from '../../theme/controls/LoadingOverlay';
+import { FONT_FAMILY } from '../../theme/fonts';
+import { h, totalSize } from '../../theme/Layout';
+import { BlogItem } from './BlogItem';
+import {
+  getBlogs,
+  handleLoadMore,
+  handleRefresh,
+  initialBlogsState,
+  onBlogSelect,
+  onScrolled,
+  type BlogRecord,
+} from './blogList';
+import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from '../list/MessageListPullDown';
+
+// Cards are tall: a few are drawn at first, and only those near the visible part are mounted, so
+// pictures far down the list are not loaded until the user comes near them.
+export const BLOG_LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 3, windowSize: 5 } as const;
+
+/** The Blogs tab: the service's posts as cards, ten at a time. */
+export function BlogsScreen() {
+  const [state, screen] = useScreenState(initialBlogsState);
+
+  useEffect(() => {
+    void getBlogs(screen, false);
+  }, [screen]);
+
+  const refresh = useCallback(() => void handleRefresh(screen), [screen]);
+  const loadMore = useCallback(() => void handleLoadMore(screen), [screen]);
+  const scrolled = useCallback(() => onScrolled(screen), [screen]);
+  const pullDown = usePullDown(refresh);
+
+  const renderItem: ListRenderItem<BlogRecord> = useCallback(
+    ({ item }) => <BlogItem blog={item} onBlogSelect={onBlogSelect} />,
+    [],
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-Blogs">
+      {state.isLoading ? (
+        <LoadingOverlay visible testID="blogs-loading" />
+      ) : (
+        <FlatList
+          ref={pullDown}
+          testID="blog-list"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={state.blogs}
+          renderItem={renderItem}
+          keyExtractor={(_item, index) => String(index)}
+          {...BLOG_LIST_WINDOW}
+          removeClippedSubviews
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          onScroll={scrolled}
+          scrollEventThrottle={32}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.isRefreshing}
+              onRefresh={refresh}
+              colors={[Colors.violet_dark]}
+              tintColor={Colors.violet_dark}
+            />
+          }
+          ListHeaderComponent={
+            SHOWS_OWN_REFRESH_INDICATOR && state.isRefreshing ? (
+              <ActivityIndicator style={styles.refreshing} color={Colors.violet_dark} accessibilityLabel="Refreshing" />
+            ) : null
+          }
+          ListFooterComponent={
+            state.isLoadingMore ? (
+              <ActivityIndicator
+                size="large"
+                color={Colors.violet_dark}
+                style={styles.footer}
+                accessibilityLabel="Loading more posts"
+              />
+            ) : (
+              <View style={styles.footerSpace} />
+            )
+          }
+          ListEmptyComponent={
+            state.erroMsg !== '' ? (
+              <View style={styles.emptyBox}>
+                <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+                  {state.erroMsg}
+                </Text>
+              </View>
+            ) : null
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f2f7' },
+  list: { flex: 1 },
+  content: { flexGrow: 1 },
+  refreshing: { paddingTop: 16 },
+  footer: { paddingVertical: 20 },
+  footerSpace: { height: 20 },
+  emptyBox: { marginVertical: h(20), paddingHorizontal: 24 },
+  emptyText: {
+    marginTop: h(20),
+    textAlign: 'center',
+    fontSize: totalSize(2),
+    fontFamily: FONT_FAMILY,
+    color: '#444444',
+  },
+});

@@ -1,0 +1,163 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { HtmlFragment } from '../../platform/HtmlFragment';
+import type { RootStackParamList } from '../../core/routes';
+import { useScreenState } from '../../core/screenState';
+import { Colors } from '../../theme/Colors';
+import { PillButton } from '../../theme/controls/PillButton';
+import { FONT_FAMILY } from '../../theme/fonts';
+import { HeadingText } from '../../theme/HeadingText';
+import { ScreenImages } from '../../theme/Images';
+import { width } from '../../theme/Layout';
+import { bodyToDraw } from '../messageBody';
+import {
+  TEXTS,
+  getMessageDetails,
+  initialMessageDetailsState,
+  isPresent,
+  leftSwipe,
+  messageIdFrom,
+  rightSwipe,
+} from './messageDetails';
+import { textOf } from '../messageRequests';
+
+type Props = StackScreenProps<RootStackParamList, 'MessageDetails'>;
+
+// Paragraphs follow one another without spacing of their own.
+const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };
+const BODY_STYLE = { fontFamily: FONT_FAMILY };
+
+function Arrow({ side, present, onPress }: { side: 'left' | 'right'; present: boolean; onPress: () => void }) {
+  const image = (
+    <Image
+      source={side === 'left' ? ScreenImages.leftArrow : ScreenImages.rightArrow}
+      style={[styles.arrow, present ? null : styles.transparent]}
+      testID={present ? undefined : `message-${side}-absent`}
+      accessibilityIgnoresInvertColors
+    />
+  );
+  return (
+    <View style={styles.side}>
+      {present ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={side === 'left' ? 'Previous message' : 'Next message'}
+          testID={side === 'left' ? 'message-previous' : 'message-next'}
+          onPress={onPress}
+          hitSlop={8}
+          style={({ pressed }) => [styles.arrowButton, pressed ? styles.pressed : null]}
+        >
+          {image}
+        </Pressable>
+      ) : (
+        // Drawn fully transparent, so the layout stays; it does nothing and is not announced.
+        <View style={styles.arrowButton} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          {image}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** One message in full, with arrows to the previous and the next message. */
+export function MessageDetailsScreen({ navigation, route }: Props) {
+  const [messageId] = useState(() => messageIdFrom(route.params));
+  const [state, screen] = useScreenState(initialMessageDetailsState);
+
+  // The header draws the logo; the title names the page (the browser's tab on the web build).
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Message' });
+  }, [navigation]);
+
+  useEffect(() => {
+    void getMessageDetails(screen, messageId, messageId);
+  }, [screen, messageId]);
+
+  let content;
+  if (!state.isConnected) {
+    content = (
+      <View style={styles.centred}>
+        <Text style={styles.offline}>{TEXTS.offline}</Text>
+        <PillButton
+          accessibilityLabel={TEXTS.reload}
+          onPress={() => void getMessageDetails(screen, messageId, messageId)}
+          style={styles.reload}
+        >
+          <HeadingText>{TEXTS.reload}</HeadingText>
+        </PillButton>
+      </View>
+    );
+  } else if (state.loading) {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (state.cards.length === 0) {
+    content = (
+      <View style={styles.centred}>
+        <Text style={styles.noMessage}>{TEXTS.noMessage}</Text>
+      </View>
+    );
+  } else {
+    const attributes = state.cards[0].attributes;
+    content = (
+      <View style={styles.row}>
+        <Arrow
+          side="left"
+          present={isPresent(attributes['previous-message-id'])}
+          onPress={() => void leftSwipe(screen, messageId)}
+        />
+        <ScrollView
+          // A long message scrolls: keyboard users reach it to scroll it with the arrow keys.
+          focusable
+          style={styles.middle}
+          contentContainerStyle={styles.middleContent}
+          showsVerticalScrollIndicator={false}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {textOf(attributes.title)}
+          </Text>
+          <Text style={styles.date}>{textOf(attributes['created-at'])}</Text>
+          {isPresent(attributes.body) ? (
+            <View style={styles.body}>
+              <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} baseStyle={BODY_STYLE} />
+            </View>
+          ) : null}
+        </ScrollView>
+        <Arrow
+          side="right"
+          present={isPresent(attributes['next-message-id'])}
+          onPress={() => void rightSwipe(screen, messageId)}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="screen-MessageDetails">
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  offline: { fontFamily: FONT_FAMILY, fontSize: 18, color: '#444444', textAlign: 'center' },
+  reload: { width: width / 2, borderColor: Colors.violet_dark, marginTop: 24 },
+  noMessage: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '300', color: '#444444' },
+  row: { flex: 1, flexDirection: 'row' },
+  side: { width: 48, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 200 },
+  arrowButton: { padding: 4, borderRadius: 22 },
+  pressed: { backgroundColor: 'rgba(53, 24, 94, 0.08)' },
+  arrow: { width: 35, height: 35, tintColor: Colors.violet_dark },
+  transparent: { opacity: 0 },
+  middle: { flex: 1 },
+  middleContent: { paddingTop: 24, paddingBottom: 40, paddingHorizontal: 6 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 28, fontWeight: '300', textAlign: 'center', color: '#222222' },
+  date: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#666666', marginTop: 10, textAlign: 'center' },
+  body: { marginTop: 20 },
+});

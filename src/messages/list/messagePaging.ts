@@ -1,0 +1,338 @@
+import { CommonActions } from '@react-navigation/native';
+
+import { clock } from '../../platform/clock';
+import { parseJson } from '../../platform/http';
+import { applicationHeader } from '../../core/Api';
+import { ApiConfig } from '../../core/ApiConfig';
+import { NavigationService } from '../../core/NavigationService';
+import { Keys, Preferences } from '../../core/Preferences';
+import type { ScreenState } from '../../core/screenState';
+import {
+  currentUser,
+  isSessionExpired,
+  pushSingleIntoPreference,
+  retriveSingleFromPreference,
+  UserSession,
+} from '../../core/UserSession';
+import {
+  asObject,
+  checkOnline,
+  contentHeaders,
+  describeFailure,
+  getWithin,
+  isIdentifier,
+  sessionRequestHeaders,
+  textOf,
+} from '../messageRequests';
+import { setUnreadCount } from '../../core/unreadCount';
+
+/*
+ * The Messages tab: the current organisation's messages, twenty to a page. Paging moves forward
+ * one page per request and steps back once for each failed one; a pull-down reload starts again at
+ * page 1. Each page with messages resets the unread count.
+ */
+
+export const PAGE_SIZE = 20;
+
+export const TEXTS = {
+  empty: 'Your organisation message list is empty for now. You can still access your Benefits, as well as our Blog.',
+  offline: 'Please Check Your Internet Connection\nPull down to refresh',
+  pullDown: '\nPull down to refresh',
+  noOrganisation: 'You need to select an organisation from the settings menu to view your messages',
+  errorsWithoutText: 'Something went wrong! Please try again.',
+  neitherMember: 'Something went wrong.',
+} as const;
+
+/** A message as the service sends it. */
+export interface MessageRecord {
+  id: string | number;
+  type?: string;
+  attributes: {
+    title?: unknown;
+    'created-at'?: unknown;
+    body?: unknown;
+    'next-message-id'?: unknown;
+    'previous-message-id'?: unknown;
+  };
+}
+
+/** What a list row shows and hands on when tapped. */
+export interface MessageRow {
+  id: string | number;
+  title: string;
+  createdAt: string;
+}
+
+export interface MessagesState {
+  currentPage: number;
+  messageArray: MessageRecord[];
+  isFirstLoading: boolean;
+  isConnected: boolean;
+  errorMsg: string;
+  isError: boolean;
+  isNoMessage: boolean;
+  isRefreshing: boolean;
+  isLoadingMore: boolean;
+  isWaitingForResponse: boolean;
+  hasScrolled: boolean;
+  hasOrganization: boolean;
+  hasNextData: boolean;
+  /** Counts the reloads started; a reply to a request made before the latest one is dropped. */
+  reloadCount: number;
+}
+
+export const initialMessagesState = (): MessagesState => ({
+  currentPage: 0,
+  messageArray: [],
+  isFirstLoading: true,
+  isConnected: true,
+  errorMsg: '',
+  isError: false,
+  isNoMessage: false,
+  isRefreshing: false,
+  isLoadingMore: false,
+  isWaitingForResponse: true,
+  hasScrolled: false,
+  hasOrganization: true,
+  hasNextData: true,
+  reloadCount: 0,
+});
+
+export type MessagesScreenState = ScreenState<MessagesState>;
+
+/** The records of a `data` list that can be shown: objects with an identifier. */
+export function wellFormedMessages(list: readonly unknown[]): MessageRecord[] {
+  const records: MessageRecord[] = [];
+  for (const entry of list) {
+    const record = asObject(entry);
+    if (!record || !isIdentifier(record.id)) continue;
+    records.push({ ...record, id: record.id, attributes: asObject(record.attributes) ?? {} } as MessageRecord);
+  }
+  return records;
+}
+
+export const toRow = (record: MessageRecord): MessageRow => ({
+  id: record.id,
+  title: textOf(record.attributes.title),
+  createdAt: textOf(record.attributes['created-at']),
+});
+
+export const messagesPath = (organisationId: string, page: number): string =>
+  `${ApiConfig.ORGANISATIONS}/${organisationId}${ApiConfig.ORGANISATION_MESSAGES}?page=${page}&per_page=${PAGE_SIZE}`;
+
+const stepBack = (screen: MessagesScreenState) =>
+  screen.update((s) => ({ currentPage: s.currentPage > 1 ? s.currentPage - 1 : s.currentPage }));
+
+/** A failed page: its text is shown and the rows loaded so far are gone. */
+export function _onError(screen: MessagesScreenState, text: string): void {
+  screen.update({
+    isError: true,
+    errorMsg: text,
+    hasOrganization: true,
+    isFirstLoading: false,
+    isWaitingForResponse: false,
+    isLoadingMore: false,
+    isRefreshing: false,
+    messageArray: [],
+  });
+}
+
+function applyRows(screen: MessagesScreenState, rows: MessageRecord[]): void {
+  screen.update({
+    messageArray: rows,
+    isNoMessage: rows.length === 0,
+    hasOrganization: true,
+    isFirstLoading: false,
+    isWaitingForResponse: false,
+    isLoadingMore: false,
+    isRefreshing: false,
+    isError: false,
+  });
+}
+
+/** The reset after a page with messages: the unread count back to 0, and when the list was seen. */
+export function setMessageDateTime(): Promise<void> {
+  const lastSeen = JSON.stringify({ date: clock.now().toISOString(), email: currentUser().email ?? '' });
+  // Storage runs writes in the order issued, so the count is written after the last-seen record.
+  const written = Preferences._pushSingleIntoPreference(Keys.MESSAGE_LAST_SEEN, lastSeen).catch(() => undefined);
+  const reset = setUnreadCount(0).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.all([written, reset]).then(() => undefined);
+}
+
+/** Loads the next page, or page 1 while a reload is under way. Completes once the reply is handled. */
+export async function getMessages(screen: MessagesScreenState): Promise<void> {
+  const organisationId = currentUser().current_organisation_id;
+  if (!organisationId) {
+    screen.update({
+      hasOrganization: false,
+      isFirstLoading: false,
+      isRefreshing: false,
+      isLoadingMore: false,
+      isError: false,
+      isNoMessage: false,
+      messageArray: [],
+    });
+    return;
+  }
+
+  screen.update((s) => ({
+    currentPage: s.isRefreshing ? 1 : s.currentPage + 1,
+    // A reload supersedes every request made before it.
+    reloadCount: s.isRefreshing ? s.reloadCount + 1 : s.reloadCount,
+  }));
+  const page = screen.get().currentPage;
+
+  if (!(await checkOnline())) {
+    screen.update({
+      isConnected: false,
+      hasOrganization: true,
+      isFirstLoading: false,
+      isRefreshing: false,
+      isLoadingMore: false,
+      isNoMessage: false,
+      isError: false,
+      messageArray: [],
+    });
+    return;
+  }
+  if (!screen.get().isConnected) screen.update({ isConnected: true, isFirstLoading: false });
+
+  // The reply is applied against what holds now, not against what holds when it arrives.
+  const noted = {
+    isRefreshing: screen.get().isRefreshing,
+    rows: screen.get().messageArray,
+    reloadCount: screen.get().reloadCount,
+  };
+  const superseded = () => screen.get().reloadCount !== noted.reloadCount;
+
+  let body: unknown;
+  try {
+    const reply = await getWithin(messagesPath(organisationId, page), contentHeaders());
+    body = parseJson(reply);
+  } catch (failure) {
+    if (superseded()) return;
+    stepBack(screen);
+    _onError(screen, describeFailure(failure));
+    return;
+  }
+  if (superseded()) return;
+
+  const reply = asObject(body);
+  if (reply && reply.errors !== undefined && reply.errors !== null) {
+    stepBack(screen);
+    const first: unknown = Array.isArray(reply.errors) ? reply.errors[0] : undefined;
+    const text = typeof first === 'string' ? first : TEXTS.errorsWithoutText;
+    if (isSessionExpired(text, NavigationService.navigation)) return;
+    _onError(screen, text);
+    return;
+  }
+
+  if (reply && Array.isArray(reply.data)) {
+    const records = wellFormedMessages(reply.data);
+    if (records.length > 0) {
+      applyRows(screen, noted.isRefreshing ? records : [...noted.rows, ...records]);
+      void setMessageDateTime();
+      return;
+    }
+    screen.update({
+      isFirstLoading: false,
+      isWaitingForResponse: false,
+      isLoadingMore: false,
+      isRefreshing: false,
+      isError: false,
+      hasOrganization: true,
+      hasNextData: false,
+      isNoMessage: noted.rows.length === 0,
+    });
+    if (noted.rows.length === 0) stepBack(screen);
+    return;
+  }
+
+  stepBack(screen);
+  _onError(screen, TEXTS.neitherMember);
+}
+
+/** The list's end came near: the next page, when nothing is outstanding and paging has not ended. */
+export function _handleLoadMore(screen: MessagesScreenState): Promise<void> {
+  const s = screen.get();
+  if (s.isWaitingForResponse || !s.hasScrolled || s.isRefreshing || !s.hasNextData) return Promise.resolve();
+  screen.update({ isLoadingMore: true, isWaitingForResponse: true, isFirstLoading: false });
+  return getMessages(screen);
+}
+
+/** Pull-down reload: page 1 again. */
+export function _handleRefresh(screen: MessagesScreenState): Promise<void> {
+  screen.update({ isRefreshing: true, isFirstLoading: false });
+  return getMessages(screen);
+}
+
+export function onScrolled(screen: MessagesScreenState): void {
+  if (!screen.get().hasScrolled) screen.update({ hasScrolled: true });
+}
+
+/** Opens the message. */
+export function _onMessageSelect(row: MessageRow): void {
+  NavigationService.navigate('MessageDetails', { id: row.id });
+}
+
+/** Whether the stored current organisation still exists; when not, the user's list is refreshed. */
+export async function hasOrganisation(screen: MessagesScreenState): Promise<void> {
+  if (!(await checkOnline())) return;
+  try {
+    const stored = await retriveSingleFromPreference('current_organisation_id');
+    if (stored === null) return;
+    const reply = await getWithin(ApiConfig.ORGANISATIONS, applicationHeader());
+    const data = asObject(parseJson(reply))?.data;
+    if (!Array.isArray(data)) return;
+    // Identifiers are compared as the service writes them: a number never equals the stored text.
+    const present = data.some((entry) => asObject(entry)?.id === stored);
+    if (!present && data.length > 0) await fetchProfile(screen);
+  } catch {
+    // The check is background work: a failure changes nothing.
+  }
+}
+
+interface OrganisationEntry {
+  id: string | number;
+  name: unknown;
+}
+
+/** Refreshes the user's organisations from the current-user record and settles the current one. */
+export async function fetchProfile(screen: MessagesScreenState): Promise<void> {
+  if (!(await checkOnline())) return;
+  let organisations: OrganisationEntry[];
+  try {
+    const reply = await getWithin(ApiConfig.USER_PROFILE, sessionRequestHeaders());
+    const listed = asObject(asObject(asObject(parseJson(reply))?.data)?.attributes)?.organisations;
+    if (!Array.isArray(listed)) return;
+    organisations = listed.filter((entry): entry is OrganisationEntry => isIdentifier(asObject(entry)?.id));
+  } catch {
+    return;
+  }
+  pushSingleIntoPreference('organisationsList', JSON.stringify(organisations)).catch(() => undefined);
+  if (organisations.length > 1) {
+    NavigationService.navigation.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: 'Organisations', params: { cantGoBack: true, setDashboardUrl: false } }],
+      }),
+    );
+    return;
+  }
+  if (organisations.length === 1) {
+    const [only] = organisations;
+    try {
+      await UserSession.saveUser([
+        ['current_organisation_id', String(only.id)],
+        ['current_organisation_name', only.name],
+      ]);
+    } catch {
+      return;
+    }
+    screen.update({ isRefreshing: true });
+    await getMessages(screen);
+  }
+}

@@ -1,0 +1,31 @@
+import type { MessageRow } from './messagePaging';
+
+/*
+ * What the phone row of the message list (React Native views) and the web build's row (plain page
+ * elements) share: their props, when they draw again, and their look, so both draw the same.
+ */
+
+export interface MessageItemProps {
+  row: MessageRow;
+  onMessageSelect: (row: MessageRow) => void;
+}
+
+/** A row draws again only when what it shows, or what a press does, changes. */
+export const sameRow = (before: MessageItemProps, after: MessageItemProps): boolean =>
+  before.onMessageSelect === after.onMessageSelect &&
+  before.row.id === after.row.id &&
+  before.row.title === after.row.title &&
+  before.row.createdAt === after.row.createdAt;
+
+/** Every row has this height, so the list can place rows without measuring them. */
+export const MESSAGE_ROW_HEIGHT = 90;
+
+export const MESSAGE_ROW_LOOK = {
+  paddingHorizontal: 16,
+  background: '#ffffff',
+  pressedBackground: '#f3eff8',
+  dividerColor: '#dddddd',
+  textsGap: 14,
+  title: { fontSize: 16, lineHeight: 20, color: '#222222', lines: 2 },
+  date: { fontSize: 14, lineHeight: 18, color: '#666666', gap: 4 },
+} as const;
