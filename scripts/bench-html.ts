@@ -82,7 +82,8 @@ async function measure(page: Page, body: string): Promise<Figures> {
   const drawn = await page
     .locator('[data-testid="html-fragment"], [data-testid="html-fragment-failed"]')
     .first()
-    .waitFor({ timeout: 60_000 })
+    // Attached, not visible: a body that draws nothing at all is drawn too.
+    .waitFor({ state: 'attached', timeout: 60_000 })
     .then(() => true)
     .catch(() => false);
   const drawnMs = drawn ? Date.now() - started : null;
