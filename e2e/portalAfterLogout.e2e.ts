@@ -65,8 +65,12 @@ function watchPortal(page: Page): { seen: string[]; stop(): void } {
     }
   };
   page.on('framenavigated', () => void look());
+  // It ends by itself with the page, also when a test fails before it stops it.
+  page.once('close', () => {
+    running = false;
+  });
   void (async () => {
-    while (running) {
+    while (running && !page.isClosed()) {
       await look();
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -79,19 +83,31 @@ function watchPortal(page: Page): { seen: string[]; stop(): void } {
   };
 }
 
-async function firstUserOnDashboard(): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * The first user on their dashboard, opened with the benefits link. `visitAgain` comes back to the
+ * tab once more, so that the view holds the dashboard itself (a young web session needs no link).
+ */
+async function firstUserOnDashboard(visitAgain = false): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await browser.phone();
   await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
   await openLogin(page);
   await signIn(page, DEMO_USERS.solo);
   await expectPortalAt(page, DASHBOARD);
+  if (visitAgain) {
+    await page.evaluate("localStorage.setItem('CURRENT_BENEFITS_URL', '')");
+    await page.getByRole('tab', { name: 'Messages', exact: true }).click();
+    await screen(page, 'Messages').waitFor();
+    await page.getByRole('tab', { name: 'Benefits', exact: true }).click();
+    expect(await page.getByTestId('benefits-web-view').getAttribute('src')).toBe(DASHBOARD);
+    await expectPortalAt(page, DASHBOARD);
+  }
   await (await portalFrame(page)).getByRole('heading', { name: 'Welcome, Alex' }).waitFor();
   return { context, page };
 }
 
 describe('the next user after a logout with the service down', () => {
   test('sees their own portal, never the previous user’s page', async () => {
-    const { page } = await firstUserOnDashboard();
+    const { page } = await firstUserOnDashboard(true);
     await logOutWithServiceDown(page);
     expect(await page.getByTestId('benefits-web-view').count()).toBe(0);
 
@@ -106,7 +122,7 @@ describe('the next user after a logout with the service down', () => {
   });
 
   test('when their own token request fails, the portal’s sign-out page ends the old web session', async () => {
-    const { page } = await firstUserOnDashboard();
+    const { page } = await firstUserOnDashboard(true);
     await logOutWithServiceDown(page);
 
     await page.route(`**${TOKEN_PATH}`, (route) => route.abort('connectionrefused'));
