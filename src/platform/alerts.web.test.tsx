@@ -168,6 +168,17 @@ describe('the web alert dialog', () => {
     expectAccessibleNames(buttons(), ['Cancel', 'View']);
   });
 
+  test('the text becomes a keyboard stop only while it is longer than its box', async () => {
+    await render(<AlertHost look={alertDialogStyles} />);
+    await show('Title', 'Text');
+    const text = screen.getByTestId('alert-text');
+    await fireEvent(text, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
+    await fireEvent(text, 'contentSizeChange', 300, 400);
+    expect(screen.getByTestId('alert-text')).toHaveProp('focusable', false);
+    await fireEvent(text, 'contentSizeChange', 300, 1_600);
+    expect(screen.getByTestId('alert-text')).toHaveProp('focusable', true);
+  });
+
   test.each([
     ['a title at the limit stays whole', 'a'.repeat(ALERT_TITLE_LIMIT), 'a'.repeat(ALERT_TITLE_LIMIT)],
     ['a longer title is cut with "…"', 'a'.repeat(ALERT_TITLE_LIMIT + 1), `${'a'.repeat(ALERT_TITLE_LIMIT - 1)}…`],
