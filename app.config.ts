@@ -21,11 +21,21 @@ const projectFile = (setting: string | undefined, file: string) =>
 // The Face ID prompt's reason; the biometrics plugin writes it to Info.plist.
 const faceIdText = 'Pellam uses Face ID to open your Employee Benefits.';
 
+// The palette's dark violet (`violet_dark`; this file cannot import the theme, and the native check
+// holds the two together): the loading view's status bar and spinner, the launch screen, the icons' ground,
+// the notification icon's tint.
+const violetDark = '#35185e';
+
 // Android draws notification icons from their alpha alone: the white four-petal mark, tinted with
 // the app's dark violet. The push plugin points the manifest at these two resource names.
 const notificationIconFolder = 'assets/notification-icon';
-const notificationColor = '#35185e';
+const notificationColor = violetDark;
 const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// Launch screen: that colour, and the width (points, dp) of its image; Android 12+ shows the image
+// inside a circle of 192 dp, which 176 leaves room in.
+const launchColor = violetDark;
+const launchImageWidth = 176;
 
 const withNotificationIconResources: ConfigPlugin = (appConfig) =>
   withAndroidColors(
@@ -60,6 +70,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     scheme: 'pellam',
+    // The store images, drawn from the app's mark and palette (sources in assets/src, rendered by
+    // scripts/render-images.mjs); prebuild makes every size and density the phones ask for from them.
+    icon: './assets/icon.png',
     ios: {
       bundleIdentifier: 'com.pellam.app',
       googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_PLIST, 'GoogleService-Info.plist'),
@@ -75,6 +88,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     android: {
       package: 'com.pellam.app',
+      // Launchers cut the front layer to their own shape over the dark violet; themed icons tint the mark.
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: violetDark,
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+      },
       googleServicesFile: projectFile(process.env.PELLAM_GOOGLE_SERVICES_JSON, 'google-services.json'),
       allowBackup: false,
       permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'POST_NOTIFICATIONS'],
@@ -86,8 +105,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.VIBRATE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Pellam', themeColor: '#35185e' },
+    web: { bundler: 'metro', output: 'single', name: 'Pellam', themeColor: violetDark },
     plugins: [
+      // The launch screen is the loading view's dark violet with the icon's disc and mark, so the
+      // phone's own launch screen, the loading view and the first screen read as one start.
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: launchImageWidth, backgroundColor: launchColor },
+      ],
       'expo-secure-store',
       'expo-font',
       ['expo-local-authentication', { faceIDPermission: faceIdText }],

@@ -20,6 +20,69 @@ const NATIVE_PACKAGES = [
 ];
 const PLATFORM_ONLY = 'is reached only through its adapter in src/platform/ (see src/platform/kinds.ts).';
 
+const RN_PHONE_APIS = [
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Linking', 'AppState', 'Platform'],
+    message: `React Native's Alert, Linking, AppState and Platform: each ${PLATFORM_ONLY}`,
+  },
+];
+const NATIVE_PATTERNS = [{ group: NATIVE_PACKAGES, message: `A native package ${PLATFORM_ONLY}` }];
+// Every request takes the one path in src/core/Api.ts: its header sets, time limit, reply parsing
+// and online check.
+const REQUEST_PATH_PATTERNS = [
+  {
+    group: ['**/platform/http', '**/platform/connectivity'],
+    message: 'Requests and the online check go through src/core/Api.ts (request, requestJson, parseJson, checkOnline).',
+  },
+];
+
+const PLATFORM_SYNTAX_RULES = [
+  {
+    selector: "ImportDeclaration[source.value='react-native'] > ImportNamespaceSpecifier",
+    message: "Import React Native's parts by name, so that the platform rule can see them.",
+  },
+  {
+    selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+    message: `Platform.OS ${PLATFORM_ONLY} Use appInfo.platformOS().`,
+  },
+];
+
+// Colours come from src/theme/Colors.ts alone: no hex, rgb()/hsl() or named CSS colour elsewhere.
+const CSS_COLOUR_NAMES =
+  'aliceblue|antiquewhite|aqua|aquamarine|azure|beige|bisque|black|blanchedalmond|blue|blueviolet|brown|' +
+  'burlywood|cadetblue|chartreuse|chocolate|coral|cornflowerblue|cornsilk|crimson|cyan|darkblue|darkcyan|' +
+  'darkgoldenrod|darkgr[ae]y|darkgreen|darkkhaki|darkmagenta|darkolivegreen|darkorange|darkorchid|darkred|' +
+  'darksalmon|darkseagreen|darkslateblue|darkslategr[ae]y|darkturquoise|darkviolet|deeppink|deepskyblue|' +
+  'dimgr[ae]y|dodgerblue|firebrick|floralwhite|forestgreen|fuchsia|gainsboro|ghostwhite|gold|goldenrod|' +
+  'gr[ae]y|green|greenyellow|honeydew|hotpink|indianred|indigo|ivory|khaki|lavender|lavenderblush|lawngreen|' +
+  'lemonchiffon|lightblue|lightcoral|lightcyan|lightgoldenrodyellow|lightgr[ae]y|lightgreen|lightpink|' +
+  'lightsalmon|lightseagreen|lightskyblue|lightslategr[ae]y|lightsteelblue|lightyellow|lime|limegreen|linen|' +
+  'magenta|maroon|mediumaquamarine|mediumblue|mediumorchid|mediumpurple|mediumseagreen|mediumslateblue|' +
+  'mediumspringgreen|mediumturquoise|mediumvioletred|midnightblue|mintcream|mistyrose|moccasin|navajowhite|' +
+  'navy|oldlace|olive|olivedrab|orange|orangered|orchid|palegoldenrod|palegreen|paleturquoise|palevioletred|' +
+  'papayawhip|peachpuff|peru|pink|plum|powderblue|purple|rebeccapurple|red|rosybrown|royalblue|saddlebrown|' +
+  'salmon|sandybrown|seagreen|seashell|sienna|silver|skyblue|slateblue|slategr[ae]y|snow|springgreen|' +
+  'steelblue|tan|teal|thistle|tomato|transparent|turquoise|violet|wheat|white|whitesmoke|yellow|yellowgreen';
+const COLOUR_MESSAGE = 'A colour literal: name the colour in src/theme/Colors.ts and use it from there.';
+const COLOUR_RULES = [
+  { selector: 'Literal[value=/^\\s*#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\s*$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/^\\s*(rgb|rgba|hsl|hsla)\\(/i]', message: COLOUR_MESSAGE },
+  { selector: `Literal[value=/^\\s*(${CSS_COLOUR_NAMES})\\s*$/i]`, message: COLOUR_MESSAGE },
+  // Style sheets written as text (the web build's CSS).
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgb|rgba|hsl|hsla)\\(/i]', message: COLOUR_MESSAGE },
+];
+
+// Time limits go through withTimeLimit / withTimeLimitOr (src/platform/timeLimit.ts), the one helper
+// that races a wait against a timer; a delay that is no time limit says so in an eslint-disable.
+const RACE_MESSAGE =
+  'A time limit goes through withTimeLimit or withTimeLimitOr (src/platform/timeLimit.ts), with its limit named there.';
+const RACE_RULES = [
+  { selector: "CallExpression[callee.object.name='Promise'][callee.property.name='race']", message: RACE_MESSAGE },
+  { selector: "CallExpression[callee.name='setTimeout']", message: RACE_MESSAGE },
+  { selector: "CallExpression[callee.property.name='setTimeout']", message: RACE_MESSAGE },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -68,29 +131,35 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Linking', 'AppState', 'Platform'],
-              message: `React Native's Alert, Linking, AppState and Platform: each ${PLATFORM_ONLY}`,
-            },
-          ],
-          patterns: [{ group: NATIVE_PACKAGES, message: `A native package ${PLATFORM_ONLY}` }],
-        },
+        { paths: RN_PHONE_APIS, patterns: [...NATIVE_PATTERNS, ...REQUEST_PATH_PATTERNS] },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "ImportDeclaration[source.value='react-native'] > ImportNamespaceSpecifier",
-          message: "Import React Native's parts by name, so that the platform rule can see them.",
-        },
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-          message: `Platform.OS ${PLATFORM_ONLY} Use appInfo.platformOS().`,
-        },
-      ],
+      'no-restricted-syntax': ['error', ...PLATFORM_SYNTAX_RULES, ...COLOUR_RULES, ...RACE_RULES],
     },
+  },
+  {
+    // The one request path: only the api module sends requests and asks whether the phone is online.
+    files: ['src/core/Api.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: RN_PHONE_APIS, patterns: NATIVE_PATTERNS }] },
+  },
+  {
+    // The platform adapters may time things themselves, but take their colours from the caller.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES] },
+  },
+  {
+    // The palette itself.
+    files: ['src/theme/Colors.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...PLATFORM_SYNTAX_RULES, ...RACE_RULES] },
+  },
+  {
+    // Tests check the colours drawn and wait on timers of their own.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', ...PLATFORM_SYNTAX_RULES] },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/testing/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // The app's layers, lowest first: platform, theme, core, the features (account, benefits,

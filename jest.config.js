@@ -11,7 +11,7 @@ module.exports = {
       setupFiles: ['<rootDir>/src/platform/testing/jestSetup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/afterEnv.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|@reduxjs/toolkit|immer|redux|react-redux))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo|@expo/.*|@expo-google-fonts/.*|@react-navigation/.*|redux|react-redux))',
       ],
     },
     {

@@ -140,6 +140,9 @@ export interface AxeSummary {
 
 let axeSource: string | undefined;
 
+/** Rules whose findings count as serious in the journeys, whatever impact axe-core gives them. */
+const RAISED_TO_SERIOUS = new Set(['page-has-heading-one']);
+
 /** Runs axe-core on the page as it stands (the app's own document, not the portal's frames). */
 export async function axeSummary(page: Page, label: string): Promise<AxeSummary> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -151,6 +154,9 @@ export async function axeSummary(page: Page, label: string): Promise<AxeSummary>
   const zero = (): Record<Impact, number> => ({ critical: 0, serious: 0, moderate: 0, minor: 0 });
   const summary: AxeSummary = { label, rules: zero(), nodes: zero(), violations: [] };
   for (const violation of violations) {
+    // A screen with no level-one heading leaves a screen reader user without the screen's name:
+    // the journeys hold it to the bar of a serious finding.
+    if (RAISED_TO_SERIOUS.has(violation.id)) violation.impact = 'serious';
     const impact = violation.impact && IMPACTS.includes(violation.impact) ? violation.impact : 'minor';
     summary.rules[impact] += 1;
     summary.nodes[impact] += violation.nodes.length;

@@ -2,7 +2,16 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { APP_URL, eventually, launchBrowser, newPhone, openLogin, screen, screenshot } from './browser';
+import {
+  APP_URL,
+  eventually,
+  expectNoSeriousAxeViolations,
+  launchBrowser,
+  newPhone,
+  openLogin,
+  screen,
+  screenshot,
+} from './browser';
 
 // What the web build loads and reads on its way to the first screen, and the screens whose code
 // arrives on first use.
@@ -40,9 +49,41 @@ const COUNT_TRANSACTIONS = `
   };
 `;
 
+// Notes the moment the sign-in screen is first in the page, on the page's own clock.
+const NOTE_LOGIN_DRAWN = `
+  new MutationObserver((_changes, observer) => {
+    if (!document.querySelector('[data-testid="screen-Login"]')) return;
+    window.__loginDrawnAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The scripts the page asked for before the sign-in screen was drawn. */
+const scriptsBeforeLogin = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const drawnAt = (window as unknown as { __loginDrawnAt: number }).__loginDrawnAt;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < drawnAt)
+      .map((entry) => decodeURI(new URL(entry.name).pathname));
+  });
+
+/** Holds back every request for the terms screen's code until `release` is called. */
+async function holdTermsCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/TermsAndConditionsScreen-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
 describe('loading the web build', () => {
   test('a first start fetches the main script and each font the page preloads once, before the sign-in screen', async () => {
     const { context, page } = await newPhone(browser);
+    await context.addInitScript(NOTE_LOGIN_DRAWN);
     const requests = recordRequests(page);
     await openLogin(page);
 
@@ -70,8 +111,9 @@ describe('loading the web build', () => {
         .sort(),
     );
     expect(loadedFaces).toEqual(['Raleway', 'Raleway-Bold', 'Raleway-Medium']);
-    // The entry and the code it shares with the screens loaded on first use; no screen's own chunk.
-    const before = scripts(requests);
+    // The entry and the code it shares with the screens loaded on first use; no screen's own chunk
+    // (those are fetched in the background once the sign-in screen is drawn).
+    const before = await scriptsBeforeLogin(page);
     expect(before).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/));
     for (const script of before) {
       expect(script).toMatch(/^\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/);
@@ -79,18 +121,20 @@ describe('loading the web build', () => {
     await context.close();
   });
 
-  test('the terms screen fetches its code when first opened and draws once it has arrived', async () => {
+  test('the terms screen opened before its code has arrived shows the spinner and draws once it has', async () => {
     const { context, page } = await newPhone(browser);
+    const release = await holdTermsCode(page);
     const requests = recordRequests(page);
     await openLogin(page);
     await page.getByTestId('login-register').click();
     await screen(page, 'Registration').waitFor({ timeout: 15000 });
-    const before = scripts(requests);
-    expect(before.some((path) => path.includes('TermsAndConditionsScreen'))).toBe(false);
 
     await page.getByRole('link', { name: 'terms & conditions' }).click();
+    await page.getByTestId('screen-loading').waitFor();
+    release();
     await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
-    expect(scripts(requests).slice(before.length)).toEqual([
+    // Asked for once: the background fetch and the screen's first use share one request.
+    expect(scripts(requests).filter((path) => path.includes('TermsAndConditionsScreen'))).toEqual([
       expect.stringMatching(/^\/_expo\/static\/js\/web\/TermsAndConditionsScreen-[0-9a-f]+\.js$/),
     ]);
     await page.getByTestId('terms-web-view').waitFor();
@@ -100,10 +144,11 @@ describe('loading the web build', () => {
 
   test('a screen whose code cannot be fetched says so and loads it when tried again', async () => {
     const { context, page } = await newPhone(browser);
+    // The code never arrives, neither in the background nor on first use.
+    await page.route(/TermsAndConditionsScreen-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
     await openLogin(page);
     await page.getByTestId('login-register').click();
     await screen(page, 'Registration').waitFor({ timeout: 15000 });
-    await context.setOffline(true);
     await page.getByRole('link', { name: 'terms & conditions' }).click();
     const failed = page.getByTestId('screen-load-failed');
     await failed.waitFor({ timeout: 15000 });
@@ -111,8 +156,9 @@ describe('loading the web build', () => {
       'This page could not be loaded. Please check your connection.',
     );
     await screenshot(page, 'screen-load-failed');
+    await expectNoSeriousAxeViolations(page, 'a screen whose code could not be fetched');
 
-    await context.setOffline(false);
+    await page.unroute(/TermsAndConditionsScreen-[0-9a-f]+\.js$/);
     await page.getByRole('button', { name: 'Try again' }).click();
     await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
     await context.close();

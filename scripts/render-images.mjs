@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Renders the app's image sources (src/Images/src/*.svg) to the PNG files the app loads
-// (src/Images/<name>.png, plus <name>@2x.png and <name>@3x.png for dense screens).
+// (src/Images/<name>.png, plus <name>@2x.png and <name>@3x.png for dense screens), and the store
+// images (assets/src/*.svg: the app icon, the adaptive icon's layers, the launch screen's mark) to
+// assets/<name>.png at their own size, from which `expo prebuild` makes every size the phones ask for.
 //
 // Usage: node scripts/render-images.mjs [name ...]
 //   With names (without .svg), only those sources are rendered.
@@ -9,7 +11,7 @@
 // taken from @expo-google-fonts/raleway. The browser is Debian's Chromium, found as `chromium`
 // on PATH or given by CHROMIUM_PATH.
 import { existsSync, readdirSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -17,9 +19,10 @@ const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const sourceDir = join(root, 'src/Images/src');
-const outputDir = join(root, 'src/Images');
-const SCALES = [1, 2, 3];
+const IMAGE_SETS = [
+  { sourceDir: join(root, 'src/Images/src'), outputDir: join(root, 'src/Images'), scales: [1, 2, 3] },
+  { sourceDir: join(root, 'assets/src'), outputDir: join(root, 'assets'), scales: [1] },
+];
 
 const FONT_FACES = [
   [400, '400Regular/Raleway_400Regular.ttf'],
@@ -75,11 +78,14 @@ svg { display: block; }
 
 async function main() {
   const wanted = new Set(process.argv.slice(2).map((n) => n.replace(/\.svg$/, '')));
-  const sources = readdirSync(sourceDir)
-    .filter((f) => f.endsWith('.svg'))
-    .filter((f) => wanted.size === 0 || wanted.has(f.replace(/\.svg$/, '')))
-    .sort();
-  if (sources.length === 0) throw new Error('no matching SVG sources');
+  const sets = IMAGE_SETS.map((set) => ({
+    ...set,
+    sources: readdirSync(set.sourceDir)
+      .filter((f) => f.endsWith('.svg'))
+      .filter((f) => wanted.size === 0 || wanted.has(f.replace(/\.svg$/, '')))
+      .sort(),
+  })).filter((set) => set.sources.length > 0);
+  if (sets.length === 0) throw new Error('no matching SVG sources');
 
   const args = [
     '--headless',
@@ -94,27 +100,29 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   const css = fontFaceCss();
   try {
-    for (const scale of SCALES) {
-      const context = await browser.newContext({ deviceScaleFactor: scale });
-      const page = await context.newPage();
-      for (const file of sources) {
-        const svg = readFileSync(join(sourceDir, file), 'utf8');
-        const { width, height } = svgSize(svg, file);
-        await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-        await page.setContent(pageHtml(css, svg));
-        await page.evaluate(async () => {
-          await Promise.all([400, 500, 600, 700].map((weight) => document.fonts.load(`${weight} 16px Raleway`)));
-          await document.fonts.ready;
-        });
-        const png = await page.screenshot({
-          omitBackground: true,
-          clip: { x: 0, y: 0, width, height },
-        });
-        const name = file.replace(/\.svg$/, '') + (scale === 1 ? '' : `@${scale}x`) + '.png';
-        writeFileSync(join(outputDir, name), png);
-        console.log(`${name}  ${width * scale}x${height * scale}`);
+    for (const { sourceDir, outputDir, scales, sources } of sets) {
+      for (const scale of scales) {
+        const context = await browser.newContext({ deviceScaleFactor: scale });
+        const page = await context.newPage();
+        for (const file of sources) {
+          const svg = readFileSync(join(sourceDir, file), 'utf8');
+          const { width, height } = svgSize(svg, file);
+          await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+          await page.setContent(pageHtml(css, svg));
+          await page.evaluate(async () => {
+            await Promise.all([400, 500, 600, 700].map((weight) => document.fonts.load(`${weight} 16px Raleway`)));
+            await document.fonts.ready;
+          });
+          const png = await page.screenshot({
+            omitBackground: true,
+            clip: { x: 0, y: 0, width, height },
+          });
+          const name = file.replace(/\.svg$/, '') + (scale === 1 ? '' : `@${scale}x`) + '.png';
+          writeFileSync(join(outputDir, name), png);
+          console.log(`${relative(root, join(outputDir, name))}  ${width * scale}x${height * scale}`);
+        }
+        await context.close();
       }
-      await context.close();
     }
   } finally {
     await browser.close();

@@ -384,6 +384,33 @@ describe('pushes to a signed-in user from the developer page', () => {
     stream.close();
   });
 
+  test('lists only devices that listen, and of one user only the newest', async () => {
+    const stamp = Math.random();
+    const [earlier, later, silent] = ['earlier', 'later', 'silent'].map((name) => `${name}-${stamp}`);
+    await signIn(service, DEMO_USERS.solo, earlier);
+    await signIn(service, DEMO_USERS.solo, later);
+    await signIn(service, DEMO_USERS.none, silent);
+    const streams = [await subscribe(earlier), await subscribe(later)];
+    const tokens = async () =>
+      ((await (await fetch(`${service.url}/dev/devices`)).json()).data as { token: string }[])
+        .map((device) => device.token)
+        .filter((token) => token.endsWith(String(stamp)));
+    expect(await tokens()).toEqual([later]);
+    streams[1].close();
+    // Once the newer one stops listening, the older one is the device a push reaches.
+    const deadline = Date.now() + 3000;
+    while ((await tokens())[0] !== earlier && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(await tokens()).toEqual([earlier]);
+    streams[0].close();
+  });
+
+  test('the campaign push of the page has a title and text of its own, not the message push’s', async () => {
+    const page = await (await fetch(`${service.url}/dev`)).text();
+    const campaignPush = page.slice(page.indexOf('function campaignPush()'));
+    expect(campaignPush.slice(0, campaignPush.indexOf('\n}'))).toContain("$('devCampaignTitle').value");
+    expect(page).toContain('id="devCampaignTitle" value="Spring offer"');
+  });
+
   test('the page offers a message push and a campaign push to the chosen device', async () => {
     const page = await (await fetch(`${service.url}/dev`)).text();
     expect(page).toContain('Send message push');

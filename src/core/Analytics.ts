@@ -1,6 +1,6 @@
 import { analyticsService } from '../platform/analytics';
 import type { AnalyticsParams } from '../platform/kinds';
-import { errorText } from './tasks';
+import { failureText } from './tasks';
 
 type Params = AnalyticsParams;
 
@@ -37,7 +37,7 @@ export const Analytics = {
       await analyticsService.logEvent('external_link_opened', params);
     } catch (error) {
       // The one debug line the app keeps: the failure, then its tag. No parameters are printed.
-      if (__DEV__) console.debug(errorText(error), 'externalLinkEventError');
+      if (__DEV__) console.debug(failureText(error), 'externalLinkEventError');
     }
   },
   /** The standard screen-view event; the navigator waits for it. Fails when the service refuses. */

@@ -1,5 +1,7 @@
-import { scriptedService, type ScriptedServer } from '../platform/testing';
-import { Api, sessionHeaders } from './Api';
+import { fakeConnectivity, scriptedService, type ScriptedServer } from '../platform/testing';
+import { connectivity } from '../platform/testing/fakeConnectivity';
+import { ONLINE_CHECK_LIMIT_MS } from '../platform/timeLimit';
+import { Api, checkOnline, request, sessionHeaders, type HeaderSet } from './Api';
 import { ApiConfig } from './ApiConfig';
 import { UserSession, resetCurrentUser } from './UserSession';
 
@@ -60,6 +62,64 @@ describe('request headers', () => {
       expiry: '99',
       uid: 'jo@acme.test',
     });
+  });
+});
+
+describe('the one request path', () => {
+  const SESSION = { 'access-token': 'tok', token_type: 'Bearer', client: 'cli', expiry: '99', uid: 'jo@acme.test' };
+  const APPLICATION = { authorization: ApiConfig.AUTHORIZATION };
+  const OWN = ['authorization', 'access-token', 'token_type', 'client', 'expiry', 'uid', 'content-type', 'accept'];
+
+  // The header sets of the app's requests that are built by their callers, and what the service gets.
+  test.each<[string, HeaderSet[], Record<string, string>]>([
+    ['organisations, salary brackets', ['application'], { ...APPLICATION }],
+    ['sign-out', ['application', 'session'], { ...APPLICATION, ...SESSION }],
+    ['profile, blog post', ['session', 'application'], { ...SESSION, ...APPLICATION }],
+    [
+      'message pages, a message, blog pages',
+      ['application', 'contentType', 'session'],
+      { ...APPLICATION, 'content-type': 'application/json', ...SESSION },
+    ],
+    [
+      'registration',
+      ['application', 'json'],
+      { ...APPLICATION, accept: 'application/json', 'content-type': 'application/json' },
+    ],
+  ])('%s: exactly the named header sets', async (_name, headers, expected) => {
+    await UserSession.saveUser([
+      ['access_token', 'tok'],
+      ['token_type', 'Bearer'],
+      ['client', 'cli'],
+      ['expiry', '99'],
+      ['uid', 'jo@acme.test'],
+    ]);
+    await serve({ status: 200, body: '{}' });
+    await request({ method: 'DELETE', path: '/v2/auth/sign_out', headers });
+    const { accept, ...sent } = Object.fromEntries(
+      Object.entries(server.requests[0].headers).filter(([name]) => OWN.includes(name)),
+    );
+    // The header sets in the order named; without the JSON set, the transport's own Accept.
+    expect(Object.entries(sent)).toEqual(Object.entries(expected).filter(([name]) => name !== 'accept'));
+    expect(accept).toBe(expected.accept ?? '*/*');
+    expect(server.requests[0].method).toBe('DELETE');
+  });
+
+  test('the online check: offline when the check fails or does not answer in time', async () => {
+    fakeConnectivity.online = false;
+    await expect(checkOnline()).resolves.toBe(false);
+    fakeConnectivity.online = true;
+    await expect(checkOnline()).resolves.toBe(true);
+    jest.spyOn(connectivity, 'isOnline').mockRejectedValueOnce(new Error('no network state'));
+    await expect(checkOnline()).resolves.toBe(false);
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(connectivity, 'isOnline').mockImplementationOnce(() => new Promise(() => undefined));
+      const answer = checkOnline();
+      await jest.advanceTimersByTimeAsync(ONLINE_CHECK_LIMIT_MS);
+      await expect(answer).resolves.toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
+import { SESSION_READ_LIMIT_MS } from '../platform/timeLimit';
 import { NotificationHandler } from '../messages/push/NotificationHandler';
 import { Colors } from '../theme/Colors';
 import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
@@ -16,9 +17,6 @@ import { store } from './store';
 import { issue } from './tasks';
 import { UserSession, resetCurrentUser } from './UserSession';
 import { checkForUpdate } from './VersionCheck';
-
-/** How long start-up waits for the stored session before it goes on as if nobody were signed in. */
-export const SESSION_READ_LIMIT_MS = 5000;
 
 /**
  * Reads the stored session before anything routes on it. A record that cannot be read, or is not

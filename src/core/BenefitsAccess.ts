@@ -1,12 +1,11 @@
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
-import { parseJson } from '../platform/http';
-import { Api, sessionHeaders } from './Api';
+import { Api, parseJson, sessionHeaders } from './Api';
 import { ApiConfig } from './ApiConfig';
 import { benefitsLink, signInPage, signOutPage } from './PortalAddresses';
 import { Keys, Preferences } from './Preferences';
-import { errorText, issue } from './tasks';
+import { failureText, issue } from './tasks';
 import { currentUser } from './UserSession';
 
 /*
@@ -27,7 +26,7 @@ export const TEXTS = {
   promptReason: 'To access your Employee Benefits',
 } as const;
 
-const ENABLE_MESSAGES: Record<string, string> = {
+const ENABLE_TEXTS: Record<string, string> = {
   android:
     'By enabling Advanced Security (such as Fingerprint recognition), you can access your Employee Benefits from the Benefits tab',
   ios: 'By enabling Advanced Security (such as Face ID or Touch ID), you can access your Employee Benefits from the Benefits tab',
@@ -66,7 +65,7 @@ export async function authenticateUser(): Promise<true> {
   try {
     result = await biometrics.authenticate({ title: TEXTS.promptTitle, reason: TEXTS.promptReason });
   } catch (error) {
-    alerts.show(`Something went wrong! ${errorText(error)}`);
+    alerts.show(`Something went wrong! ${failureText(error)}`);
     throw false as BiometricFailure;
   }
   if (result.success) return true;
@@ -76,7 +75,7 @@ export async function authenticateUser(): Promise<true> {
 
 /** The enable question's message for this platform; empty on a platform that is not a phone. */
 export function enableMessage(): string {
-  return ENABLE_MESSAGES[appInfo.platformOS()] ?? '';
+  return ENABLE_TEXTS[appInfo.platformOS()] ?? '';
 }
 
 /**

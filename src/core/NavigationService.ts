@@ -1,4 +1,9 @@
-import { CommonActions, createNavigationContainerRef, type NavigationAction } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationAction,
+} from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
@@ -58,4 +63,14 @@ export function resetToSplash(navigation: NavigationHandle | undefined, actionSi
 export function resetToOrganisations(navigation: NavigationHandle, { afterLogin }: { afterLogin: boolean }): void {
   const params = { cantGoBack: true, setDashboardUrl: false, ...(afterLogin ? { afterLogin: true } : {}) };
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Organisations', params }] }));
+}
+
+/** A new home screen (`DrawerStack`) takes the place of the current screen; the screens below stay. */
+export function replaceWithHome(navigation: NavigationHandle, params: object = {}): void {
+  navigation.dispatch(StackActions.replace('DrawerStack', params));
+}
+
+/** A new home screen becomes the only screen, with no way back: the end of a sign-in. */
+export function resetToHome(navigation: NavigationHandle, params?: object): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'DrawerStack', params }] }));
 }

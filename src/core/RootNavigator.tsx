@@ -1,4 +1,4 @@
-import { useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { Header, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
@@ -6,8 +6,11 @@ import { Header, createStackNavigator, type StackNavigationOptions } from '@reac
 import { appInfo } from '../platform/appInfo';
 import { Colors } from '../theme/Colors';
 import { Analytics } from './Analytics';
+import { BackgroundPreload, noteFirstScreenDrawn } from './BackgroundPreload';
 import { BackButton } from './BackButton';
+import { browserBackChanged, startBrowserBack } from './browserBack';
 import { LogoTitle } from './LogoTitle';
+import { focusScreen } from './screenFocus';
 import { navigationRef } from './NavigationService';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -18,6 +21,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 const HIDDEN_HEADER: RouteName[] = ['Splash', 'DrawerStack'];
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+type ScreenListen = (event: 'focus', listener: () => void) => () => void;
 
 /** What the browser tab and the window list call each screen; the header itself shows the logo. */
 const SCREEN_TITLES: Record<string, string> = {
@@ -50,8 +54,22 @@ export function documentTitle(routeName: string | undefined): string {
 /** Each screen's content is the page's main landmark; the header above it stays outside. */
 function withMainLandmark<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function Landmarked(props: P) {
+    const main = useRef<View>(null);
+    const navigation = (props as { navigation?: { addListener?: ScreenListen } }).navigation;
+    // Each arrival at the screen (opened, or come back to) moves the keyboard's focus onto it.
+    useEffect(() => {
+      let cancel = () => {};
+      const stop = navigation?.addListener?.('focus', () => {
+        cancel();
+        cancel = focusScreen(main.current);
+      });
+      return () => {
+        cancel();
+        stop?.();
+      };
+    }, [navigation]);
     return (
-      <View role="main" style={styles.main}>
+      <View role="main" style={styles.main} ref={main}>
         <Screen {...props} />
       </View>
     );
@@ -111,10 +129,14 @@ export function RootNavigator({ store }: { store: AppStore }) {
 
   const onReady = () => {
     lastScreen.current = focusedRouteName(navigationRef.getRootState());
+    startBrowserBack(navigationRef);
   };
 
   const onStateChange = async (state: NavigationState | undefined) => {
+    browserBackChanged(state);
     const name = focusedRouteName(state);
+    // The web build fetches the other screens' code once the first real screen is drawn.
+    if (name && name !== 'Splash') noteFirstScreenDrawn();
     if (!name || name === lastScreen.current) return;
     try {
       await Analytics.logScreenView(name);
@@ -125,31 +147,34 @@ export function RootNavigator({ store }: { store: AppStore }) {
   };
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onReady}
-      onStateChange={onStateChange}
-      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-    >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
-        {ROUTE_NAMES.map((name) => {
-          const Screen = LANDMARKED[name];
-          const options = HIDDEN_HEADER.includes(name)
-            ? { headerShown: false }
-            : name === 'Login'
-              ? { headerLeft: () => null }
-              : undefined;
-          // The drawer gets the navigator's own inputs (the state store) handed on.
-          return name === 'DrawerStack' ? (
-            <Stack.Screen key={name} name={name} options={options}>
-              {(props) => <Screen {...props} store={store} />}
-            </Stack.Screen>
-          ) : (
-            <Stack.Screen key={name} name={name} component={Screen} options={options} />
-          );
-        })}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      {appInfo.platformOS() === 'web' ? <BackgroundPreload /> : null}
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={onReady}
+        onStateChange={onStateChange}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+      >
+        <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
+          {ROUTE_NAMES.map((name) => {
+            const Screen = LANDMARKED[name];
+            const options = HIDDEN_HEADER.includes(name)
+              ? { headerShown: false }
+              : name === 'Login'
+                ? { headerLeft: () => null }
+                : undefined;
+            // The drawer gets the navigator's own inputs (the state store) handed on.
+            return name === 'DrawerStack' ? (
+              <Stack.Screen key={name} name={name} options={options}>
+                {(props) => <Screen {...props} store={store} />}
+              </Stack.Screen>
+            ) : (
+              <Stack.Screen key={name} name={name} component={Screen} options={options} />
+            );
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>
   );
 }
 

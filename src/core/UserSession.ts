@@ -1,10 +1,11 @@
 import { formatEventTime } from '../platform/dates';
 import { clock } from '../platform/clock';
 import { alerts } from '../platform/alerts';
+import { withTimeLimit } from '../platform/timeLimit';
 import { Analytics } from './Analytics';
 import { ApiConfig } from './ApiConfig';
 import { Keys, Preferences, type StoredPair } from './Preferences';
-import { errorText, issue } from './tasks';
+import { failureText, issue } from './tasks';
 import { resetToSplash, type NavigationHandle, type ActionSink } from './NavigationService';
 import { endPortalView } from './portalView';
 import { wellFormedOrganisations } from './wellFormed';
@@ -114,23 +115,6 @@ const ATTRIBUTE_FIELDS: [UserField, string][] = [
   ['fcm_token', 'fcm-token'],
 ];
 
-/** The promise's outcome, or a failure once `ms` milliseconds have passed without one. */
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 export const UserSession = {
   getToString,
   getJsonStringify,
@@ -154,7 +138,8 @@ export const UserSession = {
    */
   async loadUser(timeLimitMs?: number): Promise<UserRecord> {
     const read = Preferences.retriveFromPreference(USER_FIELDS);
-    const rows: StoredPair[] = timeLimitMs === undefined ? await read : await withinTime(read, timeLimitMs);
+    const rows: StoredPair[] =
+      timeLimitMs === undefined ? await read : await withTimeLimit(read, timeLimitMs, 'The storage');
     for (const [key, value] of rows) {
       const field = key as UserField;
       if (value === null) delete liveUser[field];
@@ -219,7 +204,7 @@ export async function _performLogout(
   try {
     await Preferences._logout(LOGOUT_KEYS);
   } catch (error) {
-    alerts.show('Error', errorText(error));
+    alerts.show('Error', failureText(error));
     return;
   }
   await Preferences._pushSingleIntoPreference(Keys.WAS_BENEFIT_SESSION_ACTIVE, 'false');

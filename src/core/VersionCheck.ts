@@ -2,7 +2,8 @@ import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { appReload } from '../platform/appReload';
 import { links } from '../platform/links';
-import { Api } from './Api';
+import { VERSIONS_REQUEST_LIMIT_MS, withTimeLimit } from '../platform/timeLimit';
+import { Api, parseJson } from './Api';
 import { ApiConfig } from './ApiConfig';
 
 /*
@@ -13,24 +14,14 @@ import { ApiConfig } from './ApiConfig';
 
 export const UPDATE_TEXT = 'Please update to the latest version for optimal experience and new features';
 
-/** A versions request that takes longer is given up; the next return to the foreground asks again. */
-export const VERSIONS_REQUEST_LIMIT_MS = 15_000;
-
 // Whether an update alert may be shown now: false while one is up, so checks close together show one.
 let mayShowAlert = true;
 
 /** The versions list as the service sends it, parsed as JSON whatever the status. */
 export async function getAppVersions(): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The versions request took too long')), VERSIONS_REQUEST_LIMIT_MS);
-  });
-  try {
-    const reply = await Promise.race([Api.GET(ApiConfig.MOBILE_APP_VERSIONS), limit]);
-    return JSON.parse(reply.bodyText);
-  } finally {
-    clearTimeout(timer);
-  }
+  return parseJson(
+    await withTimeLimit(Api.GET(ApiConfig.MOBILE_APP_VERSIONS), VERSIONS_REQUEST_LIMIT_MS, 'The versions list'),
+  );
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/Colors';
 import { PillButton } from '../theme/controls/PillButton';
 import { FONT_FAMILY } from '../theme/fonts';
+import { HiddenHeading } from '../theme/HiddenHeading';
 
 type ScreenModule<K extends string> = { [name in K]: ComponentType<any> };
 
@@ -21,11 +22,28 @@ type ScreenModule<K extends string> = { [name in K]: ComponentType<any> };
  * screen's own chunk may import the screen's module (or its heavy dependencies) statically, or
  * they land in the main bundle again.
  */
-export function lazyScreen<K extends string>(load: () => Promise<ScreenModule<K>>, exportName: K): ComponentType<any> {
+export function lazyScreen<K extends string>(
+  load: () => Promise<ScreenModule<K>>,
+  exportName: K,
+  /** The screen's name as its level-one heading, for a screen that draws no title of its own. */
+  heading?: string,
+): ComponentType<any> {
+  /** The screen itself once its code is in: drawn at once, with no suspense around it. */
+  let Loaded: ComponentType<any> | undefined;
   const loadScreen = () =>
-    lazy(async (): Promise<{ default: ComponentType<any> }> => ({ default: (await load())[exportName] }));
+    lazy(async (): Promise<{ default: ComponentType<any> }> => {
+      const Screen = (await load())[exportName];
+      Loaded ??= Screen;
+      return { default: Screen };
+    });
   // A failed load stays failed inside `lazy`: trying again needs a fresh one.
   let Screen = loadScreen();
+
+  preloads.push(async () => {
+    if (Loaded) return;
+    const Screen = (await load())[exportName];
+    Loaded ??= Screen;
+  });
 
   function LazyScreen(props: object) {
     const [, setAttempt] = useState(0);
@@ -33,11 +51,18 @@ export function lazyScreen<K extends string>(load: () => Promise<ScreenModule<K>
       Screen = loadScreen();
       setAttempt((n) => n + 1);
     };
+    // Chosen once per use: switching while drawn would draw the screen afresh and lose its state.
+    const [Ready] = useState(() => Loaded);
     return (
-      <LoadFailure onRetry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen {...props} />
-        </Suspense>
+      <LoadFailure onRetry={retry} heading={heading}>
+        {heading !== undefined ? <HiddenHeading text={heading} /> : null}
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<ScreenLoading />}>
+            <Screen {...props} />
+          </Suspense>
+        )}
       </LoadFailure>
     );
   }
@@ -45,9 +70,29 @@ export function lazyScreen<K extends string>(load: () => Promise<ScreenModule<K>
   return LazyScreen;
 }
 
+/** The code fetch of every screen registered through `lazyScreen`. */
+const preloads: (() => Promise<void>)[] = [];
+
+/**
+ * Fetches the code of every lazily loaded screen that is not in yet, one after the other, so that
+ * each opens later without a network. A fetch that fails is left to the screen's own first use.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const preload of [...preloads]) {
+    try {
+      await preload();
+    } catch {
+      // The screen fetches (or fails to fetch) its code when it is first drawn, as without this.
+    }
+  }
+}
+
 export const LOAD_FAILED_TEXT = 'This page could not be loaded. Please check your connection.';
 
-class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { failed: boolean }> {
+class LoadFailure extends Component<
+  { onRetry(): void; heading: string | undefined; children: ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -58,6 +103,7 @@ class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { 
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.screen} testID="screen-load-failed">
+        <HiddenHeading text={this.props.heading ?? 'Page not loaded'} />
         <Text style={styles.text} accessibilityRole="alert">
           {LOAD_FAILED_TEXT}
         </Text>

@@ -19,13 +19,14 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Login: LoginScreen,
   Registration: lazyScreen(() => import('../account/registration/RegistrationScreen'), 'RegistrationScreen'),
   ForgotPassword: lazyScreen(() => import('../account/forgotPassword/ForgotPasswordScreen'), 'ForgotPasswordScreen'),
-  MessageDetails: lazyScreen(() => import('../messages/detailsScreens'), 'MessageDetailsScreen'),
-  BlogDetails: lazyScreen(() => import('../messages/detailsScreens'), 'BlogDetailsScreen'),
+  MessageDetails: lazyScreen(() => import('../messages/detailsScreens'), 'MessageDetailsScreen', 'Message'),
+  BlogDetails: lazyScreen(() => import('../messages/detailsScreens'), 'BlogDetailsScreen', 'Blog post'),
   Organisations: lazyScreen(() => import('../benefits/organisations/OrganisationsScreen'), 'OrganisationsScreen'),
-  Settings: lazyScreen(() => import('../benefits/settings/SettingsScreen'), 'SettingsScreen'),
-  About: lazyScreen(() => import('../benefits/about/AboutScreen'), 'AboutScreen'),
+  Settings: lazyScreen(() => import('../benefits/settings/SettingsScreen'), 'SettingsScreen', 'Settings'),
+  About: lazyScreen(() => import('../benefits/about/AboutScreen'), 'AboutScreen', 'About'),
   TermsAndConditions: lazyScreen(
     () => import('../benefits/terms/TermsAndConditionsScreen'),
     'TermsAndConditionsScreen',
+    'Terms & Conditions',
   ),
 };

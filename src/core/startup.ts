@@ -3,26 +3,20 @@ import { campaignLink } from './pushPayload';
 
 import type { PushMessage } from '../platform/kinds';
 import { push } from '../platform/push';
+import { PUSH_QUESTION_LIMIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { Keys, Preferences } from './Preferences';
-import { resetToOrganisations, type NavigationHandle } from './NavigationService';
+import { replaceWithHome, resetToOrganisations, type NavigationHandle } from './NavigationService';
 import { StartupGate } from './StartupGate';
 import { issue } from './tasks';
 import { _performLogout, type UserRecord } from './UserSession';
 
-// The push service may never answer; the start does not wait for it for ever.
-const NOTIFICATION_QUESTION_LIMIT_MS = 3000;
-
-/** The notification whose tap started the app, or null (also when the push service fails). */
-export async function openingNotification(): Promise<PushMessage | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), NOTIFICATION_QUESTION_LIMIT_MS);
-  });
-  try {
-    return await Promise.race([push.getInitialNotification().catch(() => null), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+/** The notification whose tap started the app, or null (also when the push service fails or is silent). */
+export function openingNotification(): Promise<PushMessage | null> {
+  return withTimeLimitOr(
+    push.getInitialNotification().catch(() => null),
+    PUSH_QUESTION_LIMIT_MS,
+    null,
+  );
 }
 
 export const isCampaign = (message: PushMessage | null | undefined): boolean =>
@@ -53,7 +47,7 @@ type SplashNavigation = NavigationHandle & {
 
 /** `gotoDashboard`: `DrawerStack` takes the place of `Splash`. */
 export function gotoDashboard(navigation: SplashNavigation, params: object = {}): void {
-  navigation.dispatch(StackActions.replace('DrawerStack', params));
+  replaceWithHome(navigation, params);
 }
 
 /** Picks the first screen from the session record as read from storage. */

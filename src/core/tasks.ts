@@ -1,6 +1,11 @@
-/** The text a user sees for a failure: an Error's message, anything else as text. */
-export function errorText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+/**
+ * The text a user sees for a failure. Most screens show the message alone ("Failed to fetch");
+ * the message and blog screens show its kind first, as the platform names it
+ * ("TypeError: Failed to fetch"). Anything that is no Error shows as text.
+ */
+export function failureText(failure: unknown, form: 'message' | 'kind and message' = 'message'): string {
+  if (!(failure instanceof Error)) return String(failure);
+  return form === 'message' ? failure.message : `${failure.name}: ${failure.message}`;
 }
 
 /**

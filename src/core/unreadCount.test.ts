@@ -8,7 +8,8 @@ import type { PushMessage } from '../platform/kinds';
 import { fakeKeyValueStorage, fakePush } from '../platform/testing';
 import { setCount as countInBackground } from '../messages/push/backgroundCounter';
 import { createNotificationHandler } from '../messages/push/notifications';
-import { COUNT_CHANGE_LIMIT_MS, incrementUnreadCount, setUnreadCount } from './unreadCount';
+import { COUNT_CHANGE_LIMIT_MS } from '../platform/timeLimit';
+import { incrementUnreadCount, setUnreadCount } from './unreadCount';
 
 const ORG = '1';
 const push = (data: Record<string, string>): PushMessage => ({

@@ -1,3 +1,5 @@
+import { createSerialQueue } from '../platform/serialQueue';
+import { COUNT_CHANGE_LIMIT_MS, TimeLimitError, withTimeLimit } from '../platform/timeLimit';
 import { Keys, Preferences } from './Preferences';
 import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore } from './store';
 
@@ -11,10 +13,8 @@ import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore
  * fails leaves both where they were instead of the store showing a count that is not stored.
  */
 
-/** A change that takes longer (a storage call that never answers) is given up, so later ones still run. */
-export const COUNT_CHANGE_LIMIT_MS = 10_000;
-
-let queue: Promise<unknown> = Promise.resolve();
+// Each change waits for the ones issued before it; its time limit counts from its own turn.
+const inOrder = createSerialQueue();
 
 /**
  * The next count from the stored one (a whole number, 0 when absent or unreadable), or null to leave
@@ -48,28 +48,21 @@ async function apply(change: CountChange, store: AppStore, isAbandoned: () => bo
  * the change left the count alone; fails when storage fails or the change was given up.
  */
 export function changeUnreadCount(change: CountChange, store: AppStore = appStore): Promise<number | null> {
-  const run = queue.then(
-    () =>
-      new Promise<number | null>((resolve, reject) => {
-        let abandoned = false;
-        const timer = setTimeout(() => {
+  return inOrder(async () => {
+    let abandoned = false;
+    try {
+      return await withTimeLimit(
+        () => apply(change, store, () => abandoned),
+        COUNT_CHANGE_LIMIT_MS,
+        'The unread count',
+        () => {
           abandoned = true;
-          reject(new CountChangeAbandoned());
-        }, COUNT_CHANGE_LIMIT_MS);
-        apply(change, store, () => abandoned).then(
-          (count) => {
-            clearTimeout(timer);
-            resolve(count);
-          },
-          (error: unknown) => {
-            clearTimeout(timer);
-            reject(error);
-          },
-        );
-      }),
-  );
-  queue = run.catch(() => undefined);
-  return run;
+        },
+      );
+    } catch (failure) {
+      throw failure instanceof TimeLimitError && abandoned ? new CountChangeAbandoned() : failure;
+    }
+  });
 }
 
 /** Sets the count to `count`, in its place among the other changes. */

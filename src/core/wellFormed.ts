@@ -13,6 +13,12 @@ export interface OrganisationEntry {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A plain object, or undefined for anything else (a list, null, a text). */
+export const asObject = (value: unknown): Record<string, unknown> | undefined => (isRecord(value) ? value : undefined);
+
+/** A text member, or the empty text when the member is missing or not a text. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** A service identifier: a non-empty text or a finite number. */
 export const isIdentifier = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));

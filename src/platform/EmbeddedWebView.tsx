@@ -6,12 +6,10 @@ import { isWebAddress, type EmbeddedWebViewProps } from './webViewTypes';
 export type { EmbeddedWebViewProps, WebPageState } from './webViewTypes';
 
 const BLANK = 'about:blank';
-const SPINNER_COLOR = '#35185E';
-
-function Loading() {
+function Loading({ color }: { color: string | undefined }) {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color={SPINNER_COLOR} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -23,7 +21,16 @@ function Loading() {
  * pages are ever loaded or reported.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
-  const { url, onNavigationStateChange, onLoadStart, onLoadEnd, onPageReached, testID, accessibilityLabel } = props;
+  const {
+    url,
+    onNavigationStateChange,
+    onLoadStart,
+    onLoadEnd,
+    onPageReached,
+    testID,
+    accessibilityLabel,
+    spinnerColor,
+  } = props;
   const report = (address: string) => {
     if (isWebAddress(address)) onPageReached?.(address);
   };
@@ -46,7 +53,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
       startInLoadingState
-      renderLoading={Loading}
+      renderLoading={() => <Loading color={spinnerColor} />}
       webviewDebuggingEnabled={__DEV__}
       onShouldStartLoadWithRequest={(request) => isWebAddress(request.url) || request.url === BLANK}
       onNavigationStateChange={(e) => {

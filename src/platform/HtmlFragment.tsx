@@ -19,6 +19,16 @@ export interface HtmlFragmentProps {
   baseStyle?: TextStyle;
   /** One style per tag, laid over the built-in look of that tag. */
   tagsStyles?: TagStyles;
+  /** The fragment's colours, which the app's theme hands in. */
+  colors?: HtmlFragmentColors;
+}
+
+/** The colours of a fragment: its text, its links, a rule (`hr`) and the line beside a quote. */
+export interface HtmlFragmentColors {
+  text: string;
+  link: string;
+  rule: string;
+  quoteLine: string;
 }
 
 const BLOCKS = new Set<HtmlTag>([
@@ -52,10 +62,12 @@ function openBodyLink(href: string | undefined): void {
 interface Context {
   base: StyleProp<TextStyle>;
   tags: TagStyles;
+  colors: HtmlFragmentColors | undefined;
 }
 
 function styleOf(tag: HtmlTag, ctx: Context): StyleProp<TextStyle> {
-  return [BUILT_IN[tag], ctx.tags[tag]];
+  const colored = tag === 'a' && ctx.colors ? { color: ctx.colors.link } : undefined;
+  return [BUILT_IN[tag], colored, ctx.tags[tag]];
 }
 
 /** Text runs keep single spaces only, as a browser would draw them. */
@@ -119,7 +131,7 @@ function renderChildren(nodes: readonly HtmlNode[], key: string, ctx: Context, t
 function renderBlock(node: Element, key: string, ctx: Context): ReactNode {
   switch (node.tag) {
     case 'hr':
-      return <View key={key} style={styles.rule} />;
+      return <View key={key} style={[styles.rule, ctx.colors && { backgroundColor: ctx.colors.rule }]} />;
     case 'img':
       return (
         <Image
@@ -155,7 +167,14 @@ function renderBlock(node: Element, key: string, ctx: Context): ReactNode {
       // Block containers hold their text in one style: the tag's own.
       const own = styleOf(node.tag, ctx);
       return (
-        <View key={key} style={node.tag === 'blockquote' ? styles.quote : undefined}>
+        <View
+          key={key}
+          style={
+            node.tag === 'blockquote'
+              ? [styles.quote, ctx.colors && { borderLeftColor: ctx.colors.quoteLine }]
+              : undefined
+          }
+        >
           {renderChildren(node.children, key, ctx, own)}
         </View>
       );
@@ -167,15 +186,19 @@ function renderBlock(node: Element, key: string, ctx: Context): ReactNode {
 export const HtmlFragment = memo(function HtmlFragment(props: HtmlFragmentProps) {
   // A body that breaks the drawing costs only itself: the screen around it stays usable.
   return (
-    <DrawingBoundary key={props.html} baseStyle={props.baseStyle}>
+    <DrawingBoundary key={props.html} baseStyle={props.baseStyle} colors={props.colors}>
       <Drawn {...props} />
     </DrawingBoundary>
   );
 });
 
-function Drawn({ html, baseStyle, tagsStyles }: HtmlFragmentProps) {
+function Drawn({ html, baseStyle, tagsStyles, colors }: HtmlFragmentProps) {
   const reading = useMemo(() => readHtml(html), [html]);
-  const ctx: Context = { base: [styles.base, baseStyle], tags: tagsStyles ?? {} };
+  const ctx: Context = {
+    base: [styles.base, colors && { color: colors.text }, baseStyle],
+    tags: tagsStyles ?? {},
+    colors,
+  };
   return (
     <View testID="html-fragment">
       {renderChildren(reading.nodes, 'h', ctx)}
@@ -188,7 +211,13 @@ function Drawn({ html, baseStyle, tagsStyles }: HtmlFragmentProps) {
   );
 }
 
-class DrawingBoundary extends Component<{ children: ReactNode; baseStyle?: TextStyle }, { failed: boolean }> {
+interface BoundaryProps {
+  children: ReactNode;
+  baseStyle?: TextStyle;
+  colors?: HtmlFragmentProps['colors'];
+}
+
+class DrawingBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -198,7 +227,10 @@ class DrawingBoundary extends Component<{ children: ReactNode; baseStyle?: TextS
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Text testID="html-fragment-failed" style={[styles.base, this.props.baseStyle, styles.note]}>
+      <Text
+        testID="html-fragment-failed"
+        style={[styles.base, this.props.colors && { color: this.props.colors.text }, this.props.baseStyle, styles.note]}
+      >
         {UNDRAWN_TEXT}
       </Text>
     );
@@ -219,7 +251,7 @@ const BUILT_IN: Record<HtmlTag, TextStyle> = {
   em: { fontStyle: 'italic' },
   u: { textDecorationLine: 'underline' },
   s: { textDecorationLine: 'line-through' },
-  a: { color: '#1a5fb4', textDecorationLine: 'underline' },
+  a: { textDecorationLine: 'underline' },
   h1: { fontSize: 26, fontWeight: 'bold' },
   h2: { fontSize: 22, fontWeight: 'bold' },
   h3: { fontSize: 19, fontWeight: 'bold' },
@@ -230,12 +262,12 @@ const BUILT_IN: Record<HtmlTag, TextStyle> = {
 };
 
 const styles = StyleSheet.create({
-  base: { fontSize: 16, lineHeight: 24, color: '#333333' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginVertical: 8 },
+  base: { fontSize: 16, lineHeight: 24 },
+  rule: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   picture: { width: '100%', height: 200, marginVertical: 8 },
   item: { flexDirection: 'row' },
   marker: { width: 22 },
   itemBody: { flex: 1 },
-  quote: { borderLeftWidth: 3, borderLeftColor: '#dddddd', paddingLeft: 10 },
+  quote: { borderLeftWidth: 3, paddingLeft: 10 },
   note: { fontStyle: 'italic', marginTop: 8 },
 });

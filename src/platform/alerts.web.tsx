@@ -75,6 +75,17 @@ function dismiss(alert: PendingAlert): boolean {
   return true;
 }
 
+/**
+ * The browser's Back while an alert shows, as the phone's back control treats a dialog: it closes
+ * an alert that a tap outside closes ("dismissed"), and leaves one that closes only through a
+ * button ("kept"). "none" when no alert shows.
+ */
+export function alertBack(): 'none' | 'dismissed' | 'kept' {
+  const alert = firstAlert();
+  if (!alert) return 'none';
+  return dismiss(alert) ? 'dismissed' : 'kept';
+}
+
 type Focusable = { focus?: () => void };
 
 function focusButton(buttons: readonly (Focusable | null)[], index: number): void {

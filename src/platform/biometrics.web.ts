@@ -1,5 +1,6 @@
 import { bytesFromBase64Url, bytesToBase64Url } from './base64url';
 import type { BiometricResult, Biometrics } from './kinds';
+import { BIOMETRIC_PROMPT_LIMIT_MS } from './timeLimit';
 
 /*
  * The web build's biometric check is the browser's platform authenticator (WebAuthn with user
@@ -12,7 +13,6 @@ import type { BiometricResult, Biometrics } from './kinds';
 /** Where the credential id lives; an id is not a secret, so localStorage serves. */
 export const CREDENTIAL_ID_KEY = 'pellam.webauthnCredentialId';
 
-const TIMEOUT_MS = 60_000;
 const USER_VERIFIED_FLAG = 0x04;
 
 // The names the phones report for a cancelled or failed check, from the browser's DOMException names.
@@ -82,7 +82,7 @@ async function registerCredential(title: string): Promise<string> {
         residentKey: 'discouraged',
       },
       attestation: 'none',
-      timeout: TIMEOUT_MS,
+      timeout: BIOMETRIC_PROMPT_LIMIT_MS,
     },
   });
   if (!(credential instanceof PublicKeyCredential)) {
@@ -98,7 +98,7 @@ async function verifyUser(credentialId: string): Promise<void> {
       rpId: location.hostname,
       allowCredentials: [{ type: 'public-key', id: bytesFromBase64Url(credentialId), transports: ['internal'] }],
       userVerification: 'required',
-      timeout: TIMEOUT_MS,
+      timeout: BIOMETRIC_PROMPT_LIMIT_MS,
     },
   });
   if (!(assertion instanceof PublicKeyCredential)) {

@@ -23,6 +23,8 @@ export interface EmbeddedWebViewProps {
   /** Only http and https pages are ever loaded. */
   testID?: string;
   accessibilityLabel?: string;
+  /** The colour of the spinner shown while a page loads (phones), from the app's theme. */
+  spinnerColor?: string;
 }
 
 /** A web address from outside the app is loaded only when it is a plain http or https address (no user part). */

@@ -17,6 +17,48 @@ export const Colors = {
   lilac_line: '#d7d3de',
   /** Destructive actions (a button that deletes or ends something). */
   red_deep: '#b3261e',
+
+  /** Texts, darkest first. */
+  text_black: '#000',
+  text_title: '#222222',
+  text_body: '#333333',
+  text_notice: '#444444',
+  text_excerpt: '#464646',
+  text_date_dark: '#555555',
+  /** Grey texts a shade darker than CSS "gray", so that they stay readable (4.5:1 on white). */
+  text_grey: '#666666',
+  text_date: '#767676',
+  /** CSS "gray" and "grey" as the screens have always named them (a switched-off icon, a list's footer). */
+  icon_off: 'gray',
+  text_footer: 'grey',
+  /** A link inside a post or message body. */
+  link: '#1a5fb4',
+
+  /** Lines and marks, darkest first. */
+  line_dark: '#999999',
+  line: '#cccccc',
+  /** The same grey as `line`, in its short form, for a field's placeholder. */
+  placeholder_pale: '#ccc',
+  line_soft: '#dddddd',
+  line_faint: '#eeeeee',
+  /** A switch's track while it is off. */
+  track_off: '#c9c4d1',
+
+  /** Pale grounds: a screen, a chosen entry, a pressed row. */
+  ground_blogs: '#f4f2f7',
+  chosen_pale: '#efe9f6',
+  pressed_pale: '#f3eff8',
+
+  /** Nothing drawn: a ground or line that lets what lies beneath show. */
+  transparent: 'transparent',
+  clear: 'rgba(0, 0, 0, 0)',
+  /** Translucent layers: a pressed control's violet tint, a picture's place while it loads, shadows and backdrops. */
+  pressed_tint: 'rgba(53, 24, 94, 0.08)',
+  focus_tint: 'rgba(53, 24, 94, 0.07)',
+  picture_ground: 'rgba(0, 0, 0, 0.15)',
+  text_shadow: 'rgba(0, 0, 0, 0.55)',
+  menu_backdrop: 'rgba(0, 0, 0, 0.5)',
+  picker_backdrop: 'rgba(0, 0, 0, 0.85)',
 } as const;
 
 export type ColorName = keyof typeof Colors;
@@ -35,3 +77,11 @@ export const PLACEHOLDER_COLOR = '#707070';
 
 /** The ring around whatever has the keyboard focus, with a white edge so it shows on dark bands too. */
 export const FOCUS_RING_COLOR = '#35185e';
+
+/** What a post's or message's body is drawn in: its text, links, rules and the line beside a quote. */
+export const HTML_COLORS = {
+  text: Colors.text_body,
+  link: Colors.link,
+  rule: Colors.line,
+  quoteLine: Colors.line_soft,
+} as const;

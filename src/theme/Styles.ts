@@ -47,7 +47,7 @@ export const Styles = StyleSheet.create({
     borderColor: Colors.violet_dark,
     borderWidth: 1,
     borderRadius: 999,
-    backgroundColor: 'transparent',
+    backgroundColor: Colors.transparent,
     padding: 15,
     width: '50%',
     alignSelf: 'center',

@@ -1,4 +1,4 @@
-import { FOCUS_RING_COLOR } from './Colors';
+import { Colors, FOCUS_RING_COLOR } from './Colors';
 import { appInfo } from '../platform/appInfo';
 import { addPageStyles } from './pageStyles';
 
@@ -13,13 +13,13 @@ export const FOCUS_RING_CSS = `
 :focus-visible {
   outline: 2px solid ${FOCUS_RING_COLOR};
   outline-offset: 2px;
-  box-shadow: 0 0 0 2px #ffffff;
+  box-shadow: 0 0 0 2px ${Colors.white};
 }
 input:focus-visible, textarea:focus-visible {
-  outline: 2px solid transparent;
+  outline: 2px solid ${Colors.transparent};
   outline-offset: -2px;
   box-shadow: inset 0 -2px 0 0 ${FOCUS_RING_COLOR};
-  background-color: rgba(53, 24, 94, 0.07);
+  background-color: ${Colors.focus_tint};
   border-radius: 4px 4px 0 0;
 }
 [role="option"]:focus-visible {

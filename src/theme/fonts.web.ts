@@ -3,6 +3,8 @@ import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 
+import { FONT_LOAD_LIMIT_MS, withTimeLimitOr } from '../platform/timeLimit';
+
 // The web build loads the app's fonts with the browser's own font loading (FontFace), which the
 // page has already started fetching (the export adds a preload link for each font file): the font
 // library and its asset helpers would add to the code the first screen waits for.
@@ -17,9 +19,6 @@ const APP_FONTS: Record<string, unknown> = {
   [FONT_FAMILY_MEDIUM]: Raleway_500Medium,
   [FONT_FAMILY_BOLD]: Raleway_700Bold,
 };
-
-/** How long the first screen waits for its fonts before it draws with the fallback font. */
-export const FONT_WAIT_MS = 12000;
 
 /** The address of a font file as the web bundler hands it over: the text itself or `{ uri }`. */
 function addressOf(source: unknown): string | undefined {
@@ -51,21 +50,15 @@ async function loadFaces(): Promise<void> {
 let loading: Promise<void> | null = null;
 let settledOnce = false;
 
-/** Loads the fonts once, giving up after `FONT_WAIT_MS`; settles either way. */
+/** Loads the fonts once, giving up after `FONT_LOAD_LIMIT_MS`; settles either way. */
 function fontsSettled(): Promise<void> {
-  if (!loading) {
-    loading = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, FONT_WAIT_MS);
-      loadFaces()
-        .catch(() => undefined)
-        .finally(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-    }).then(() => {
-      settledOnce = true;
-    });
-  }
+  loading ??= withTimeLimitOr(
+    loadFaces().catch(() => undefined),
+    FONT_LOAD_LIMIT_MS,
+    undefined,
+  ).then(() => {
+    settledOnce = true;
+  });
   return loading;
 }
 

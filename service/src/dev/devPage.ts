@@ -41,7 +41,7 @@ Open the Benefits tab to find out more.</textarea>
 <button onclick="postMessage_()">Post and push to members</button><div class="out" id="msgOut"></div></section>
 
 <section><h2>Push to a signed-in user</h2>
-<p class="hint">Devices that signed in with a push token, newest first; <em>listening</em> means the app is open with its push stream connected.</p>
+<p class="hint">Devices a push reaches now: the app open and signed in with its push stream connected, the newest of each user.</p>
 <label for="devDevice">Device</label><select id="devDevice" onchange="showOrgs()"></select>
 <button onclick="loadDevices()">Refresh devices</button>
 <label for="devOrg">Message of organisation (its newest message)</label><select id="devOrg"></select>
@@ -49,6 +49,8 @@ Open the Benefits tab to find out more.</textarea>
 <label for="devBody">Text</label><input id="devBody" value="There is a new message from your organisation">
 <button onclick="messagePush()">Send message push</button>
 <label for="devLink">Campaign deep link</label><input id="devLink" value="${e(partnerLink)}">
+<label for="devCampaignTitle">Campaign title</label><input id="devCampaignTitle" value="Spring offer">
+<label for="devCampaignBody">Campaign text</label><input id="devCampaignBody" value="20% off helmets and lights this week">
 <button onclick="campaignPush()">Send campaign push</button><div class="out" id="devOut"></div></section>
 
 <section><h2>Campaign push</h2>
@@ -123,10 +125,10 @@ function loadDevices() {
     for (const [i, d] of devices.entries()) {
       const option = document.createElement('option');
       option.value = String(i);
-      option.textContent = d.email + (d.open_streams > 0 ? ' (listening)' : ' (not listening)') + ' ' + d.token.slice(0, 12);
+      option.textContent = d.email + ' (listening) ' + d.token.slice(0, 12);
       $('devDevice').appendChild(option);
     }
-    if (!devices.length) $('devOut').textContent = 'No device has signed in with a push token yet: sign in in the app first.';
+    if (!devices.length) $('devOut').textContent = 'No device is listening: open the app and sign in first.';
     showOrgs();
   });
 }
@@ -154,7 +156,7 @@ function messagePush() {
 }
 function campaignPush() {
   const d = chosenDevice(); if (!d) return;
-  call('POST', '/dev/push/send', { token: d.token, data: { in_app_product_campaign: 'true', deep_link: $('devLink').value }, notification: { title: $('devTitle').value, body: $('devBody').value } }).then(...report('devOut'));
+  call('POST', '/dev/push/send', { token: d.token, data: { in_app_product_campaign: 'true', deep_link: $('devLink').value }, notification: { title: $('devCampaignTitle').value, body: $('devCampaignBody').value } }).then(...report('devOut'));
 }
 function loadVersions() { call('GET', '/dev/versions').then((r) => { $('versions').value = JSON.stringify(r, null, 2); }); }
 function saveVersions() {

@@ -229,15 +229,21 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { delivered };
   });
 
-  // The devices that signed in with a push token, newest first, with their user's organisations and
-  // each organisation's newest message: what the developer page offers to push to.
+  // The devices a push can reach now, with their user's organisations and each organisation's newest
+  // message: what the developer page offers to push to. A device is a push token whose app holds its
+  // push stream open; of a user's several such tokens only the newest is listed (each sign-in
+  // registers the app's token again, so the older ones are earlier sign-ins of the same browser).
   app.get('/dev/devices', async () => {
-    const rows = db
-      .prepare(
-        `SELECT p.token, p.user_id, u.email FROM push_tokens p JOIN users u ON u.id = p.user_id
-         ORDER BY p.updated_at DESC, p.rowid DESC LIMIT 50`,
-      )
-      .all() as { token: string; user_id: number; email: string }[];
+    const listening = (
+      db
+        .prepare(
+          `SELECT p.token, p.user_id, u.email FROM push_tokens p JOIN users u ON u.id = p.user_id
+           ORDER BY p.updated_at DESC, p.rowid DESC`,
+        )
+        .all() as { token: string; user_id: number; email: string }[]
+    ).filter((row) => push.openStreams(row.token) > 0);
+    const seen = new Set<number>();
+    const rows = listening.filter((row) => !seen.has(row.user_id) && seen.add(row.user_id)).slice(0, 50);
     const newest = db.prepare(
       'SELECT id, title FROM messages WHERE organisation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     );

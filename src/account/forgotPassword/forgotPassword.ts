@@ -1,7 +1,7 @@
 import { alerts } from '../../platform/alerts';
 import { Api } from '../../core/Api';
 import type { ScreenState } from '../../core/screenState';
-import { errorText } from '../../core/tasks';
+import { failureText } from '../../core/tasks';
 import { isObjectEmpty } from '../../core/UserSession';
 import { isEmailValid } from '../Validation';
 
@@ -46,7 +46,7 @@ type Outcome = { completed: true; reply: unknown } | { completed: false; failure
 export function _handleResponse(outcome: Outcome, screen: Screen, close: () => void): void {
   screen.update({ isLoading: false });
   if (!outcome.completed) {
-    alerts.show('Error', errorText(outcome.failure));
+    alerts.show('Error', failureText(outcome.failure));
     return;
   }
   const reply = outcome.reply as { errors?: unknown } | null;

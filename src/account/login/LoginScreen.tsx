@@ -25,7 +25,8 @@ import { PillButton } from '../../theme/controls/PillButton';
 import { UnderlinedInput } from '../../theme/controls/UnderlinedInput';
 import { EMAIL_INPUT, SECRET_INPUT } from '../../theme/controls/inputKinds';
 import { TitleBand } from '../../theme/TitleBand';
-import { createLogin, initialLoginState, type LoginState } from './login';
+import { createLogin } from './login';
+import { initialLoginState, type LoginState } from './loginState';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 

@@ -21,7 +21,8 @@ import {
 import { settings } from '../../platform/testing/fakeConfig';
 import { DEFAULT_REQUEST_TIME_LIMIT_MS } from '../../platform/timeLimit';
 import { recordedScreenState } from '../../core/testing/recordedScreenState';
-import { createLogin, initialLoginState, type LoginState } from './login';
+import { createLogin } from './login';
+import { initialLoginState, type LoginState } from './loginState';
 
 const SOLO = DEMO_USERS.solo;
 const MULTI = DEMO_USERS.multi;

@@ -5,7 +5,8 @@ import { RESTRICTED_ORGANISATION } from '../../../service/src/seedData';
 import { settings } from '../../platform/config';
 import { fakeAlerts, fakeLinks } from '../../platform/testing';
 import { RegistrationScreen } from './RegistrationScreen';
-import { FIELD_TEXTS, TEXTS } from './registration';
+import { TEXTS } from './registration';
+import { FIELD_TEXTS } from './registrationForm';
 
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
 const STRONG = 'Str0ng!Passw0rd';

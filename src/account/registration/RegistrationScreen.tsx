@@ -30,17 +30,15 @@ import { UnderlinedInput } from '../../theme/controls/UnderlinedInput';
 import { EMAIL_INPUT, SECRET_INPUT } from '../../theme/controls/inputKinds';
 import { TitleBand } from '../../theme/TitleBand';
 import { SearchablePicker } from '../../theme/controls/SearchablePicker';
+import { TEXTS, initScreen, registerUser } from './registration';
 import {
-  TEXTS,
   checkFields,
-  initScreen,
   initialRegistrationState,
   onSelect,
-  registerUser,
   scrollsToTop,
   type OrganisationOption,
   type RegistrationState,
-} from './registration';
+} from './registrationForm';
 
 type Props = StackScreenProps<RootStackParamList, 'Registration'>;
 

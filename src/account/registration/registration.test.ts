@@ -15,21 +15,16 @@ import {
   unreachableService,
   type ScriptedReply,
 } from '../../platform/testing';
+import { TEXTS, getOrganisationList, getSalaryList, getToken, initScreen, registerUser } from './registration';
 import {
   FIELD_TEXTS,
-  TEXTS,
   checkFields,
-  getOrganisationList,
-  getSalaryList,
-  getToken,
-  initScreen,
   initialRegistrationState,
   onSelect,
-  registerUser,
   registrationBody,
   type OrganisationOption,
   type RegistrationState,
-} from './registration';
+} from './registrationForm';
 
 /** The screen's state without drawing: applies every update and keeps them in order. */
 const screenState = (fields: Partial<RegistrationState> = {}) =>

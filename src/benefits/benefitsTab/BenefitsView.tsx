@@ -8,16 +8,8 @@ import { EmbeddedWebView } from '../../platform/EmbeddedWebView';
 import { useScreenState } from '../../core/screenState';
 import type { AppState } from '../../core/store';
 import { Colors } from '../../theme/Colors';
-import {
-  createPageReports,
-  defaultBenefitsDeps,
-  initialBenefitsScreenData,
-  isBenefitsLink,
-  loadBenefitsPage,
-  setBenefitsLoading,
-  trackBenefitsPage,
-  type BenefitsDeps,
-} from './benefitsPage';
+import { defaultBenefitsDeps, loadBenefitsPage, setBenefitsLoading, type BenefitsDeps } from './benefitsPage';
+import { createPageReports, initialBenefitsScreenData, isBenefitsLink, trackBenefitsPage } from './pageTracking';
 
 /**
  * The Benefits tab: the organisation's benefits portal in a web view. The page is decided each
@@ -71,6 +63,7 @@ export function BenefitsView(props: { deps?: BenefitsDeps }) {
       ) : (
         <>
           <EmbeddedWebView
+            spinnerColor={Colors.violet_dark}
             url={shown}
             testID="benefits-web-view"
             accessibilityLabel="Employee benefits"

@@ -17,21 +17,20 @@ import {
   type ScriptedServer,
 } from '../../platform/testing';
 import { endPortalView } from '../../core/portalView';
+import { loadBenefitsPage, type BenefitsDeps } from './benefitsPage';
 import {
   PAGE_REPORT_WINDOW_MS,
   PAGE_REPORTS_PER_WINDOW,
-  benefitsSessionClock,
   createPageReports,
   initialBenefitsScreenData,
   isBenefitsLink,
   isInsideWebSite,
-  loadBenefitsPage,
   recordBenefitsPage,
   trackBenefitsPage,
-  type BenefitsDeps,
   type BenefitsPageMode,
   type BenefitsScreenData,
-} from './benefitsPage';
+} from './pageTracking';
+import { benefitsSessionClock } from './webSession';
 
 const SIGN_IN = 'http://www.localhost:4600/users/sign_in';
 const BARE_SIGN_IN = 'http://localhost:4600/users/sign_in';

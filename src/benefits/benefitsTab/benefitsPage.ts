@@ -1,20 +1,20 @@
 import { alerts } from '../../platform/alerts';
-import { clock } from '../../platform/clock';
-import { formatStoredTime, parseStoredTime, secondsBetween } from '../../platform/dates';
-import { parsedWebAddress } from '../../platform/webAddress';
-import { isWebAddress } from '../../platform/webViewTypes';
-import { Analytics } from '../../core/Analytics';
+import { runLater } from '../../platform/timers';
 import { Keys, Preferences } from '../../core/Preferences';
 import { currentUser } from '../../core/UserSession';
 import type { ScreenState } from '../../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../../core/store';
 import { portalEndings, portalLeftOpenByEndedSession, portalSessionReplaced } from '../../core/portalView';
 import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../../core/PortalAddresses';
+import { issue } from '../../core/tasks';
 import { replyText } from '../../core/wellFormed';
 import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from '../../core/BenefitsAccess';
+import { isBenefitsLink, type BenefitsScreenData } from './pageTracking';
+import { benefitsSessionClock, present, readStored, secondsSince } from './webSession';
 
 /*
- * Which portal page the Benefits tab shows, and what it remembers of the pages visited.
+ * Which portal page the Benefits tab shows (what it remembers of the pages visited is kept by
+ * pageTracking.ts, the web session's clock by webSession.ts).
  *
  * The portal keeps its own web session in the web view's cookies, apart from the app's sign-in.
  * Each time the tab is shown the page decision picks the page to load: the benefits link with a
@@ -24,24 +24,10 @@ import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } fro
  * sign-in or sign-out page when biometric access is off.
  */
 
-/** What the page recorder stores for the pages this screen reaches. */
-export type BenefitsPageMode = 'none' | 'notification' | 'normal' | 'fallback';
-
-/** The state each Benefits screen keeps for itself. */
-export interface BenefitsScreenData {
-  mode: BenefitsPageMode;
-}
-
-export const initialBenefitsScreenData = (): BenefitsScreenData => ({ mode: 'none' });
-
-/** A web session opened with a token counts as open for 85 minutes. */
-export const WEB_SESSION_LIFETIME_S = 5100;
 /** A page outside the web site is given up for the dashboard after 5 minutes. */
 export const EXTERNAL_LINK_GRACE_S = 300;
 /** The page to resume is loaded this long after a fresh benefits link. */
 export const DELAYED_SWITCH_MS = 2000;
-/** Stored values are read locally; a read that takes longer than this counts as nothing stored. */
-const READ_TIME_LIMIT_MS = 3000;
 
 /** What the decision needs from outside: the app state store and a timer. */
 export interface BenefitsDeps {
@@ -53,61 +39,9 @@ export interface BenefitsDeps {
 export const defaultBenefitsDeps: BenefitsDeps = {
   store: appStore,
   later: (ms, run) => {
-    setTimeout(run, ms);
+    runLater(ms, run);
   },
 };
-
-// Writes nothing waits for; the storage applies them in the order issued, so later reads see them.
-const issue = (write: Promise<unknown>): void => {
-  write.catch(() => undefined);
-};
-
-/** A stored text; a failed or unanswered read counts as nothing stored. */
-async function readStored(key: string): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), READ_TIME_LIMIT_MS);
-  });
-  try {
-    const value = await Promise.race([Preferences._retriveSingleFromPreference(key), limit]);
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-const present = (value: string | null): value is string => typeof value === 'string' && value !== '';
-
-/** Seconds since a stored time; null when nothing readable is stored. */
-function secondsSince(stored: string | null): number | null {
-  const then = parseStoredTime(stored);
-  return then ? secondsBetween(then, clock.now()) : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Session clock
-
-export type SessionClockMode = 'start' | 'check' | '';
-
-/**
- * The portal's web session clock. "start" stores the current time as the session's start,
- * "check" tells whether the session counts as expired, anything else clears the start time.
- */
-export async function benefitsSessionClock(mode: 'check'): Promise<boolean>;
-export async function benefitsSessionClock(mode: string): Promise<boolean | void>;
-export async function benefitsSessionClock(mode: string): Promise<boolean | void> {
-  if (mode === 'check') {
-    const stored = await readStored(Keys.BENEFITS_SESSION_EXPIRY);
-    if (!present(stored)) return true;
-    // An unreadable start time gives no age, and no comparison on it holds: not expired.
-    const age = secondsSince(stored);
-    return age !== null && age > WEB_SESSION_LIFETIME_S;
-  }
-  const value = mode === 'start' ? formatStoredTime(clock.now()) : '';
-  await Preferences._pushSingleIntoPreference(Keys.BENEFITS_SESSION_EXPIRY, value);
-}
 
 const startClock = () => issue(benefitsSessionClock('start'));
 const clearClock = () => issue(benefitsSessionClock(''));
@@ -148,18 +82,6 @@ function decisionView(deps: BenefitsDeps): DecisionView {
 
 // ---------------------------------------------------------------------------------------------
 // Page decision
-
-/**
- * Whether the address is a benefits link: a page of the web site at the benefits path, or one that
- * carries a token. Its token is spent once the link has been loaded, and the portal answers a spent
- * link by ending the web session, so a link is never stored nor loaded again by a later screen. The
- * address is parsed, so any spelling of the same page counts.
- */
-export function isBenefitsLink(address: string | null | undefined): boolean {
-  const url = parsedWebAddress(address);
-  if (!url || !isInsideWebSite(url.href)) return false;
-  return url.pathname.replace(/\/+$/, '') === '/benefits' || url.searchParams.has('token');
-}
 
 /** The stored page to resume; a benefits link (spent, so never a page to go back to) counts as none. */
 async function readResumePage(): Promise<string | null> {
@@ -297,135 +219,6 @@ export async function loadBenefitsPage(
     return;
   }
   await biometricOffer(screen, view);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Page tracking
-
-/**
- * Whether the address belongs to the service's web site: its host is the bare host's name or a
- * name under it. The address is parsed, so a name that only appears in the path or query, or a
- * look-alike host, is outside. The name is compared in the letter case the setting writes it.
- */
-export function isInsideWebSite(address: string): boolean {
-  // The bare host's name as the setting writes it: the URL parser would turn it into lower case.
-  const configured = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]*)/i.exec(webHost())?.[1] ?? '';
-  const name = configured.replace(/^www\./i, '');
-  let host: string;
-  try {
-    host = new URL(address).hostname;
-  } catch {
-    return false;
-  }
-  if (name === '' || host === '') return false;
-  return host === name || host.endsWith(`.${name}`);
-}
-
-/** Remembers when a page outside the web site was reached; a page inside clears it. */
-export async function markExternalLink(inside: boolean): Promise<void> {
-  await Preferences._pushSingleIntoPreference(Keys.EXTERNAL_LINK_TIME, inside ? '' : formatStoredTime(clock.now()));
-}
-
-/** Stores what the screen's mode says about a page reached. */
-export async function recordBenefitsPage(address: string, mode: BenefitsPageMode): Promise<void> {
-  switch (mode) {
-    case 'normal':
-      // A benefits link is never a page to resume: its token is spent.
-      if (isBenefitsLink(address)) return;
-      await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, address);
-      return;
-    case 'notification':
-      await Preferences._pushSingleIntoPreference(Keys.NOTIFICATION_URL, '');
-      return;
-    case 'fallback':
-      await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, '');
-      return;
-    default:
-  }
-}
-
-/**
- * A page the web view reports as reached. Only http and https pages count: any other address is
- * neither marked nor recorded.
- */
-export function trackBenefitsPage(address: string, screen: ScreenState<BenefitsScreenData>): void {
-  if (!isWebAddress(address)) return;
-  const inside = isInsideWebSite(address);
-  if (!inside) void Analytics.externalLinkEvent({ id: currentUser().id, external_link: address });
-  issue(markExternalLink(inside));
-  issue(recordBenefitsPage(address, screen.get().mode));
-}
-
-/** Reports of the same page within this time count once; so do more than a few reports in it. */
-export const PAGE_REPORT_WINDOW_MS = 2000;
-/** Reports that count within one window; the newest of any further ones counts when it ends. */
-export const PAGE_REPORTS_PER_WINDOW = 5;
-
-export interface PageReports {
-  report(address: string): void;
-  /** The screen is shown: reports count. */
-  start(): void;
-  /** The screen is gone: a report held back is dropped, and later ones too. */
-  stop(): void;
-}
-
-/**
- * Bounds how often reported pages count, so that a framed page announcing its address over and over
- * (a page the app does not control) cannot flood the analytics and the storage: a report of the
- * page counted last is dropped within the window, and once a few reports have counted in a window
- * the newest further one is held back until the window ends, so the page last reached still counts.
- */
-export function createPageReports(
-  count: (address: string) => void,
-  later: BenefitsDeps['later'] = defaultBenefitsDeps.later,
-  now: () => number = () => clock.now().getTime(),
-): PageReports {
-  let last: { address: string; at: number } | null = null;
-  let windowStart = Number.NEGATIVE_INFINITY;
-  let counted = 0;
-  let held: string | null = null;
-  let waiting = false;
-  let stopped = false;
-
-  const report = (address: string): void => {
-    if (stopped) return;
-    const at = now();
-    if (last && last.address === address && at - last.at < PAGE_REPORT_WINDOW_MS) {
-      // The page counted last is where the view is now: nothing held back is newer.
-      held = null;
-      return;
-    }
-    if (at - windowStart >= PAGE_REPORT_WINDOW_MS) {
-      windowStart = at;
-      counted = 0;
-    }
-    if (counted < PAGE_REPORTS_PER_WINDOW) {
-      held = null;
-      counted += 1;
-      last = { address, at };
-      count(address);
-      return;
-    }
-    held = address;
-    if (waiting) return;
-    waiting = true;
-    later(Math.max(0, windowStart + PAGE_REPORT_WINDOW_MS - at), () => {
-      waiting = false;
-      const newest = held;
-      held = null;
-      if (newest !== null) report(newest);
-    });
-  };
-  return {
-    report,
-    start: () => {
-      stopped = false;
-    },
-    stop: () => {
-      stopped = true;
-      held = null;
-    },
-  };
 }
 
 /** The web view started or finished loading a page. */

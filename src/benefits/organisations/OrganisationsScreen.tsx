@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   },
   chevronCurrent: { borderColor: Colors.white },
   nameCurrent: { color: Colors.white },
-  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: Colors.grey, textAlign: 'center', marginTop: 40 },
+  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: Colors.text_grey, textAlign: 'center', marginTop: 40 },
 });

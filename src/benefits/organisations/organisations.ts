@@ -1,15 +1,13 @@
-import { StackActions } from '@react-navigation/native';
-import { wellFormedOrganisations } from '../../core/wellFormed';
-
 import { alerts } from '../../platform/alerts';
 import { clock } from '../../platform/clock';
 import { formatEventTime } from '../../platform/dates';
 import { Analytics } from '../../core/Analytics';
-import type { NavigationHandle } from '../../core/NavigationService';
+import { replaceWithHome, type NavigationHandle } from '../../core/NavigationService';
 import { dashboardPage } from '../../core/PortalAddresses';
 import { Keys, Preferences } from '../../core/Preferences';
 import { currentUser, pushSingleIntoPreference } from '../../core/UserSession';
-import { errorText, issue } from '../../core/tasks';
+import { failureText, issue } from '../../core/tasks';
+import { wellFormedOrganisations } from '../../core/wellFormed';
 import { keepOrResetUnreadCount } from '../../core/unreadCount';
 
 /*
@@ -53,7 +51,7 @@ export function getOrganisationList(): OrganisationList {
     // A list stored by an earlier version may hold entries of another shape: only drawable ones stay.
     return { status: 'ready', organisations: wellFormedOrganisations(parsed) };
   } catch (error) {
-    return { status: 'unreadable', organisations: [], reason: errorText(error) };
+    return { status: 'unreadable', organisations: [], reason: failureText(error) };
   }
 }
 
@@ -65,8 +63,6 @@ export function showUnreadableList(reason: string): void {
 /** Whether this organisation is the session record's current one (ids compared as text). */
 export const isCurrentOrganisation = (organisation: Organisation): boolean =>
   currentUser().current_organisation_id === String(organisation.id);
-
-const newHome = (navigation: NavigationHandle) => navigation.dispatch(StackActions.replace('DrawerStack', {}));
 
 /** Makes the organisation the current one and opens a new home screen in place of this one. */
 export async function updateOrganisation(
@@ -99,7 +95,7 @@ export async function updateOrganisation(
   }
 
   if (user.current_organisation_id === chosenId) {
-    newHome(navigation);
+    replaceWithHome(navigation);
     return;
   }
 
@@ -113,5 +109,5 @@ export async function updateOrganisation(
   // that cannot be stored stays as it was, in storage and store alike, and keeps nobody from home.
   await keepOrResetUnreadCount(() => previous === chosenId).catch(() => undefined);
 
-  newHome(navigation);
+  replaceWithHome(navigation);
 }

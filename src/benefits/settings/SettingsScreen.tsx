@@ -10,8 +10,6 @@ import { Styles } from '../../theme/Styles';
 import { enableBioOption, initialSettingsData, toggleSwitch } from './settings';
 
 const TITLE = 'Biometric Authentication';
-// Grey texts a shade darker than CSS "gray", so that they stay readable (4.5:1 on white).
-const GREY_TEXT = '#666666';
 
 /** The setting for biometric access to the benefits, re-read each time the screen gains focus. */
 export function SettingsScreen() {
@@ -30,8 +28,8 @@ export function SettingsScreen() {
     }, [screen]),
   );
 
-  const tint = isBioAuthSupported ? '#000' : 'gray';
-  const titleColor = isBioAuthSupported ? '#000' : GREY_TEXT;
+  const tint = isBioAuthSupported ? Colors.text_black : Colors.icon_off;
+  const titleColor = isBioAuthSupported ? Colors.text_black : Colors.text_grey;
   return (
     <View style={styles.screen} testID="screen-Settings">
       <View style={styles.row}>
@@ -51,7 +49,7 @@ export function SettingsScreen() {
           onValueChange={() => void toggleSwitch(screen).catch(() => undefined)}
           accessibilityLabel={TITLE}
           accessibilityHint="This enables you to access your benefits without needing to log in each time"
-          trackColor={{ false: '#c9c4d1', true: Colors.violet }}
+          trackColor={{ false: Colors.track_off, true: Colors.violet }}
           thumbColor={Colors.white}
           {...{ activeThumbColor: Colors.white }}
           style={styles.switch}
@@ -62,7 +60,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f3f8' },
+  screen: { flex: 1, backgroundColor: Colors.mist },
   row: {
     marginTop: 20,
     flexDirection: 'row',
@@ -74,6 +72,6 @@ const styles = StyleSheet.create({
   icon: { width: 35, height: 35 },
   texts: { flex: 1, marginHorizontal: 14 },
   title: { fontSize: 17, fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, textAlign: 'left' },
-  description: { marginTop: 4, fontSize: 13, color: GREY_TEXT, textAlign: 'left', fontFamily: FONT_FAMILY },
+  description: { marginTop: 4, fontSize: 13, color: Colors.text_grey, textAlign: 'left', fontFamily: FONT_FAMILY },
   switch: { alignSelf: 'flex-start' },
 });

@@ -1,6 +1,7 @@
 import { biometrics } from '../../platform/biometrics';
 import { Analytics } from '../../core/Analytics';
 import { Keys, Preferences } from '../../core/Preferences';
+import { issue } from '../../core/tasks';
 import { currentUser } from '../../core/UserSession';
 import type { ScreenState } from '../../core/screenState';
 import { authenticateUser, setBenefitsSessionStatus, setBioAuthEnable } from '../../core/BenefitsAccess';
@@ -35,11 +36,6 @@ export async function enableBioOption(screen: ScreenState<SettingsData>): Promis
   const usable = supported && available;
   screen.update({ isBioAuthEnabled: usable && stored === 'true', isBioAuthSupported: usable });
 }
-
-// Writes nothing waits for; storage failures are not shown.
-const issue = (write: Promise<unknown>): void => {
-  write.catch(() => undefined);
-};
 
 /**
  * The switch was flipped. On: the biometric check decides, and only a passed check stores the

@@ -12,6 +12,7 @@ export function TermsAndConditionsScreen() {
   return (
     <View style={styles.screen} testID="screen-TermsAndConditions">
       <EmbeddedWebView
+        spinnerColor={Colors.violet_dark}
         testID="terms-web-view"
         accessibilityLabel="Terms and conditions"
         url={termsPage()}

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   createDrawerNavigator,
@@ -27,12 +28,29 @@ type DrawerParamList = { Home: undefined };
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+type Focusable = { focus?: () => void };
+
+/** The menu button of the drawer on screen, where the focus returns when the drawer closes. */
+const menuButton: { current: View | null } = { current: null };
+
+const hasDocument = typeof document !== 'undefined';
+
+/** Whether the keyboard's focus is inside this drawn element. */
+function holdsFocus(element: unknown): boolean {
+  if (!hasDocument || !element) return false;
+  const node = element as { contains?: (other: unknown) => boolean };
+  return typeof node.contains === 'function' && node.contains(document.activeElement);
+}
+
 /** Opens the side menu when it is closed and closes it when it is open. */
 function MenuButton() {
   const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
   const open = useDrawerStatus() === 'open';
   return (
     <Pressable
+      ref={(button) => {
+        menuButton.current = button;
+      }}
       onPress={() => navigation.toggleDrawer()}
       accessibilityRole="button"
       accessibilityLabel="Menu"
@@ -54,8 +72,45 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   // Closed, the drawer waits off-screen: hidden from assistive technology and out of the
   // keyboard's tab order, so that focus never lands where nobody can see it.
   const closed = useDrawerStatus() === 'closed';
+  const drawer = useRef<ScrollView>(null);
+  const entries = useRef<(View | null)[]>([]);
+  const wasOpen = useRef(false);
+
+  // Open, the drawer takes the focus onto its first entry and keeps it among its entries; Escape
+  // closes it. Closed (by any way), it gives the focus back to the menu button.
+  useEffect(() => {
+    if (!hasDocument) return undefined;
+    if (closed) {
+      const closing = wasOpen.current;
+      wasOpen.current = false;
+      if (closing && (holdsFocus(drawer.current) || document.activeElement === document.body)) {
+        (menuButton.current as Focusable | null)?.focus?.();
+      }
+      return undefined;
+    }
+    wasOpen.current = true;
+    (entries.current[0] as Focusable | null)?.focus?.();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (document.querySelector('[role="alertdialog"]')) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        navigation.closeDrawer();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        const list = entries.current.filter((entry): entry is View => entry !== null);
+        const at = list.findIndex((entry) => (entry as unknown) === document.activeElement);
+        const step = event.shiftKey ? -1 : 1;
+        const next = at < 0 ? (event.shiftKey ? list.length - 1 : 0) : (at + step + list.length) % list.length;
+        (list[next] as Focusable | undefined)?.focus?.();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [closed, navigation]);
+
   return (
     <ScrollView
+      ref={drawer}
       style={styles.content}
       contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
       testID="drawer"
@@ -74,11 +129,14 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           {header.email}
         </Text>
       </View>
-      {DRAWER_ENTRIES.map((entry) => {
+      {DRAWER_ENTRIES.map((entry, index) => {
         const selected = entry.action === 'home' && current === 'Home';
         return (
           <Pressable
             key={entry.label}
+            ref={(button) => {
+              entries.current[index] = button;
+            }}
             testID={`drawer-${entry.label}`}
             focusable={!closed}
             tabIndex={closed ? -1 : 0}
@@ -86,11 +144,8 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
             accessibilityLabel={entry.label}
             {...(selected ? { 'aria-current': 'page' } : {})}
             onPress={() => chooseDrawerEntry(entry, navigation as unknown as DrawerNavigation)}
-            style={({ pressed }) => [
-              styles.entry,
-              selected ? styles.entrySelected : null,
-              pressed ? styles.pressed : null,
-            ]}
+            // Every entry is drawn alike, the current one too; only assistive technology is told.
+            style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
           >
             <Image source={entry.icon} style={styles.entryIcon} resizeMode="contain" />
             <Text style={styles.entryLabel}>{entry.label}</Text>
@@ -154,7 +209,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     borderRadius: 8,
   },
-  entrySelected: { backgroundColor: '#efe9f6' },
   entryIcon: { width: 20, height: 20, tintColor: Colors.violet_dark },
   entryLabel: { marginLeft: 22, fontSize: 16, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
 });

@@ -1,9 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { alerts } from '../../platform/alerts';
-import { connectivity } from '../../platform/connectivity';
 import { Analytics } from '../../core/Analytics';
-import { Api } from '../../core/Api';
+import { checkOnline, OFFLINE_TEXT, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import type { NavigationHandle } from '../../core/NavigationService';
 import { _performLogout, currentUser } from '../../core/UserSession';
@@ -95,7 +94,7 @@ export function chooseDrawerEntry(entry: DrawerEntry, navigation: DrawerNavigati
 export const TEXTS = {
   logoutTitle: 'Logout',
   logoutQuestion: 'Are you sure want to logout?',
-  offline: 'Seems you are offline! Please check internet connection.',
+  offline: OFFLINE_TEXT,
 } as const;
 
 /** Asks before logging out; "No" or a tap outside does nothing. */
@@ -106,24 +105,11 @@ export function confirmLogout(navigation: NavigationHandle): void {
   ]);
 }
 
-/** The sign-out request's headers, taken from the session record. */
-export function signOutHeaders(): Record<string, string> {
-  const user = currentUser();
-  return {
-    Authorization: user.Authorization ?? ApiConfig.AUTHORIZATION,
-    'access-token': user.access_token ?? '',
-    token_type: user.token_type ?? '',
-    client: user.client ?? '',
-    expiry: user.expiry ?? '',
-    uid: user.uid ?? '',
-  };
-}
-
 /** Tells the service the session ends. Nothing waits for it; its reply and failures are dropped. */
 export function sendSignOut(): void {
-  Api.send('DELETE', ApiConfig.SIGN_OUT, signOutHeaders())
-    .then((reply) => JSON.parse(reply.bodyText) as unknown)
-    .catch(() => undefined);
+  requestJson({ method: 'DELETE', path: ApiConfig.SIGN_OUT, headers: ['application', 'session'] }).catch(
+    () => undefined,
+  );
 }
 
 /**
@@ -131,7 +117,7 @@ export function sendSignOut(): void {
  * without waiting for its reply, the session ends on this phone and the app returns to `Splash`.
  */
 export async function logout(navigation: NavigationHandle): Promise<void> {
-  if (!(await connectivity.isOnline())) {
+  if (!(await checkOnline())) {
     alerts.show(undefined, TEXTS.offline);
     return;
   }

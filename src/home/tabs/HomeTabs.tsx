@@ -9,6 +9,7 @@ import { MessagesScreen } from '../../messages/list/MessagesScreen';
 import { BenefitsView } from '../../benefits/benefitsTab/BenefitsView';
 import { HomeTabBar } from './HomeTabBar';
 import type { HomeTabsParamList } from './homeTabActions';
+import { Colors } from '../../theme/Colors';
 
 const Tab = createBottomTabNavigator<HomeTabsParamList>();
 
@@ -49,5 +50,5 @@ export function HomeTabs({ store }: { store?: AppStore }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  empty: { flex: 1, backgroundColor: '#ffffff' },
+  empty: { flex: 1, backgroundColor: Colors.white },
 });

@@ -4,6 +4,7 @@ import { formatStoredTime, parseStoredTime, secondsBetween } from '../../platfor
 import { Analytics } from '../../core/Analytics';
 import type { NavigationHandle } from '../../core/NavigationService';
 import { Keys, Preferences } from '../../core/Preferences';
+import { issue } from '../../core/tasks';
 import { _performLogout, currentUser } from '../../core/UserSession';
 import { Colors } from '../../theme/Colors';
 import { dashboardPage } from '../../core/PortalAddresses';
@@ -49,11 +50,6 @@ export interface TabRouteRef {
   name: string;
   params?: object;
 }
-
-// Writes nothing waits for; their failures are not shown.
-const issue = (write: Promise<unknown>): void => {
-  write.catch(() => undefined);
-};
 
 /** A tap on a tab: logged, announced to the tab's screen, then the tab's own action. */
 export function pressTab(route: TabRouteRef, index: number, focused: boolean, navigation: TabNavigation): void {

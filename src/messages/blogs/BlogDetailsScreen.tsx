@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
-import { Colors } from '../../theme/Colors';
+import { Colors, HTML_COLORS } from '../../theme/Colors';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { Images } from '../../theme/Images';
 import { h } from '../../theme/Layout';
@@ -18,7 +18,7 @@ import {
   pictureAddress,
 } from './blogDetails';
 import { bodyToDraw } from '../messageBody';
-import { textOf } from '../messageRequests';
+import { textOf } from '../../core/wellFormed';
 
 type Props = StackScreenProps<RootStackParamList, 'BlogDetails'>;
 
@@ -60,7 +60,7 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
   const title = textOf(attributes.title);
   const picture = pictureAddress(state);
   return (
-    // A long post scrolls: keyboard users reach it to scroll it with the arrow keys.
+    // Focusable, so that a keyboard can scroll a post taller than the window.
     <ScrollView style={styles.screen} testID="screen-BlogDetails" focusable>
       <Text style={[Styles.blogTitleText, styles.title]} accessibilityRole="header">
         {title}
@@ -85,7 +85,12 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
       <Text style={[Styles.blogDateText, styles.date]}>{textOf(attributes['created-at'])}</Text>
       <View style={styles.rule} />
       <View style={styles.body}>
-        <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} baseStyle={BODY_STYLE} />
+        <HtmlFragment
+          html={bodyToDraw(attributes.body)}
+          tagsStyles={TAG_STYLES}
+          baseStyle={BODY_STYLE}
+          colors={HTML_COLORS}
+        />
       </View>
     </ScrollView>
   );
@@ -94,12 +99,12 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, padding: 24 },
-  notice: { fontFamily: FONT_FAMILY, fontSize: 18, color: '#444444', textAlign: 'center' },
+  notice: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.text_notice, textAlign: 'center' },
   title: { fontSize: 24, textAlign: 'center', margin: 20 },
-  pictureArea: { width: '100%', height: h(35), backgroundColor: 'rgba(0, 0, 0, 0.15)' },
+  pictureArea: { width: '100%', height: h(35), backgroundColor: Colors.picture_ground },
   placeholder: { position: 'absolute', top: '25%', left: '25%', width: '50%', height: '50%' },
   picture: { width: '100%', height: '100%' },
-  date: { fontSize: 16, marginVertical: 10, marginHorizontal: 20, color: '#555555' },
-  rule: { height: 2, backgroundColor: '#47aeda' },
+  date: { fontSize: 16, marginVertical: 10, marginHorizontal: 20, color: Colors.text_date_dark },
+  rule: { height: 2, backgroundColor: Colors.sky_blue },
   body: { padding: 20 },
 });

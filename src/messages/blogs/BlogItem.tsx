@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { safeWebAddress } from '../../platform/webAddress';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { toCard, type BlogCard, type BlogRecord } from './blogList';
+import { Colors } from '../../theme/Colors';
 
 export interface BlogItemProps {
   blog: BlogRecord;
@@ -52,22 +53,22 @@ const styles = StyleSheet.create({
   card: {
     marginTop: 20,
     marginHorizontal: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderRadius: 8,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   pressed: { opacity: 0.85 },
-  pictureArea: { width: '100%', height: 180, backgroundColor: 'rgba(0, 0, 0, 0.15)' },
+  pictureArea: { width: '100%', height: 180, backgroundColor: Colors.picture_ground },
   picture: { width: '100%', height: 180 },
   inner: { padding: 10 },
-  title: { fontSize: 20, color: '#35185E', fontFamily: FONT_FAMILY },
+  title: { fontSize: 20, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
   // A grey dark enough to read on white (4.5:1).
-  date: { fontSize: 16, color: '#767676', marginTop: 10, fontFamily: FONT_FAMILY },
-  bar: { width: 30, height: 5, backgroundColor: '#35185E', marginTop: 5 },
-  excerpt: { fontSize: 16, color: '#464646', marginTop: 10, fontFamily: FONT_FAMILY, lineHeight: 22 },
+  date: { fontSize: 16, color: Colors.text_date, marginTop: 10, fontFamily: FONT_FAMILY },
+  bar: { width: 30, height: 5, backgroundColor: Colors.violet_dark, marginTop: 5 },
+  excerpt: { fontSize: 16, color: Colors.text_excerpt, marginTop: 10, fontFamily: FONT_FAMILY, lineHeight: 22 },
 });

@@ -100,7 +100,7 @@ export function BlogsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f2f7' },
+  screen: { flex: 1, backgroundColor: Colors.ground_blogs },
   list: { flex: 1 },
   content: { flexGrow: 1 },
   refreshing: { paddingTop: 16 },
@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: totalSize(2),
     fontFamily: FONT_FAMILY,
-    color: '#444444',
+    color: Colors.text_notice,
   },
 });

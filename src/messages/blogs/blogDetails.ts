@@ -1,10 +1,11 @@
 import { alerts } from '../../platform/alerts';
 import { settings } from '../../platform/config';
-import { parseJson } from '../../platform/http';
+import { checkOnline, OFFLINE_TEXT, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import type { ScreenState } from '../../core/screenState';
 import { safeWebAddress } from '../../platform/webAddress';
-import { asObject, checkOnline, describeFailure, getWithin, sessionRequestHeaders, textOf } from '../messageRequests';
+import { failureText } from '../../core/tasks';
+import { asObject, textOf } from '../../core/wellFormed';
 import type { BlogRecord } from './blogList';
 
 /*
@@ -13,7 +14,7 @@ import type { BlogRecord } from './blogList';
  */
 
 export const TEXTS = {
-  offline: 'Seems you are offline! Please check internet connection.',
+  offline: OFFLINE_TEXT,
   errorTitle: 'error',
   unavailable: 'This blog post is not available at the moment.',
 } as const;
@@ -70,9 +71,9 @@ export async function getBlogById(
   try {
     const id = blog?.id;
     if (typeof id !== 'string' && typeof id !== 'number') throw new TypeError('The blog post has no identifier');
-    body = parseJson(await getWithin(blogPostPath(id), sessionRequestHeaders()));
+    body = await requestJson({ method: 'GET', path: blogPostPath(id), headers: ['session', 'application'] });
   } catch (failure) {
-    alerts.show(TEXTS.errorTitle, describeFailure(failure), [{ text: 'OK' }]);
+    alerts.show(TEXTS.errorTitle, failureText(failure, 'kind and message'), [{ text: 'OK' }]);
     screen.update({ loading: false });
     navigation.goBack();
     return;

@@ -1,16 +1,9 @@
-import { parseJson } from '../../platform/http';
+import { checkOnline, OFFLINE_TEXT, parseJson, request } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import type { ScreenState } from '../../core/screenState';
-import {
-  asObject,
-  checkOnline,
-  contentHeaders,
-  describeFailure,
-  getWithin,
-  isIdentifier,
-  textOf,
-} from '../messageRequests';
+import { failureText } from '../../core/tasks';
+import { asObject, isIdentifier, textOf } from '../../core/wellFormed';
 
 /*
  * The Blogs tab: the service's posts as cards, ten to a page. The page number moves forward before
@@ -21,7 +14,7 @@ import {
 export const BLOG_PAGE_SIZE = 10;
 
 export const TEXTS = {
-  offline: 'Seems you are offline! Please check internet connection.',
+  offline: OFFLINE_TEXT,
   status: 'Error: Something went wrong',
   noPosts: 'No blog posted at the moment',
 } as const;
@@ -126,7 +119,11 @@ export async function getBlogs(screen: BlogsScreenState, reload = false): Promis
 
   let body: unknown;
   try {
-    const reply = await getWithin(blogsPath(page), contentHeaders());
+    const reply = await request({
+      method: 'GET',
+      path: blogsPath(page),
+      headers: ['application', 'contentType', 'session'],
+    });
     if (superseded()) return;
     if (reply.status < 200 || reply.status > 299) {
       onFetchError(screen, TEXTS.status);
@@ -134,7 +131,7 @@ export async function getBlogs(screen: BlogsScreenState, reload = false): Promis
     }
     body = parseJson(reply);
   } catch (failure) {
-    if (!superseded()) onFetchError(screen, describeFailure(failure));
+    if (!superseded()) onFetchError(screen, failureText(failure, 'kind and message'));
     return;
   }
 

@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
-import { Colors } from '../../theme/Colors';
+import { Colors, HTML_COLORS } from '../../theme/Colors';
 import { PillButton } from '../../theme/controls/PillButton';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { HeadingText } from '../../theme/HeadingText';
@@ -21,7 +21,7 @@ import {
   messageIdFrom,
   rightSwipe,
 } from './messageDetails';
-import { textOf } from '../messageRequests';
+import { textOf } from '../../core/wellFormed';
 
 type Props = StackScreenProps<RootStackParamList, 'MessageDetails'>;
 
@@ -123,7 +123,12 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
           <Text style={styles.date}>{textOf(attributes['created-at'])}</Text>
           {isPresent(attributes.body) ? (
             <View style={styles.body}>
-              <HtmlFragment html={bodyToDraw(attributes.body)} tagsStyles={TAG_STYLES} baseStyle={BODY_STYLE} />
+              <HtmlFragment
+                html={bodyToDraw(attributes.body)}
+                tagsStyles={TAG_STYLES}
+                baseStyle={BODY_STYLE}
+                colors={HTML_COLORS}
+              />
             </View>
           ) : null}
         </ScrollView>
@@ -146,18 +151,18 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  offline: { fontFamily: FONT_FAMILY, fontSize: 18, color: '#444444', textAlign: 'center' },
+  offline: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.text_notice, textAlign: 'center' },
   reload: { width: width / 2, borderColor: Colors.violet_dark, marginTop: 24 },
-  noMessage: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '300', color: '#444444' },
+  noMessage: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '300', color: Colors.text_notice },
   row: { flex: 1, flexDirection: 'row' },
   side: { width: 48, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 200 },
   arrowButton: { padding: 4, borderRadius: 22 },
-  pressed: { backgroundColor: 'rgba(53, 24, 94, 0.08)' },
+  pressed: { backgroundColor: Colors.pressed_tint },
   arrow: { width: 35, height: 35, tintColor: Colors.violet_dark },
   transparent: { opacity: 0 },
   middle: { flex: 1 },
   middleContent: { paddingTop: 24, paddingBottom: 40, paddingHorizontal: 6 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 28, fontWeight: '300', textAlign: 'center', color: '#222222' },
-  date: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#666666', marginTop: 10, textAlign: 'center' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 28, fontWeight: '300', textAlign: 'center', color: Colors.text_title },
+  date: { fontFamily: FONT_FAMILY, fontSize: 14, color: Colors.text_grey, marginTop: 10, textAlign: 'center' },
   body: { marginTop: 20 },
 });

@@ -1,9 +1,9 @@
 import { alerts } from '../../platform/alerts';
-import { parseJson } from '../../platform/http';
+import { checkOnline, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import type { ScreenState } from '../../core/screenState';
 import { currentUser } from '../../core/UserSession';
-import { asObject, checkOnline, contentHeaders, getWithin } from '../messageRequests';
+import { asObject } from '../../core/wellFormed';
 import type { MessageRecord } from '../list/messagePaging';
 
 /*
@@ -74,8 +74,11 @@ export async function getMessageDetails(
   }
   let body: unknown;
   try {
-    const reply = await getWithin(messagePath(currentUser().current_organisation_id, id), contentHeaders());
-    body = parseJson(reply);
+    body = await requestJson({
+      method: 'GET',
+      path: messagePath(currentUser().current_organisation_id, id),
+      headers: ['application', 'contentType', 'session'],
+    });
   } catch {
     screen.update({ loading: false });
     await screen.drawn();

@@ -4,6 +4,7 @@ import { FONT_FAMILY, FONT_FAMILY_MEDIUM } from '../../theme/fonts';
 import { MessageIcon } from './MessageIcon';
 import { MESSAGE_ROW_HEIGHT, MESSAGE_ROW_LOOK as LOOK, sameRow, type MessageItemProps } from './messageRow';
 import { addPageStyles, VIEW_BASE_CSS } from '../../theme/pageStyles';
+import { Colors } from '../../theme/Colors';
 
 export { MESSAGE_ROW_HEIGHT } from './messageRow';
 export type { MessageItemProps } from './messageRow';
@@ -37,7 +38,7 @@ addPageStyles(
   font: inherit;
   color: inherit;
   text-align: start;
-  -webkit-tap-highlight-color: rgba(0, 0, 0, 0);
+  -webkit-tap-highlight-color: ${Colors.clear};
 }
 .${ROW}:active { background-color: ${LOOK.pressedBackground}; }
 .${TEXTS} {${VIEW_BASE_CSS}
@@ -89,6 +90,7 @@ function MessageItemView({ row, onMessageSelect }: MessageItemProps) {
         <div dir="auto" className={TITLE}>
           {row.title}
         </div>
+        {/* A word break between title and date in the row's text, as in its name "title, date". */}{' '}
         <div dir="auto" className={DATE}>
           {row.createdAt}
         </div>

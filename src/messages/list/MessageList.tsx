@@ -109,17 +109,17 @@ export function MessageList({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: 'transparent' },
+  list: { flex: 1, backgroundColor: Colors.transparent },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   refreshing: { paddingVertical: 12 },
   footer: {
     paddingVertical: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#cccccc',
+    borderTopColor: Colors.line,
   },
   noOrganisation: {
     textAlign: 'center',
-    color: 'grey',
+    color: Colors.text_grey,
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     paddingHorizontal: 30,

@@ -11,12 +11,12 @@ import {
   _handleRefresh,
   _onMessageSelect,
   getMessages,
-  hasOrganisation,
   initialMessagesState,
   onScrolled,
   TEXTS,
   type MessagesState,
 } from './messagePaging';
+import { hasOrganisation } from './organisationCheck';
 
 /** The text behind the list: the empty list, no connection, or the last error. */
 export function backgroundText(state: MessagesState): string | null {
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 30,
   },
-  text: { textAlign: 'center', fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 24, color: '#444444' },
+  text: { textAlign: 'center', fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 24, color: Colors.text_notice },
 });

@@ -12,13 +12,12 @@ import { settings } from '../../platform/testing/fakeConfig';
 import {
   _handleLoadMore,
   _handleRefresh,
-  fetchProfile,
   getMessages,
-  hasOrganisation,
   initialMessagesState,
   type MessageRecord,
   type MessagesState,
 } from './messagePaging';
+import { fetchProfile, hasOrganisation } from './organisationCheck';
 import { heldServer } from '../testing/heldServer';
 
 const LIST_PATH = '/v2/organisations/7/employee/organisation_messages';

@@ -1,29 +1,12 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { clock } from '../../platform/clock';
-import { parseJson } from '../../platform/http';
-import { applicationHeader } from '../../core/Api';
+import { checkOnline, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import { Keys, Preferences } from '../../core/Preferences';
 import type { ScreenState } from '../../core/screenState';
-import {
-  currentUser,
-  isSessionExpired,
-  pushSingleIntoPreference,
-  retriveSingleFromPreference,
-  UserSession,
-} from '../../core/UserSession';
-import {
-  asObject,
-  checkOnline,
-  contentHeaders,
-  describeFailure,
-  getWithin,
-  isIdentifier,
-  sessionRequestHeaders,
-  textOf,
-} from '../messageRequests';
+import { currentUser, isSessionExpired } from '../../core/UserSession';
+import { failureText } from '../../core/tasks';
+import { asObject, isIdentifier, textOf } from '../../core/wellFormed';
 import { setUnreadCount } from '../../core/unreadCount';
 
 /*
@@ -210,12 +193,15 @@ export async function getMessages(screen: MessagesScreenState): Promise<void> {
 
   let body: unknown;
   try {
-    const reply = await getWithin(messagesPath(organisationId, page), contentHeaders());
-    body = parseJson(reply);
+    body = await requestJson({
+      method: 'GET',
+      path: messagesPath(organisationId, page),
+      headers: ['application', 'contentType', 'session'],
+    });
   } catch (failure) {
     if (superseded()) return;
     stepBack(screen);
-    _onError(screen, describeFailure(failure));
+    _onError(screen, failureText(failure, 'kind and message'));
     return;
   }
   if (superseded()) return;
@@ -276,63 +262,4 @@ export function onScrolled(screen: MessagesScreenState): void {
 /** Opens the message. */
 export function _onMessageSelect(row: MessageRow): void {
   NavigationService.navigate('MessageDetails', { id: row.id });
-}
-
-/** Whether the stored current organisation still exists; when not, the user's list is refreshed. */
-export async function hasOrganisation(screen: MessagesScreenState): Promise<void> {
-  if (!(await checkOnline())) return;
-  try {
-    const stored = await retriveSingleFromPreference('current_organisation_id');
-    if (stored === null) return;
-    const reply = await getWithin(ApiConfig.ORGANISATIONS, applicationHeader());
-    const data = asObject(parseJson(reply))?.data;
-    if (!Array.isArray(data)) return;
-    // Identifiers are compared as the service writes them: a number never equals the stored text.
-    const present = data.some((entry) => asObject(entry)?.id === stored);
-    if (!present && data.length > 0) await fetchProfile(screen);
-  } catch {
-    // The check is background work: a failure changes nothing.
-  }
-}
-
-interface OrganisationEntry {
-  id: string | number;
-  name: unknown;
-}
-
-/** Refreshes the user's organisations from the current-user record and settles the current one. */
-export async function fetchProfile(screen: MessagesScreenState): Promise<void> {
-  if (!(await checkOnline())) return;
-  let organisations: OrganisationEntry[];
-  try {
-    const reply = await getWithin(ApiConfig.USER_PROFILE, sessionRequestHeaders());
-    const listed = asObject(asObject(asObject(parseJson(reply))?.data)?.attributes)?.organisations;
-    if (!Array.isArray(listed)) return;
-    organisations = listed.filter((entry): entry is OrganisationEntry => isIdentifier(asObject(entry)?.id));
-  } catch {
-    return;
-  }
-  pushSingleIntoPreference('organisationsList', JSON.stringify(organisations)).catch(() => undefined);
-  if (organisations.length > 1) {
-    NavigationService.navigation.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: 'Organisations', params: { cantGoBack: true, setDashboardUrl: false } }],
-      }),
-    );
-    return;
-  }
-  if (organisations.length === 1) {
-    const [only] = organisations;
-    try {
-      await UserSession.saveUser([
-        ['current_organisation_id', String(only.id)],
-        ['current_organisation_name', only.name],
-      ]);
-    } catch {
-      return;
-    }
-    screen.update({ isRefreshing: true });
-    await getMessages(screen);
-  }
 }

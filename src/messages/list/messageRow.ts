@@ -1,4 +1,5 @@
 import type { MessageRow } from './messagePaging';
+import { Colors } from '../../theme/Colors';
 
 /*
  * What the phone row of the message list (React Native views) and the web build's row (plain page
@@ -22,10 +23,10 @@ export const MESSAGE_ROW_HEIGHT = 90;
 
 export const MESSAGE_ROW_LOOK = {
   paddingHorizontal: 16,
-  background: '#ffffff',
-  pressedBackground: '#f3eff8',
-  dividerColor: '#dddddd',
+  background: Colors.white,
+  pressedBackground: Colors.pressed_pale,
+  dividerColor: Colors.line_soft,
   textsGap: 14,
-  title: { fontSize: 16, lineHeight: 20, color: '#222222', lines: 2 },
-  date: { fontSize: 14, lineHeight: 18, color: '#666666', gap: 4 },
+  title: { fontSize: 16, lineHeight: 20, color: Colors.text_title, lines: 2 },
+  date: { fontSize: 14, lineHeight: 18, color: Colors.text_grey, gap: 4 },
 } as const;

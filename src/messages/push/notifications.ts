@@ -3,6 +3,12 @@ import { CommonActions } from '@react-navigation/native';
 import { alerts } from '../../platform/alerts';
 import type { PushMessage, PushPermission, Unsubscribe } from '../../platform/kinds';
 import { push } from '../../platform/push';
+import {
+  CAMPAIGN_LINK_STORE_LIMIT_MS,
+  PUSH_QUESTION_LIMIT_MS,
+  START_DECISION_LIMIT_MS,
+  withTimeLimitOr,
+} from '../../platform/timeLimit';
 import { NavigationService, navigationRef } from '../../core/NavigationService';
 import { Keys, Preferences } from '../../core/Preferences';
 import { StartupGate, type StartDecision } from '../../core/StartupGate';
@@ -17,26 +23,14 @@ import { countMessageOf } from '../../core/unreadCount';
  * that started the app, and raises the unread count for messages of the current organisation.
  */
 
-/** How long the push client may take to say whether permission is held or what started the app. */
-export const PUSH_QUESTION_LIMIT_MS = 3_000;
-/** How long the start-time logout waits for the first-screen decision before it is left out. */
-export const START_DECISION_LIMIT_MS = 10_000;
-/** How long opening a campaign waits for its link to be stored. */
-export const STORAGE_LIMIT_MS = 5_000;
-
 /** The alert of a campaign ("deep_link") opens its link; any other opens a message. */
 export type AlertKind = 'deep_link' | undefined;
 
 const TIMED_OUT = Symbol('timed out');
 
 /** The promise's value, or `TIMED_OUT` when it takes longer than `ms`; failures pass through. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
+const within = <T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> =>
+  withTimeLimitOr(promise, ms, TIMED_OUT);
 
 const isSignedIn = (): boolean => currentUser().isLoggedIn === 'true';
 
@@ -44,7 +38,10 @@ const isSignedIn = (): boolean => currentUser().isLoggedIn === 'true';
 async function storeCampaignLink(link: string): Promise<boolean> {
   try {
     return (
-      (await within(Preferences._pushSingleIntoPreference(Keys.NOTIFICATION_URL, link), STORAGE_LIMIT_MS)) !== TIMED_OUT
+      (await within(
+        Preferences._pushSingleIntoPreference(Keys.NOTIFICATION_URL, link),
+        CAMPAIGN_LINK_STORE_LIMIT_MS,
+      )) !== TIMED_OUT
     );
   } catch {
     return false;

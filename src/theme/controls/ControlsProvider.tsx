@@ -21,7 +21,7 @@ export interface ControlsTheme {
 export const defaultControlsTheme: ControlsTheme = {
   accent: Colors.violet_dark,
   error: ERROR_COLOR,
-  text: '#222222',
+  text: Colors.text_title,
   muted: PLACEHOLDER_COLOR,
   fontFamily: FONT_FAMILY,
 };

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
+import { Colors } from '../Colors';
 
 export interface PillButtonProps {
   /** The caption; `children` replace it when given. */
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   button: {
     borderWidth: 1,
     borderRadius: 999,
-    backgroundColor: 'transparent',
+    backgroundColor: Colors.transparent,
     paddingVertical: 12,
     paddingHorizontal: 24,
     flexDirection: 'row',
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: {
-    backgroundColor: 'rgba(53, 24, 94, 0.08)',
+    backgroundColor: Colors.pressed_tint,
   },
   disabled: {
     opacity: 0.4,

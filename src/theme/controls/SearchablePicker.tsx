@@ -16,10 +16,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Colors, PLACEHOLDER_COLOR } from '../Colors';
 import { FONT_FAMILY } from '../fonts';
 import { focusOption, listKeys } from './listKeys';
 import { domId, spaceActivates, webAria } from './webAria';
 import { filterOptions, type PickerOption } from './pickerFilter';
+import { runLater } from '../../platform/timers';
 
 export type { PickerOption } from './pickerFilter';
 
@@ -83,8 +85,8 @@ export function SearchablePicker<T extends PickerOption>({
   visible = true,
   showFilter = true,
   placeholderText = 'Filter...',
-  placeholderTextColor = '#ccc',
-  androidUnderlineColor = 'rgba(0,0,0,0)',
+  placeholderTextColor = PLACEHOLDER_COLOR,
+  androidUnderlineColor = Colors.clear,
   autoFocus,
   cancelButtonText = 'Cancel',
   noResultsText = 'No matches',
@@ -130,8 +132,7 @@ export function SearchablePicker<T extends PickerOption>({
   // Without a filter field to type into, keyboard users start on the chosen option (or the first).
   useEffect(() => {
     if (!visible || (showFilter && !renderList)) return undefined;
-    const timer = setTimeout(() => focusOption(list.current?.getScrollableNode?.()), 0);
-    return () => clearTimeout(timer);
+    return runLater(0, () => focusOption(list.current?.getScrollableNode?.()));
   }, [visible, showFilter, renderList]);
 
   const onChangeText = (next: string) => {
@@ -167,8 +168,9 @@ export function SearchablePicker<T extends PickerOption>({
     );
   };
 
+  // Not an option of the list: said once as a status, while the list (with no options) is no listbox.
   const noResults = (
-    <View style={defaults.row} testID="picker-no-results">
+    <View style={defaults.row} testID="picker-no-results" {...webAria({ role: 'status' })}>
       <Text style={defaults.noResultsText}>{noResultsText}</Text>
     </View>
   );
@@ -201,8 +203,8 @@ export function SearchablePicker<T extends PickerOption>({
         testID="picker-list"
         ref={list}
         nativeID={listId}
-        accessibilityLabel={title ? undefined : (accessibilityLabel ?? placeholderText)}
-        {...webAria({ role: 'listbox', labelledBy: title ? titleId : undefined })}
+        accessibilityLabel={title || listed.length === 0 ? undefined : (accessibilityLabel ?? placeholderText)}
+        {...(listed.length > 0 ? webAria({ role: 'listbox', labelledBy: title ? titleId : undefined }) : {})}
         {...listKeys()}
         {...flatListViewProps}
         keyExtractor={keyExtractor}
@@ -257,31 +259,32 @@ const startWindow = Dimensions.get('window');
 const defaults = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: Colors.picker_backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
   titleText: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 20,
     marginBottom: 15,
   },
   listContainer: {
     width: startWindow.width * 0.8,
     maxHeight: startWindow.height * 0.7,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderRadius: 0,
     marginBottom: 15,
   },
   filterTextInputContainer: {
     borderBottomWidth: 1,
-    borderBottomColor: '#999999',
+    borderBottomColor: Colors.line_dark,
   },
   filterTextInput: {
     height: 50,
     paddingHorizontal: 10,
     fontFamily: FONT_FAMILY,
-    fontSize: 16,
+    // On a narrow window a smaller size keeps a long placeholder whole within the field.
+    fontSize: startWindow.width < 360 ? 14 : 16,
   },
   hidden: {
     display: 'none',
@@ -292,24 +295,24 @@ const defaults = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: Colors.line_faint,
   },
   optionText: {
     flex: 1,
-    color: '#000000',
+    color: Colors.black,
     fontSize: 22,
     textAlign: 'left',
   },
   selectedOptionText: {
     flex: 1,
-    color: '#000000',
+    color: Colors.black,
     fontSize: 22,
     textAlign: 'left',
     fontWeight: 'bold',
   },
   noResultsText: {
     flex: 1,
-    color: '#cccccc',
+    color: Colors.text_grey,
     fontSize: 22,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -320,13 +323,13 @@ const defaults = StyleSheet.create({
     alignSelf: 'stretch',
   },
   cancelButton: {
-    backgroundColor: '#999999',
+    backgroundColor: Colors.line_dark,
     borderRadius: 5,
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
   cancelButtonText: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 18,
     textAlign: 'center',
   },

@@ -5,6 +5,8 @@ import { useControlsTheme } from './ControlsProvider';
 import { focusOption, listKeys } from './listKeys';
 import { Tick } from './marks';
 import { domId, spaceActivates, webAria } from './webAria';
+import { Colors } from '../Colors';
+import { runLater } from '../../platform/timers';
 
 export interface SelectOption<V extends string | number = string | number> {
   label: string;
@@ -53,8 +55,7 @@ export function SelectMenu<V extends string | number>({
   useEffect(() => {
     if (!visible) return undefined;
     // After the modal has taken the focus into itself.
-    const timer = setTimeout(() => focusOption(list.current?.getScrollableNode?.()), 0);
-    return () => clearTimeout(timer);
+    return runLater(0, () => focusOption(list.current?.getScrollableNode?.()));
   }, [visible]);
 
   return (
@@ -109,10 +110,10 @@ export function SelectMenu<V extends string | number>({
                     pressed && !selected ? styles.itemPressed : null,
                   ]}
                 >
-                  <Text style={[styles.itemText, font, { color: selected ? '#ffffff' : theme.text }]}>
+                  <Text style={[styles.itemText, font, { color: selected ? Colors.white : theme.text }]}>
                     {item.label}
                   </Text>
-                  {selected ? <Tick color="#ffffff" /> : null}
+                  {selected ? <Tick color={Colors.white} /> : null}
                 </Pressable>
               );
             }}
@@ -126,7 +127,7 @@ export function SelectMenu<V extends string | number>({
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: Colors.menu_backdrop,
   },
   centre: {
     flex: 1,
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     width: '85%',
     maxHeight: '70%',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     borderWidth: 2,
     paddingVertical: 8,
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   itemPressed: {
-    backgroundColor: 'rgba(53, 24, 94, 0.08)',
+    backgroundColor: Colors.pressed_tint,
   },
   itemText: {
     flex: 1,

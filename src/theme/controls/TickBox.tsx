@@ -5,6 +5,7 @@ import { useControlsTheme } from './ControlsProvider';
 import { FieldError } from './FieldError';
 import { Tick } from './marks';
 import { domId, spaceActivates, webAria } from './webAria';
+import { Colors } from '../Colors';
 
 export interface TickBoxProps {
   checked: boolean;
@@ -67,8 +68,10 @@ export function TickBox({
           hitSlop={6}
           style={[styles.pressable, disabled ? styles.disabled : null]}
         >
-          <View style={[styles.box, { borderColor: boxColor, backgroundColor: checked ? boxColor : 'transparent' }]}>
-            {checked ? <Tick color="#ffffff" /> : null}
+          <View
+            style={[styles.box, { borderColor: boxColor, backgroundColor: checked ? boxColor : Colors.transparent }]}
+          >
+            {checked ? <Tick color={Colors.white} /> : null}
           </View>
           {label}
         </Pressable>

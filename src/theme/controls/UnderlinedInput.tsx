@@ -14,6 +14,7 @@ import { useControlsTheme } from './ControlsProvider';
 import { FieldError } from './FieldError';
 import { domId, endsWithRequiredMark, webAria, withoutRequiredMark } from './webAria';
 import { appInfo } from '../../platform/appInfo';
+import { Colors } from '../Colors';
 
 export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
   /** Caption above the field; the placeholder stands alone when there is none. */
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   invalidBadgeText: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 12,
     fontWeight: 'bold',
     lineHeight: 14,

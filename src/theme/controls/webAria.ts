@@ -15,8 +15,8 @@ export interface WebAria {
   labelledBy?: string;
   /** A name given as text, where the element takes no accessibilityLabel (a modal dialog). */
   label?: string;
-  /** A role React Native's own props do not know (listbox). */
-  role?: 'listbox';
+  /** A role React Native's own props do not know (listbox, status). */
+  role?: 'listbox' | 'status';
 }
 
 /** Props to spread onto a view or text input; empty outside the web build. */

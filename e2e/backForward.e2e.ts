@@ -1,0 +1,231 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_USERS, MESSAGE_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
+import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot, useBrowser } from './browser';
+
+// The browser's Back and Forward as the phone's back control, in Chromium against the stand-in.
+
+const SOLO = DEMO_USERS.solo;
+const MULTI = DEMO_USERS.multi;
+
+const MESSAGE_TITLES = seedMessages()
+  .filter((message) => String(message.organisationId) === MESSAGE_ORGANISATION_ID)
+  .sort((a, b) => a.hoursAgo - b.hoursAgo)
+  .map((message) => message.title);
+
+const browser = useBrowser();
+
+async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** The browser's Back (or Forward), then a moment for the app to answer it. */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForTimeout(250);
+}
+async function forward(page: Page): Promise<void> {
+  await page.goForward({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForTimeout(250);
+}
+
+/** What the window shows: the app's address, and which of these screens are drawn. */
+async function shown(page: Page, routes: string[]): Promise<{ address: string; screens: string[] }> {
+  const screens: string[] = [];
+  for (const route of routes) if (await screen(page, route).isVisible()) screens.push(route);
+  return { address: new URL(page.url()).origin, screens };
+}
+
+const APP_ORIGIN = new URL(APP_URL).origin;
+
+/** Waits until the drawer is open (or closed), as its menu button tells. */
+async function drawerIs(page: Page, open: boolean): Promise<void> {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="drawer-menu-button"]')?.getAttribute('aria-expanded') === want,
+    String(open),
+    { timeout: 5000 },
+  );
+}
+
+describe('Back and Forward', () => {
+  test('go back from Forgot Password to the sign-in screen, forward to it again, and leave the app from sign-in', async () => {
+    const { page } = await browser.phone();
+    await page.goto('about:blank');
+    await openLogin(page);
+    await page.getByTestId('login-forgotten').click();
+    await screen(page, 'ForgotPassword').waitFor();
+    await expectNoSeriousAxeViolations(page, 'Forgot Password');
+
+    await back(page);
+    await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
+    expect(await shown(page, ['Login'])).toEqual({ address: APP_ORIGIN, screens: ['Login'] });
+    await expectNoSeriousAxeViolations(page, 'sign-in after Back');
+
+    await forward(page);
+    await screen(page, 'ForgotPassword').waitFor();
+    expect(await shown(page, ['ForgotPassword'])).toEqual({ address: APP_ORIGIN, screens: ['ForgotPassword'] });
+
+    // The header's own back control, then the browser's Back: at the sign-in screen it leaves the app,
+    // as the phone's back control does on the first screen.
+    await page.getByLabel(/back/i).first().click();
+    await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
+    await back(page);
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('a message and its neighbours, the drawer and the tabs go back one step at a time', async () => {
+    const { page } = await browser.phone();
+    await signIn(page, SOLO);
+    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: 'Messages' }).click();
+    await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
+    const details = screen(page, 'MessageDetails');
+    await details.getByText(MESSAGE_TITLES[0], { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Next message' }).click();
+    await details.getByText(MESSAGE_TITLES[1], { exact: true }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'second message');
+
+    // Back leaves the message screen as the navigator's back does, and Forward comes back to it.
+    await back(page);
+    const stillOnMessage = await details.getByText(MESSAGE_TITLES[0], { exact: true }).isVisible();
+    if (stillOnMessage) await back(page);
+    await details.waitFor({ state: 'detached' });
+    await screen(page, 'Messages').waitFor();
+    await forward(page);
+    await screen(page, 'MessageDetails').waitFor();
+    await back(page);
+    await details.waitFor({ state: 'detached' });
+    await expectNoSeriousAxeViolations(page, 'messages after Back');
+
+    // An open drawer closes first; then Back goes to the first tab, as the tab navigator's back does.
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Home').waitFor();
+    await drawerIs(page, true);
+    await back(page);
+    await drawerIs(page, false);
+    await forward(page);
+    await drawerIs(page, true);
+    await back(page);
+    await drawerIs(page, false);
+    await screen(page, 'Messages').waitFor();
+    await back(page);
+    await screen(page, 'Benefits').waitFor();
+    expect(new URL(page.url()).origin).toBe(APP_ORIGIN);
+  });
+
+  test('Back closes an alert that a tap outside closes, and moves nothing under it', async () => {
+    const { page } = await browser.phone();
+    await signIn(page, SOLO);
+    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: 'Messages' }).click();
+    await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
+    await screen(page, 'MessageDetails').waitFor();
+    // The logout confirmation is one a tap outside closes: Back closes it and stays on the screen.
+    await back(page);
+    await screen(page, 'MessageDetails').waitFor({ state: 'detached' });
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Logout').click();
+    const alert = page.getByTestId('alert-card');
+    await alert.waitFor();
+    await back(page);
+    await alert.waitFor({ state: 'detached' });
+    await drawerIs(page, true);
+  });
+
+  test('after a logout Back never reaches a screen of the ended session', async () => {
+    const { page } = await browser.phone();
+    await page.goto('about:blank');
+    await signIn(page, SOLO);
+    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: 'Messages' }).click();
+    await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
+    await screen(page, 'MessageDetails').waitFor();
+    await back(page);
+    await screen(page, 'MessageDetails').waitFor({ state: 'detached' });
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Logout').click();
+    await page.getByTestId('alert-card').getByRole('button', { name: 'Yes' }).click();
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    await expectNoSeriousAxeViolations(page, 'sign-in after logout');
+
+    // Forward has nothing of the session to return to; Back leaves the app.
+    await forward(page);
+    expect(await shown(page, ['Login', 'DrawerStack', 'MessageDetails'])).toEqual({
+      address: APP_ORIGIN,
+      screens: ['Login'],
+    });
+    await back(page);
+    expect(page.url()).toBe('about:blank');
+    await forward(page);
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    expect(await screen(page, 'DrawerStack').count()).toBe(0);
+  });
+
+  test('after an organisation switch Back returns to the home under the new one, never to the organisation list', async () => {
+    const { page } = await browser.phone();
+    await page.goto('about:blank');
+    await signIn(page, MULTI);
+    await screen(page, 'Organisations').waitFor({ timeout: 20000 });
+    const organisation = page.locator('[data-testid="screen-Organisations"] [role="button"]');
+    await organisation.first().click();
+    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Organisations').click();
+    await screen(page, 'Organisations').waitFor();
+    await back(page);
+    await screen(page, 'Organisations').waitFor({ state: 'detached' });
+    await forward(page);
+    await screen(page, 'Organisations').waitFor();
+    await organisation.nth(1).click();
+    await screen(page, 'Organisations').waitFor({ state: 'detached', timeout: 20000 });
+    await screen(page, 'DrawerStack').last().waitFor();
+    await expectNoSeriousAxeViolations(page, 'home after an organisation switch');
+    // The new home replaced the organisation list over the old home, as on the phone: Back returns
+    // to the old home (it shows the organisation now chosen), never to the list; Forward to the new.
+    await back(page);
+    expect(await shown(page, ['Organisations'])).toEqual({ address: APP_ORIGIN, screens: [] });
+    expect(await screen(page, 'DrawerStack').count()).toBe(1);
+    await forward(page);
+    expect(await screen(page, 'DrawerStack').count()).toBe(2);
+    expect(await screen(page, 'Organisations').count()).toBe(0);
+
+    // The new organisation's messages, whose titles hold punctuation ("Brightwater: …").
+    await page.getByRole('tab', { name: 'Messages' }).last().click();
+    await page
+      .getByText(/^Brightwater: /)
+      .first()
+      .waitFor({ timeout: 15000 });
+    await expectNoSeriousAxeViolations(page, 'messages whose titles hold punctuation');
+  });
+
+  test('a reload on an inner screen, or an address with more in it, starts with the start-up decision', async () => {
+    const { page } = await browser.phone();
+    await signIn(page, SOLO);
+    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Settings').click();
+    await screen(page, 'Settings').waitFor();
+    expect(page.url()).toBe(`${APP_ORIGIN}/`);
+    await page.reload();
+    // A start after a sign-in logs out automatically and lands on the sign-in screen.
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    expect(await screen(page, 'Settings').count()).toBe(0);
+    await back(page);
+    expect(await screen(page, 'Settings').count()).toBe(0);
+    await screenshot(page, 'back-after-reload');
+
+    for (const address of [`${APP_ORIGIN}/Settings`, `${APP_ORIGIN}/?access-token=abc#MessageDetails`]) {
+      await page.goto(address);
+      await screen(page, 'Login').waitFor({ timeout: 20000 });
+      expect(await shown(page, ['Login', 'Settings', 'MessageDetails'])).toEqual({
+        address: APP_ORIGIN,
+        screens: ['Login'],
+      });
+      expect(page.url()).not.toContain('access-token');
+      expect(page.url()).not.toContain('#');
+    }
+  });
+});

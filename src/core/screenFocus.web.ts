@@ -1,0 +1,74 @@
+/*
+ * When a screen comes to the front, the focus moves to it, to its level-one heading or else its
+ * first control, so that the keyboard and the screen reader carry on from the new screen instead of
+ * from the page's body or a control of the screen left behind. Focus that is already inside the
+ * screen, or inside an open dialog, is left where it is.
+ */
+
+const HEADING = 'h1, [role="heading"][aria-level="1"]';
+const CONTROL =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex="0"], [role="button"]:not([aria-disabled="true"])';
+
+/** How long a screen whose code is still arriving may take to draw its heading. */
+const WAIT_MS = 3000;
+
+function shown(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]');
+}
+
+function target(screen: HTMLElement): HTMLElement | null {
+  const heading = [...screen.querySelectorAll<HTMLElement>(HEADING)].find(shown);
+  if (heading) return heading;
+  return [...screen.querySelectorAll<HTMLElement>(CONTROL)].find(shown) ?? null;
+}
+
+/**
+ * A control that goes away while it has the focus (a message's arrow while the next message loads)
+ * would leave the focus on the page's body: it goes to the screen's heading instead.
+ */
+function keepFocusInScreens(): void {
+  if (keepingFocus) return;
+  keepingFocus = true;
+  document.addEventListener('focusout', (event) => {
+    const left = event.target;
+    if (!(left instanceof HTMLElement) || (event as FocusEvent).relatedTarget) return;
+    const screen = left.closest<HTMLElement>('[role="main"]');
+    if (!screen) return;
+    requestAnimationFrame(() => {
+      if (left.isConnected && shown(left)) return;
+      if (document.activeElement && document.activeElement !== document.body) return;
+      if (!screen.isConnected || !shown(screen)) return;
+      const found = target(screen);
+      if (!found) return;
+      if (!found.hasAttribute('tabindex')) found.setAttribute('tabindex', '-1');
+      found.focus({ preventScroll: true });
+    });
+  });
+}
+
+let keepingFocus = false;
+
+export function focusScreen(screen: unknown): () => void {
+  if (typeof document === 'undefined' || !(screen instanceof HTMLElement)) return () => {};
+  keepFocusInScreens();
+  const until = Date.now() + WAIT_MS;
+  let frame = 0;
+  const attempt = () => {
+    frame = 0;
+    const active = document.activeElement;
+    if (active && active !== document.body && (screen.contains(active) || active.closest('[role="alertdialog"]'))) {
+      return;
+    }
+    const found = shown(screen) ? target(screen) : null;
+    if (!found) {
+      if (Date.now() < until) frame = requestAnimationFrame(attempt);
+      return;
+    }
+    if (!found.hasAttribute('tabindex')) found.setAttribute('tabindex', '-1');
+    found.focus({ preventScroll: true });
+  };
+  frame = requestAnimationFrame(attempt);
+  return () => {
+    if (frame) cancelAnimationFrame(frame);
+  };
+}
