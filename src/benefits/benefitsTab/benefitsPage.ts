@@ -5,7 +5,7 @@ import { currentUser } from '../../core/UserSession';
 import type { ScreenState } from '../../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../../core/store';
 import { portalEndings, portalLeftOpenByEndedSession, portalSessionReplaced } from '../../core/portalView';
-import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../../core/PortalAddresses';
+import { bareSignInPage, dashboardPage, signInPage, signOutPage } from '../../core/PortalAddresses';
 import { issue } from '../../core/tasks';
 import { replyText } from '../../core/wellFormed';
 import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from '../../core/BenefitsAccess';
