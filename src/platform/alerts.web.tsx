@@ -164,8 +164,10 @@ function AlertCard({ alert, styles }: { alert: PendingAlert; styles: AlertDialog
   const textScrolls = textBox.content > textBox.shown + 1;
   const stops = (): (Focusable | null)[] => [...(textScrolls ? [textRef.current] : []), ...buttonRefs.current];
 
-  // Keyboard users land on the first button of each new dialog.
+  // Keyboard users land on the first button of each new dialog. What had the focus is noted first
+  // (this effect runs before the host's), so that it gets the focus back once the last alert closes.
   useEffect(() => {
+    rememberFocus();
     focusButton(buttonRefs.current, 0);
   }, []);
 
