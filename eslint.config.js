@@ -90,6 +90,7 @@ module.exports = defineConfig([
       'dist/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-leak/**',
       '.tmp/**',
       'artifacts/**',
       'node_modules/**',
@@ -165,7 +166,8 @@ module.exports = defineConfig([
     // The app's layers, lowest first: platform, theme, core, the features (account, benefits,
     // messages), home. A module imports its own layer and the layers below it, and a feature none of
     // the other features; the home screen puts the benefits and messages tabs together. The root
-    // (App.tsx and the route table screens.ts) is the one place that wires every screen in. A test
+    // (App.tsx, the route table screens.ts and startServices.ts, the part of the root loaded after the
+    // first screen) is the one place that wires every screen in. A test
     // may put pieces of several layers together to check how they work as one.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -186,10 +188,10 @@ module.exports = defineConfig([
               message: 'src/theme/ is below core and the features: it imports only theme and platform.',
             },
             {
-              target: './src/core/**/!(App|screens).{ts,tsx}',
+              target: './src/core/**/!(App|screens|startServices).{ts,tsx}',
               from: ['./src/account', './src/benefits', './src/messages', './src/home'],
               message:
-                'src/core/ is below the features; only the root (App.tsx, screens.ts) wires them in. Move the shared piece down to core.',
+                'src/core/ is below the features; only the root (App.tsx, screens.ts, startServices.ts) wires them in. Move the shared piece down to core.',
             },
             ...['account', 'benefits', 'messages'].map((feature) => ({
               target: `./src/${feature}`,

@@ -11,7 +11,6 @@
 // PROFILE=append or PROFILE=idle writes a CPU profile of one append, or of the quiet time, to .tmp/;
 // TRACE=append or TRACE=idle writes a Chromium trace of the same to .tmp/; SOURCE_MAPS=1 builds
 // with source maps, to read a profile by the sources' own names).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
@@ -21,6 +20,8 @@ import { DEMO_USERS } from '../service/src/seedData';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandIn, ROOT } = require('./standIn');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportWeb } = require('./exportWeb');
 
 const PORT = process.env.PELLAM_BENCH_PORT ?? '4675';
 const DIST = path.join(ROOT, 'dist-bench');
@@ -36,13 +37,15 @@ const TRACE_OPTIONS = { categories: ['devtools.timeline', 'disabled-by-default-d
 function build(): void {
   if (process.argv.includes('--no-build') && fs.existsSync(path.join(DIST, 'index.html'))) return;
   process.stdout.write(`Building the web app for port ${PORT}...\n`);
-  // SOURCE_MAPS=1 writes source maps beside the scripts, to read a CPU profile by our own names.
-  const maps = process.env.SOURCE_MAPS === '1' ? ['--source-maps', 'external'] : [];
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear', ...maps], {
-    cwd: ROOT,
+  // The one web build `npm start` uses (its bundler settings); SOURCE_MAPS=1 writes source maps
+  // beside the scripts, to read a CPU profile by our own names.
+  const status = exportWeb({
+    outDir: DIST,
     env: { ...process.env, PELLAM_PORT: PORT, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    quiet: true,
+    sourceMaps: process.env.SOURCE_MAPS === '1',
   });
+  if (status !== 0) throw new Error(`the web build failed with ${status}`);
 }
 
 /** A synthetic page of messages: pages 1 to 25 hold twenty each, later ones none. */

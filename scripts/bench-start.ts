@@ -2,15 +2,22 @@
 // Chromium with the CPU slowed down 4 times and no cache, as a first start with nothing stored.
 // Prints the medians of the runs; it asserts nothing and is not part of the test command.
 //
-//   npx tsx scripts/bench-start.ts [--runs 9] [--no-build] [--dir .tmp/bench-dist]
-//   npx tsx scripts/bench-start.ts --compare .tmp/other-build [--compare-ready '[data-testid="x"]']
+//   npx tsx scripts/bench-start.ts [--runs 9] [--no-build] [--dir .tmp/bench-dist] [--quiet 500]
+//   npx tsx scripts/bench-start.ts --compare /tmp/other-build [--compare-ready '[data-testid="x"]']
 //   npx tsx scripts/bench-start.ts --url http://127.0.0.1:8080 --ready '[data-testid="screen-Home"]'
+//
+// The first screen counts as ready when a user can work with it: its element is in the page, its
+// field (`--usable`, by default the sign-in's e-mail field) is there and neither disabled nor
+// read-only, a frame has been painted with it, and the main thread has run no long task (50 ms or
+// more) for `--quiet` ms since; the ready time is the later of the painted field and the end of the
+// last long task. The JS counted is what was fetched before the field was painted.
 //
 // `--compare` measures a second web export (an older build of the app, built for the same port,
 // or another app) in the same session, its runs interleaved with this build's, and prints both
 // tables and their ratios: the machine's load then weighs on both alike. `--url` measures a site
 // that is already served; `--ready` names the element whose drawing counts as the first screen
-// (by default the sign-in screen).
+// (by default the sign-in screen). Both builds should be built as `npm start` builds
+// (`scripts/exportWeb.js`) and are served the same way, by the stand-in.
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
@@ -33,20 +40,23 @@ const THROTTLE = Number(option('throttle') ?? 4);
 const READY_SELECTOR = option('ready') ?? '[data-testid="screen-Login"]';
 const COMPARE_DIR = option('compare') ? resolve(option('compare') as string) : undefined;
 const COMPARE_READY = option('compare-ready') ?? READY_SELECTOR;
+const USABLE_SELECTOR = option('usable') ?? '[data-testid="login-email"]';
+const COMPARE_USABLE = option('compare-usable') ?? USABLE_SELECTOR;
+const QUIET_MS = Number(option('quiet') ?? 500);
 const PORT = process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
 const DIST = resolve(ROOT, option('dir') ?? '.tmp/bench-dist');
 
-// What the page logs once its first screen is drawn. The benchmark waits for that message instead of
+// What the page logs once its first screen is ready. The benchmark waits for that message instead of
 // asking the page: Playwright's first question to a page injects its own helper script, some 60 ms
 // of script under the slowed CPU, which would otherwise run in the middle of the start measured.
-const READY_MESSAGE = 'bench: first screen drawn';
+const READY_MESSAGE = 'bench: first screen ready';
 
-// Counts the page's storage calls and notes when the first screen has been drawn: the element is
-// there, a frame has been painted with it and the main thread is free again.
-const initScript = (readySelector: string) => `
+// Counts the page's storage calls, notes when the first screen's field has been painted usable and
+// then waits for the main thread to stay free of long tasks for the quiet time.
+const initScript = (readySelector: string, usableSelector: string) => `
 (() => {
   if (window.top !== window) return;
-  const bench = (window.__bench = { ready: 0, calls: {}, frozen: null });
+  const bench = (window.__bench = { ready: 0, usable: 0, lastLongTaskEnd: 0, longTasks: 0, longTaskMs: 0, calls: {}, frozen: null });
   const count = (name) => { bench.calls[name] = (bench.calls[name] || 0) + 1; };
   const wrap = (proto, methods, label) => {
     for (const m of methods) {
@@ -59,21 +69,42 @@ const initScript = (readySelector: string) => `
   wrap(IDBFactory.prototype, ['open', 'deleteDatabase'], 'indexedDB');
   wrap(IDBDatabase.prototype, ['transaction'], 'indexedDB');
   wrap(IDBObjectStore.prototype, ['get', 'getAll', 'getAllKeys', 'put', 'add', 'delete', 'clear', 'count', 'openCursor'], 'indexedDB.store');
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      if (bench.ready) continue;
+      bench.longTasks += 1;
+      bench.longTaskMs += task.duration;
+      bench.lastLongTaskEnd = Math.max(bench.lastLongTaskEnd, task.startTime + task.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const selector = ${JSON.stringify(readySelector)};
+  const usable = ${JSON.stringify(usableSelector)};
+  const quietMs = ${QUIET_MS};
+  const isUsable = () => {
+    if (!document.querySelector(selector)) return false;
+    const field = document.querySelector(usable);
+    return !!field && !field.disabled && !field.readOnly && field.getAttribute('aria-disabled') !== 'true';
+  };
+  const waitQuiet = () => {
+    const since = Math.max(bench.usable, bench.lastLongTaskEnd);
+    if (performance.now() - since < quietMs) return void setTimeout(waitQuiet, 50);
+    bench.ready = since;
+    console.debug(${JSON.stringify(READY_MESSAGE)});
+  };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+    if (!isUsable()) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        bench.ready = performance.now();
+        bench.usable = performance.now();
         bench.frozen = JSON.parse(JSON.stringify(bench.calls));
-        console.debug(${JSON.stringify(READY_MESSAGE)});
+        waitQuiet();
       };
       channel.port2.postMessage(0);
     });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();
 `;
 
@@ -84,10 +115,13 @@ const COLLECT = `
   const nav = performance.getEntriesByType('navigation')[0];
   const resources = performance
     .getEntriesByType('resource')
-    .filter((e) => e.startTime <= bench.ready)
+    .filter((e) => e.startTime <= bench.usable)
     .map((e) => ({ url: e.name, bytes: e.encodedBodySize || e.transferSize || 0, end: e.responseEnd }));
   return {
     ready: bench.ready,
+    usable: bench.usable,
+    longTasks: bench.longTasks,
+    longTaskMs: bench.longTaskMs,
     fcp: paint ? paint.startTime : NaN,
     calls: bench.frozen || {},
     documentBytes: nav ? nav.encodedBodySize : 0,
@@ -98,6 +132,9 @@ const COLLECT = `
 
 interface RunResult {
   ready: number;
+  usable: number;
+  longTasks: number;
+  longTaskMs: number;
   fcp: number;
   calls: Record<string, number>;
   documentBytes: number;
@@ -127,7 +164,7 @@ async function scriptSizes(url: string) {
   return sizes;
 }
 
-async function oneRun(browser: Browser, url: string, readySelector: string) {
+async function oneRun(browser: Browser, url: string, readySelector: string, usableSelector: string) {
   gzipCache.clear(); // builds served in turn under one address may name different files alike
   // The page's content policy forbids evaluated code, which the readiness wait needs; the policy
   // itself costs nothing measurable, so the benchmark sets it aside.
@@ -136,7 +173,7 @@ async function oneRun(browser: Browser, url: string, readySelector: string) {
     deviceScaleFactor: 2,
     bypassCSP: true,
   });
-  await context.addInitScript(initScript(readySelector));
+  await context.addInitScript(initScript(readySelector, usableSelector));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -168,6 +205,9 @@ async function oneRun(browser: Browser, url: string, readySelector: string) {
   const storageCalls = Object.values(result.calls).reduce((a, b) => a + b, 0);
   return {
     ready: result.ready,
+    usable: result.usable,
+    longTasks: result.longTasks,
+    longTaskMs: result.longTaskMs,
     fcp: result.fcp,
     jsRaw,
     jsGzip,
@@ -191,6 +231,8 @@ const median = (values: number[]) => {
 function table(runs: Run[]) {
   return {
     ready: median(runs.map((r) => r.ready)),
+    usable: median(runs.map((r) => r.usable)),
+    longTaskMs: median(runs.map((r) => r.longTaskMs)),
     fcp: median(runs.map((r) => r.fcp)),
     jsRaw: median(runs.map((r) => r.jsRaw)),
     jsGzip: median(runs.map((r) => r.jsGzip)),
@@ -201,17 +243,26 @@ function table(runs: Run[]) {
 }
 
 const ROWS: [keyof ReturnType<typeof table>, string, (v: number) => string][] = [
-  ['ready', 'first screen drawn and interactive', (v) => `${v.toFixed(0)} ms`],
+  ['ready', 'ready: usable, main thread free', (v) => `${v.toFixed(0)} ms`],
+  ['usable', 'field painted usable', (v) => `${v.toFixed(0)} ms`],
+  ['longTaskMs', 'long tasks before ready', (v) => `${v.toFixed(0)} ms`],
   ['fcp', 'first contentful paint', (v) => `${v.toFixed(0)} ms`],
-  ['jsRaw', 'JS fetched before it, raw', (v) => `${v.toLocaleString('en')} B`],
-  ['jsGzip', 'JS fetched before it, gzip -9', (v) => `${v.toLocaleString('en')} B`],
-  ['allBytes', 'all bytes fetched before it', (v) => `${v.toLocaleString('en')} B`],
+  ['jsRaw', 'JS fetched before the field, raw', (v) => `${v.toLocaleString('en')} B`],
+  ['jsGzip', 'JS fetched before the field, gzip', (v) => `${v.toLocaleString('en')} B`],
+  ['allBytes', 'all bytes fetched before the field', (v) => `${v.toLocaleString('en')} B`],
   ['heap', 'JS heap after a forced GC', (v) => `${(v / 1e6).toFixed(2)} MB`],
-  ['storageCalls', 'storage calls before it', (v) => `${v}`],
+  ['storageCalls', 'storage calls before the field', (v) => `${v}`],
 ];
+
+const quartiles = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
+  return `${at(0.25).toFixed(0)}–${at(0.75).toFixed(0)} ms`;
+};
 
 function details(label: string, runs: Run[]) {
   const last = runs[runs.length - 1];
+  process.stdout.write(`\n${label}: ready, middle half of the runs: ${quartiles(runs.map((r) => r.ready))}`);
   process.stdout.write(`\n${label}: storage calls of the last run: ${JSON.stringify(last.calls)}\n`);
   process.stdout.write(`${label}: scripts fetched before the first screen: ${last.scripts.join(', ')}\n`);
   process.stdout.write(`${label}: requests before the first screen: ${last.fetched}\n`);
@@ -253,21 +304,24 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    const builds = [{ label: 'this build', dir: DIST, ready: READY_SELECTOR, runs: [] as Run[] }];
+    const builds = [
+      { label: 'this build', dir: DIST, ready: READY_SELECTOR, usable: USABLE_SELECTOR, runs: [] as Run[] },
+    ];
     if (COMPARE_DIR && !option('url')) {
-      builds.push({ label: 'compared', dir: COMPARE_DIR, ready: COMPARE_READY, runs: [] });
+      builds.push({ label: 'compared', dir: COMPARE_DIR, ready: COMPARE_READY, usable: COMPARE_USABLE, runs: [] });
     }
     for (const build of builds) {
       if (!option('url')) serve(build.dir);
-      await oneRun(browser, url, build.ready); // warm-up of the browser and the server; not counted
+      await oneRun(browser, url, build.ready, build.usable); // warm-up of the browser and the server; not counted
     }
     for (let i = 0; i < RUNS; i++) {
       for (const build of builds) {
         if (!option('url')) serve(build.dir);
-        const run = await oneRun(browser, url, build.ready);
+        const run = await oneRun(browser, url, build.ready, build.usable);
         build.runs.push(run);
         process.stdout.write(
-          `run ${i + 1}/${RUNS} ${build.label}: ready ${run.ready.toFixed(0)} ms, fcp ${run.fcp.toFixed(0)} ms\n`,
+          `run ${i + 1}/${RUNS} ${build.label}: ready ${run.ready.toFixed(0)} ms, usable ${run.usable.toFixed(0)} ms, ` +
+            `fcp ${run.fcp.toFixed(0)} ms, ${run.longTasks} long tasks\n`,
         );
       }
     }

@@ -43,13 +43,16 @@ function addFontPreloads(outDir) {
 }
 
 /**
- * Builds the web app into `outDir` with the settings in `env` (PELLAM_PORT, PELLAM_SERVICE_HOST ...);
+ * Builds the web app into `outDir` with the settings in `env` (PELLAM_PORT, PELLAM_SERVICE_HOST ...),
+ * with source maps when `sourceMaps` is set;
  * returns the exit status (0 when it worked). The build reads those settings through the app config,
  * and Metro's cache does not notice when they change, so a build on a warm cache could carry the
  * settings of an earlier build (another port, say): every build starts from a cleared cache.
  */
-function exportWeb({ outDir, env = process.env, quiet = false }) {
+function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = false }) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // Source maps beside the scripts, to read a profile by the sources' own names (benchmarks).
+  if (sourceMaps) args.push('--source-maps', 'external');
   const build = spawnSync('npx', args, {
     cwd: ROOT,
     // Expo's tree shaking for production exports: the exports a bundle never imports are left out

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { SESSION_READ_LIMIT_MS } from '../platform/timeLimit';
-import { NotificationHandler } from '../messages/push/NotificationHandler';
+import { SESSION_READ_LIMIT_MS, START_SERVICES_WAIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { Colors } from '../theme/Colors';
 import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
@@ -14,9 +13,25 @@ import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
-import { issue } from './tasks';
+import { StartupGate } from './StartupGate';
+import { afterNextFrame, issue, whenIdle } from './tasks';
 import { UserSession, resetCurrentUser } from './UserSession';
-import { checkForUpdate } from './VersionCheck';
+
+type StartServices = typeof import('./startServices');
+
+/**
+ * Loads push handling and the version check once the first screen has been decided and drawn and
+ * the page has a quiet moment: nothing of them is drawn, and the notification component's
+ * start-time logout waits for that decision anyway.
+ */
+async function loadStartServices(): Promise<StartServices> {
+  await withTimeLimitOr(StartupGate.decision(), START_SERVICES_WAIT_MS, null);
+  // The decision's screen is drawn in the frames after it.
+  await afterNextFrame();
+  await afterNextFrame();
+  await whenIdle();
+  return import('./startServices');
+}
 
 /**
  * Reads the stored session before anything routes on it. A record that cannot be read, or is not
@@ -47,8 +62,20 @@ function takeSessionRead(): Promise<void> {
   return read;
 }
 
+/**
+ * The safe area the ready view starts with: what the phone reported at launch, or (the web build,
+ * which has none) the window with no insets. Without it the provider draws nothing until it has
+ * measured, which costs the first screen a whole extra pass; a measured area that differs follows.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function App() {
   const [ready, setReady] = useState(false);
+  const [services, setServices] = useState<StartServices | null>(null);
   const fontsLoaded = useAppFonts();
 
   useEffect(() => {
@@ -58,9 +85,16 @@ export function App() {
       takeSessionRead().then(() => {
         if (!active) return;
         setReady(true);
-        checkForUpdate();
+        const loaded = loadStartServices();
+        issue(
+          loaded.then((module) => {
+            if (!active) return;
+            setServices(module);
+            module.checkForUpdate();
+          }),
+        );
         stop = appState.onForegroundChange((status) => {
-          if (status === 'active') checkForUpdate();
+          if (status === 'active') issue(loaded.then((module) => module.checkForUpdate()));
         });
       }),
     );
@@ -80,11 +114,11 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <Provider store={store}>
         <ControlsProvider>
           <ErrorBoundary>
-            <NotificationHandler store={store} />
+            {services ? <services.NotificationHandler store={store} /> : null}
             <RootNavigator store={store} />
           </ErrorBoundary>
           <AlertHost look={alertDialogStyles} />

@@ -24,7 +24,7 @@ export const NavigationService = {
   /** Goes to a root or nested route; before the navigator is ready the call is dropped. */
   navigate(name: string, params?: object): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.navigate({ name, params }));
+    navigationRef.dispatch(CommonActions.navigate(name, params));
   },
 
   /** The root navigator as a handle; actions before it is ready are dropped. */

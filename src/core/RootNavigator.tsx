@@ -1,7 +1,12 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { Header, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Header, getHeaderTitle } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { appInfo } from '../platform/appInfo';
 import { Colors } from '../theme/Colors';
@@ -16,7 +21,9 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 import type { AppStore } from './store';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The platforms' own stack on phones (UINavigationController, Android fragments); on the web the
+// same navigator draws its screens without transitions and its header from React Navigation's own.
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const HIDDEN_HEADER: RouteName[] = ['Splash', 'DrawerStack'];
 
@@ -94,30 +101,42 @@ export function focusedRouteName(state: AnyState | undefined): string | undefine
   return name;
 }
 
+/**
+ * The web build's header: React Navigation's own, inside the page's banner landmark beside the
+ * screen's main one. The back control is a link to the previous screen, as the navigator's own.
+ */
+function WebHeader({ options, route, back }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header
+        title={getHeaderTitle(options, route.name)}
+        back={back}
+        headerTitle={options.headerTitle}
+        headerTitleAlign={options.headerTitleAlign}
+        headerTintColor={options.headerTintColor}
+        headerLeft={options.headerLeft}
+        headerRight={options.headerRight}
+        headerStyle={options.headerStyle}
+        headerShadowVisible={options.headerShadowVisible}
+      />
+    </View>
+  );
+}
+
 export function defaultScreenOptions({
   navigation,
 }: {
   navigation: { canGoBack(): boolean; goBack(): void };
-}): StackNavigationOptions {
+}): NativeStackNavigationOptions {
   return {
     // No text title: the header shows the logo. The document title comes from `documentTitle`.
     title: '',
     headerTitle: () => <LogoTitle />,
     headerTitleAlign: 'center',
     headerTintColor: Colors.violet_dark,
-    // The page itself never scrolls in the web build (its body hides overflow), so each card keeps
+    // The page itself never scrolls in the web build (its body hides overflow), so each screen keeps
     // to the window and the screens' own scroll areas scroll within it.
-    // The header, logo and back control, is the page's banner landmark beside the screen's main one.
-    ...(appInfo.platformOS() === 'web'
-      ? {
-          cardStyle: styles.webCard,
-          header: (props) => (
-            <View role="banner">
-              <Header {...props} />
-            </View>
-          ),
-        }
-      : {}),
+    ...(appInfo.platformOS() === 'web' ? { contentStyle: styles.webContent, header: WebHeader } : {}),
     ...(appInfo.platformOS() === 'ios'
       ? { headerLeft: () => (navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null) }
       : {}),
@@ -161,7 +180,7 @@ export function RootNavigator({ store }: { store: AppStore }) {
             const options = HIDDEN_HEADER.includes(name)
               ? { headerShown: false }
               : name === 'Login'
-                ? { headerLeft: () => null }
+                ? { headerLeft: () => null, headerBackVisible: false }
                 : undefined;
             // The drawer gets the navigator's own inputs (the state store) handed on.
             return name === 'DrawerStack' ? (
@@ -180,5 +199,5 @@ export function RootNavigator({ store }: { store: AppStore }) {
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  webCard: { flex: 1, overflow: 'hidden' },
+  webContent: { flex: 1, overflow: 'hidden' },
 });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Colors } from '../theme/Colors';
 import type { RootStackParamList } from './routes';
@@ -8,7 +8,7 @@ import { decideFirstScreen, openingNotification, rememberCampaignLink } from './
 import { issue } from './tasks';
 import { currentUser } from './UserSession';
 
-type Props = StackScreenProps<RootStackParamList, 'Splash'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
 /** Shows nothing: decides which real screen comes first and replaces itself by it. */
 export function SplashScreen({ navigation }: Props) {

@@ -15,3 +15,28 @@ export function failureText(failure: unknown, form: 'message' | 'kind and messag
 export function issue(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+/** Resolves once the next frame has been drawn (a frame, then the task after it). */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    // eslint-disable-next-line no-restricted-syntax -- no time limit: the task after the frame
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    // eslint-disable-next-line no-restricted-syntax -- no time limit: the next turn of the event loop
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Resolves when the page has a quiet moment (the browser's idle time), at the latest after
+ * `limitMs`; where there is no idle callback (the phones), on the next turn of the event loop.
+ */
+export function whenIdle(limitMs = 1000): Promise<void> {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: limitMs });
+    // eslint-disable-next-line no-restricted-syntax -- no time limit: the next turn of the event loop
+    else setTimeout(resolve, 0);
+  });
+}

@@ -13,6 +13,7 @@ export type WebAdaptersFit = [
   Fits<typeof import('./appInfo.web'), typeof import('./appInfo')>,
   Fits<typeof import('./appReload.web'), typeof import('./appReload')>,
   Fits<typeof import('./biometrics.web'), typeof import('./biometrics')>,
+  Fits<typeof import('./config.web'), typeof import('./config')>,
   Fits<typeof import('./connectivity.web'), typeof import('./connectivity')>,
   Fits<typeof import('./gestures.web'), typeof import('./gestures')>,
   Fits<typeof import('./push.web'), typeof import('./push')>,

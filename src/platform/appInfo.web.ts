@@ -1,10 +1,12 @@
-import Constants from 'expo-constants';
-
 import type { AppInfo } from './kinds';
+import { webManifest } from './webManifest';
 
 export const appInfo: AppInfo = {
   platformOS: () => 'web',
   formFactor: () => 'phone',
   // A browser has no installed package to ask: the version text comes from the app config.
-  versionName: () => Constants.expoConfig?.version ?? '',
+  versionName: () => {
+    const version = webManifest().version;
+    return typeof version === 'string' ? version : '';
+  },
 };

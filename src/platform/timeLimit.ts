@@ -117,6 +117,12 @@ export const SESSION_READ_LIMIT_MS = 5_000;
  */
 export const PUSH_QUESTION_LIMIT_MS = 3_000;
 
+/**
+ * Push handling and the version check load once the first screen has been decided; a decision that
+ * never comes holds them no longer than this.
+ */
+export const START_SERVICES_WAIT_MS = 3_000;
+
 /** How long the start-time logout waits for the first-screen decision before it is left out. */
 export const START_DECISION_LIMIT_MS = 10_000;
 

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
@@ -15,7 +15,7 @@ import { EMAIL_INPUT } from '../../theme/controls/inputKinds';
 import { TitleBand } from '../../theme/TitleBand';
 import { TEXTS, goToLogin, initialForgotPasswordState } from './forgotPassword';
 
-type Props = StackScreenProps<RootStackParamList, 'ForgotPassword'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
 /** Asks the service to e-mail password-reset instructions. */
 export function ForgotPasswordScreen({ navigation }: Props) {

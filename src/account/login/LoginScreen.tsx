@@ -9,7 +9,7 @@ import {
   View,
   type TextInput,
 } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { appInfo } from '../../platform/appInfo';
 import type { RootStackParamList } from '../../core/routes';
@@ -28,7 +28,7 @@ import { TitleBand } from '../../theme/TitleBand';
 import { createLogin } from './login';
 import { initialLoginState, type LoginState } from './loginState';
 
-type Props = StackScreenProps<RootStackParamList, 'Login'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 /** Signs an employee in with e-mail address and password, or by the biometric check. */
 export function LoginScreen({ navigation }: Props) {

@@ -1,5 +1,4 @@
 import { Api, checkOnline, OFFLINE_TEXT, type HttpReply } from '../../core/Api';
-import { authenticateUser, USER_CANCEL } from '../../core/BenefitsAccess';
 import { Keys, Preferences } from '../../core/Preferences';
 import type { NavigationHandle } from '../../core/NavigationService';
 import { store as appStore, type AppStore } from '../../core/store';
@@ -24,6 +23,9 @@ import { readSignInReply } from './signInReply';
  * The reply is read in signInReply.ts, the session stored in afterSignIn.ts, the pair kept in
  * savedPair.ts, and the push token found in ../pushToken.ts.
  */
+
+/** The biometric gate, loaded on its first use: nothing of it is drawn before a biometric sign-in. */
+const benefitsAccess = () => import('../../core/BenefitsAccess');
 
 export const TEXTS = {
   invalidEmail: 'Please enter valid email address',
@@ -120,9 +122,9 @@ export async function openScreen(
   screen.update({ showBiometrics: true });
   let value: unknown;
   try {
-    value = await authenticateUser();
+    value = await (await benefitsAccess()).authenticateUser();
   } catch (reason) {
-    if (reason === USER_CANCEL) return;
+    if (reason === (await benefitsAccess()).USER_CANCEL) return;
     screen.update({ showBiometrics: false });
     issue(switchOffBiometricSignIn());
     return;
@@ -138,7 +140,7 @@ export async function pressBiometrics(
 ): Promise<void> {
   let value: unknown;
   try {
-    value = await authenticateUser();
+    value = await (await benefitsAccess()).authenticateUser();
   } catch {
     issue(switchOffBiometricSignIn());
     return;

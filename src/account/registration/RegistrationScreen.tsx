@@ -9,7 +9,7 @@ import {
   type TextInput,
   type TextInputProps,
 } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { appInfo } from '../../platform/appInfo';
 import { links } from '../../platform/links';
@@ -40,7 +40,7 @@ import {
   type RegistrationState,
 } from './registrationForm';
 
-type Props = StackScreenProps<RootStackParamList, 'Registration'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Registration'>;
 
 const SALARY_PLACEHOLDER = 'Select your salary bracket';
 // The lists the two select fields open, for assistive technology.

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
@@ -17,7 +17,7 @@ import {
   type OrganisationsParams,
 } from './organisations';
 
-type Props = StackScreenProps<RootStackParamList, 'Organisations'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Organisations'>;
 
 // Going back is what these actions do; replacing this screen by the home screen stays possible.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);

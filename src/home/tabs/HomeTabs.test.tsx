@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { defaultScreenOptions } from '../../core/RootNavigator';
 import { currentUser, resetCurrentUser } from '../../core/UserSession';
 import { onsetisLoading, onseturlpath, store } from '../../core/store';
 import { fakeAnalytics, fakeAppState, fakeBiometrics, fakeKeyValueStorage, fakeWebView } from '../../platform/testing';
@@ -14,14 +15,14 @@ const BARE_SIGN_IN = 'http://localhost:4600/users/sign_in';
 const SIGN_OUT = 'http://localhost:4600/users/sign_out';
 const DASHBOARD = 'http://www.localhost:4600/organisations/7/employee/dashboard';
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
-/** The home screen under a stack that also holds Settings, as in the app. */
+/** The home screen under a stack that also holds Settings, with the app's headers (iOS: its own back control). */
 async function openHome() {
   await render(
     <Provider store={store}>
       <NavigationContainer>
-        <Stack.Navigator>
+        <Stack.Navigator screenOptions={defaultScreenOptions}>
           <Stack.Screen name="DrawerStack" options={{ headerShown: false }}>
             {() => <DrawerMenu store={store} />}
           </Stack.Screen>

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
@@ -20,7 +20,7 @@ import {
 import { bodyToDraw } from '../messageBody';
 import { textOf } from '../../core/wellFormed';
 
-type Props = StackScreenProps<RootStackParamList, 'BlogDetails'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'BlogDetails'>;
 
 // Paragraphs follow one another without spacing of their own.
 const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
@@ -23,7 +23,7 @@ import {
 } from './messageDetails';
 import { textOf } from '../../core/wellFormed';
 
-type Props = StackScreenProps<RootStackParamList, 'MessageDetails'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'MessageDetails'>;
 
 // Paragraphs follow one another without spacing of their own.
 const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };

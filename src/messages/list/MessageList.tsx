@@ -21,10 +21,11 @@ export interface MessageListProps {
 }
 
 // Only rows near the visible part are mounted, so long lists stay light: the screen's worth and
-// half a screen more above and below, drawn in small batches (rows are cheap to mount, and even a
-// hard fling shows no blank part). Each page that arrives at the end of the list then mounts half a
-// screen of new rows, and drops as many far above, instead of two screens' worth.
-export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 2 } as const;
+// three quarters of a screen more above and below, drawn in small batches (rows are cheap to mount).
+// Half a screen was too little at a reading pace on a slow phone: the batches fell behind and parts
+// of the list showed blank. Each page that arrives at the end of the list then mounts that much of
+// new rows, and drops as many far above.
+export const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 2.5 } as const;
 
 const keyOfIndex = (_item: MessageRecord, index: number) => String(index);
 

@@ -1,5 +1,5 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -32,9 +32,9 @@ function Shows() {
   const route = useRoute();
   return <Text testID={`shows-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
 }
-const Root = createStackNavigator();
-const Drawer = createStackNavigator();
-const Tabs = createStackNavigator();
+const Root = createNativeStackNavigator();
+const Drawer = createNativeStackNavigator();
+const Tabs = createNativeStackNavigator();
 function HomeTabs() {
   return (
     <Tabs.Navigator>
