@@ -643,6 +643,20 @@ describe('page tracking', () => {
   });
 });
 
+describe('a token that arrives after any logout', () => {
+  test('opens nothing and leaves the web session closed, the automatic logout included', async () => {
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true' });
+    await tokenService(tokenReply());
+    const page = harness();
+    const deciding = page.decide();
+    // The automatic logout replaces the signed-in record and keeps the portal's page.
+    resetCurrentUser();
+    await deciding;
+    expect(page.urls).toEqual([]);
+    expect(stored().WAS_BENEFIT_SESSION_ACTIVE).toBeUndefined();
+  });
+});
+
 describe('after a logout that ends the session', () => {
   test('a delayed switch or a decision begun before it never shows a page afterwards', async () => {
     fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true', CURRENT_BENEFITS_URL: PAGE, BENEFITS_SESSION_EXPIRY: YOUNG });

@@ -58,10 +58,16 @@ interface DecisionView {
   showLater(address: string): void;
   /** A token request failed: the page stays, unless it would be the portal of a user who left. */
   tokenFailed(): void;
+  /**
+   * Whether the user the decision began for is still the one signed in. A token that arrives after
+   * any logout (the automatic one too) opens nothing: it belongs to the session that has ended.
+   */
+  sameUser(): boolean;
 }
 
 function decisionView(deps: BenefitsDeps): DecisionView {
   const began = portalEndings();
+  const user = currentUser();
   const show = (address: string) => {
     if (portalEndings() !== began) return;
     let page = address;
@@ -77,6 +83,7 @@ function decisionView(deps: BenefitsDeps): DecisionView {
     tokenFailed: () => {
       if (portalLeftOpenByEndedSession()) show(signOutPage());
     },
+    sameUser: () => currentUser() === user,
   };
 }
 
@@ -119,6 +126,7 @@ async function openWithToken(view: DecisionView): Promise<boolean> {
     view.tokenFailed();
     return false;
   }
+  if (!view.sameUser()) return false;
   view.show(await openBenefitUrl(true, token));
   return true;
 }
@@ -154,6 +162,7 @@ async function biometricOffer(screen: ScreenState<BenefitsScreenData>, view: Dec
       alerts.show('Error', tokenFailureText(failure));
       return;
     }
+    if (!view.sameUser()) return;
     view.show(await openBenefitUrl(true, token));
     startClock();
     return;
