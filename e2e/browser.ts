@@ -28,12 +28,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context with nothing stored; `viewport` gives a window of another size. */
+/** A phone-sized context with nothing stored; `viewport` gives a window of another size, `hasTouch` a touch screen. */
 export async function newPhone(
   browser: Browser,
   viewport: { width: number; height: number } = { width: 390, height: 844 },
+  hasTouch = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch });
   const page = await context.newPage();
   return { context, page };
 }
@@ -56,9 +57,11 @@ export function useBrowser() {
   });
   return {
     /** A phone-sized context with nothing stored, and its page. */
-    async phone(): Promise<{ context: BrowserContext; page: Page }> {
+    async phone(
+      options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+    ): Promise<{ context: BrowserContext; page: Page }> {
       if (!browser) throw new Error('The browser is not started yet: ask for a phone inside a test');
-      const opened = await newPhone(browser);
+      const opened = await newPhone(browser, options.viewport, options.hasTouch);
       contexts.push(opened.context);
       return opened;
     },
