@@ -26,7 +26,7 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   /** Another phone (a context of its own, nothing stored) of this size; closed after the test. */
-  newPhone: (viewport?: Viewport) => Promise<{ context: BrowserContext; page: Page }>;
+  newPhone: (viewport?: Viewport, options?: { hasTouch?: boolean }) => Promise<{ context: BrowserContext; page: Page }>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -53,8 +53,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   newPhone: async ({ browser, viewport, deviceScaleFactor }, use) => {
     const contexts: BrowserContext[] = [];
-    await use(async (size) => {
-      const context = await browser.newContext({ viewport: size ?? viewport, deviceScaleFactor });
+    await use(async (size, options) => {
+      const context = await browser.newContext({ viewport: size ?? viewport, deviceScaleFactor, ...options });
       contexts.push(context);
       return { context, page: await context.newPage() };
     });

@@ -1,7 +1,8 @@
 // Replays the abuse cases against a fresh stand-in (default settings, in a process of its own) and
 // prints what got through: cross-site developer writes, parallel password guessing, a flood of reset
 // requests and a client that never finishes its request. Measures and prints; it asserts nothing.
-// Run with `npx tsx scripts/attack-figures.ts` (the slow-client case waits for the time limit, ~30 s).
+// Run with `npx tsx scripts/attack-figures.ts` (the slow-client case waits for the time limit, ~30 s);
+// the stand-in takes PELLAM_PORT (any free port when unset) and its partner site the port after it.
 // The reset timing has a benchmark of its own: scripts/bench-reset-timing.ts.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -150,7 +151,7 @@ function slowClientHold(
 }
 
 async function main() {
-  const standIn = await startStandIn();
+  const standIn = await startStandIn(process.env.PELLAM_PORT ?? '0');
   try {
     const writes = await crossSiteWrites(standIn.url);
     process.stdout.write(`cross-site developer writes accepted: ${writes.accepted} of ${writes.tried}\n`);

@@ -9,10 +9,10 @@
 //   npx tsx scripts/attack-replies.ts --only sign-in # only the cases whose name holds the text
 //   npx tsx scripts/attack-replies.ts --verbose      # also each case's last screen and its alerts
 //
-// Ports: PELLAM_E2E_PORT (default 4710) is the hostile service and its developer channel, the next six
-// serve the build (one app origin per parallel phone, so the hostile server knows whose case a
-// request belongs to), and the stand-in of the cross-site writes takes PELLAM_E2E_PORT + 8 (its partner
-// site the one after).
+// Ports: PELLAM_E2E_PORT (default 4710) is the hostile service and its developer channel, the next
+// PELLAM_ATTACK_PHONES (default 6) serve the build (one app origin per parallel phone, so the hostile
+// server knows whose case a request belongs to), and the stand-in of the cross-site writes takes the
+// port after those (its partner site the one after that).
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -26,7 +26,7 @@ import { crossSiteWrites, startStandIn } from './attack-figures';
 const { exportWeb, ROOT } = require('./exportWeb');
 
 const BASE_PORT = Number(process.env.PELLAM_E2E_PORT ?? 4710);
-const WORKERS = 6;
+const WORKERS = Math.max(1, Number(process.env.PELLAM_ATTACK_PHONES ?? 6));
 const REQUEST_LIMIT_MS = 3000;
 const STORAGE_LIMIT_MS = 10_000;
 const MARGIN_MS = 3000;
@@ -446,14 +446,14 @@ async function tryRegistrationLists(page: Page, outcome: Outcome): Promise<void>
 
 async function submitRegistration(page: Page, outcome: Outcome): Promise<void> {
   await page.getByTestId('registration-organisation').click({ timeout: 3000 });
-  await page.getByTestId('searchable-picker').getByRole('button', { name: 'Acme Ltd', exact: true }).click();
+  await page.getByTestId('searchable-picker').getByRole('option', { name: 'Acme Ltd', exact: true }).click();
   await page.getByTestId('registration-first-name').fill('Robin');
   await page.getByTestId('registration-last-name').fill('Ashe');
   await page.getByTestId('registration-email').fill('robin@example.test');
   await page.getByTestId('registration-password').fill('Str0ng!Passw0rd');
   await page.getByTestId('registration-password-confirmation').fill('Str0ng!Passw0rd');
   await page.getByTestId('registration-salary').click();
-  await page.getByRole('menuitem', { name: '£30,001 to £45,000' }).click();
+  await page.getByTestId('registration-salary-menu').getByRole('option', { name: '£30,001 to £45,000' }).click();
   await page.getByRole('checkbox', { name: 'I have read the terms & conditions' }).click();
   await page.getByTestId('registration-next').click();
   await settle(page, outcome, REQUEST_WAIT);
@@ -663,7 +663,8 @@ function faultCases(): Case[] {
     // After a sign-in has stored the credentials, so the next start reads (decrypts) stored values.
     cases.push({
       name: `storage at the next start: ${name}`,
-      initScript: `window.__attackFault = sessionStorage.getItem('attack.fault') === '1'; ${script}`,
+      // Init scripts run in the portal's frame too, whose storage the browser may refuse to this script.
+      initScript: `window.__attackFault = (() => { try { return window.top === window && sessionStorage.getItem('attack.fault') === '1'; } catch { return false; } })(); ${script}`,
       run: async (page, url, outcome) => {
         if (!(await open(page, url, outcome))) return;
         await signIn(page, outcome);
@@ -840,7 +841,7 @@ function report(results: Result[]): void {
 }
 
 async function crossSiteSection(): Promise<void> {
-  const standIn = await startStandIn(String(BASE_PORT + 8));
+  const standIn = await startStandIn(String(BASE_PORT + WORKERS + 1));
   try {
     const writes = await crossSiteWrites(standIn.url);
     process.stdout.write(`\ncross-site developer-channel writes accepted: ${writes.accepted} of ${writes.tried}\n`);

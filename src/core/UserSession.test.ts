@@ -10,6 +10,7 @@ import {
 } from '../platform/testing';
 import { ApiConfig } from './ApiConfig';
 import type { NavigationHandle } from './NavigationService';
+import { onseturlpath, store } from './store';
 import {
   UserSession,
   _performLogout,
@@ -159,9 +160,13 @@ describe('logout', () => {
     [undefined, '', ''],
   ])('mode %s: removes the session, keeps what outlives it, benefits session %j / %j', async (mode, expiry, url) => {
     await signIn();
+    const shown = 'https://www.example.test/organisations/3/employee/dashboard';
+    store.dispatch(onseturlpath(shown));
     const navigation = recordingNavigation();
     await _performLogout(currentUser(), navigation, mode);
 
+    // The portal's page stays in view only for the automatic logout, which keeps its web session.
+    expect(store.getState().benefits.urlpath).toBe(mode === 'automatic' ? shown : '');
     expect(fakeKeyValueStorage.dump()).toEqual({
       BENEFITS_SESSION_EXPIRY: expiry,
       CURRENT_BENEFITS_URL: url,

@@ -7,6 +7,7 @@ import { ApiConfig } from './ApiConfig';
 import { Keys, Preferences, type StoredPair } from './Preferences';
 import { failureText, issue } from './tasks';
 import { resetToSplash, type NavigationHandle, type ActionSink } from './NavigationService';
+import { endPortalView } from './portalView';
 import { wellFormedOrganisations } from './wellFormed';
 
 /** The stored fields of the session record, in their order. */
@@ -224,6 +225,8 @@ export async function _performLogout(
     await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, '');
   }
   await Preferences._pushSingleIntoPreference(Keys.AppInActiveTime, '');
+  // Nothing of the ended session's portal stays on screen for the next user.
+  if (mode !== 'automatic') endPortalView();
   resetCurrentUser();
   if (user.id) {
     issue(Analytics.userLogoutEvent({ id: user.id, logout_time: formatEventTime(clock.now()) }));

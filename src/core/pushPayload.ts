@@ -1,3 +1,5 @@
+import { parsedWebAddress } from '../platform/webAddress';
+
 /*
  * Push messages as the notification code reads them. The push client hands over whatever the sender
  * put in: a member may be missing or of the wrong type, so each message is read here once, and one
@@ -29,15 +31,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** The link of a campaign when it is an http or https address; null for anything else. */
+/** The link of a campaign when it is a plain http or https address; null for anything else. */
 export function campaignLink(value: unknown): string | null {
   if (typeof value !== 'string' || value.length === 0) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? value : null;
-  } catch {
-    return null;
-  }
+  return parsedWebAddress(value) ? value : null;
 }
 
 /**

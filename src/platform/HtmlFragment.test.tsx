@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { CUT_TEXT, UNDRAWN_TEXT } from './htmlSanitiser';
 import { fakeLinks } from './testing';
 
 // The real renderer, not the stand-in that other screens' tests see.
@@ -34,5 +35,36 @@ describe('the HTML fragment renderer', () => {
     expect(screen.getByText('broken')).toBeOnTheScreen();
     expect(screen.queryByText(/steal/)).toBeNull();
     expect(screen.queryByRole('image')).toBeNull();
+  });
+
+  test.each([
+    ['3,000 unclosed marks', '<b>x'.repeat(3_000), false],
+    ['100,000 nested blocks, closed', `${'<div>'.repeat(100_000)}deep${'</div>'.repeat(100_000)}`, true],
+    ['87,000 paragraphs', '<p>Paragraph.</p>'.repeat(87_000), true],
+  ])('%s are drawn without exhausting the stack; cut: %s', async (_name, html, cut) => {
+    await render(<HtmlFragment html={html} />);
+    expect(screen.getByTestId('html-fragment')).toBeOnTheScreen();
+    expect(screen.queryByText(CUT_TEXT) !== null).toBe(cut);
+  });
+
+  test('a body that breaks the drawing is replaced by a note; the screen around it stays', async () => {
+    // Styles that throw when the paragraph's is looked up stand for any failure while drawing.
+    const throwing = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('broken style');
+        },
+      },
+    );
+    const onError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await render(<HtmlFragment html="<p>Hi</p>" tagsStyles={throwing} />);
+    } finally {
+      onError.mockRestore();
+    }
+    expect(screen.getByText(UNDRAWN_TEXT)).toBeOnTheScreen();
+    await screen.rerender(<HtmlFragment html="<p>Next body</p>" />);
+    expect(screen.getByText('Next body')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
-import { Fragment, memo, useMemo, type ReactNode } from 'react';
+import { Component, Fragment, memo, useMemo, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { sanitiseHtml, safeWebAddress, type HtmlNode, type HtmlTag } from './htmlSanitiser';
+import { CUT_TEXT, UNDRAWN_TEXT, readHtml, safeWebAddress, type HtmlNode, type HtmlTag } from './htmlSanitiser';
 import { links } from './links';
 
 /*
@@ -183,15 +183,59 @@ function renderBlock(node: Element, key: string, ctx: Context): ReactNode {
 }
 
 /** Draws the fragment: known elements as native views and texts, nothing active. */
-export const HtmlFragment = memo(function HtmlFragment({ html, baseStyle, tagsStyles, colors }: HtmlFragmentProps) {
-  const tree = useMemo(() => sanitiseHtml(html), [html]);
+export const HtmlFragment = memo(function HtmlFragment(props: HtmlFragmentProps) {
+  // A body that breaks the drawing costs only itself: the screen around it stays usable.
+  return (
+    <DrawingBoundary key={props.html} baseStyle={props.baseStyle} colors={props.colors}>
+      <Drawn {...props} />
+    </DrawingBoundary>
+  );
+});
+
+function Drawn({ html, baseStyle, tagsStyles, colors }: HtmlFragmentProps) {
+  const reading = useMemo(() => readHtml(html), [html]);
   const ctx: Context = {
     base: [styles.base, colors && { color: colors.text }, baseStyle],
     tags: tagsStyles ?? {},
     colors,
   };
-  return <View testID="html-fragment">{renderChildren(tree, 'h', ctx)}</View>;
-});
+  return (
+    <View testID="html-fragment">
+      {renderChildren(reading.nodes, 'h', ctx)}
+      {reading.cut ? (
+        <Text testID="html-fragment-cut" style={[ctx.base, styles.note]}>
+          {CUT_TEXT}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  baseStyle?: TextStyle;
+  colors?: HtmlFragmentProps['colors'];
+}
+
+class DrawingBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Text
+        testID="html-fragment-failed"
+        style={[styles.base, this.props.colors && { color: this.props.colors.text }, this.props.baseStyle, styles.note]}
+      >
+        {UNDRAWN_TEXT}
+      </Text>
+    );
+  }
+}
 
 const BUILT_IN: Record<HtmlTag, TextStyle> = {
   p: {},
@@ -225,4 +269,5 @@ const styles = StyleSheet.create({
   marker: { width: 22 },
   itemBody: { flex: 1 },
   quote: { borderLeftWidth: 3, paddingLeft: 10 },
+  note: { fontStyle: 'italic', marginTop: 8 },
 });

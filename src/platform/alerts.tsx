@@ -3,12 +3,14 @@
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
+import { shownAlertTitle } from './alertTitle';
 import { DEFAULT_ALERT_TITLE, type AlertHostProps, type Alerts } from './kinds';
 
 export const alerts: Alerts = {
   show(title, message, buttons, options) {
     // Android's own default is "not cancelable"; the documented default here is cancelable.
-    Alert.alert(title ?? DEFAULT_ALERT_TITLE, message, buttons, {
+    // The system dialog scrolls a long message itself; a very long title is cut as on the web.
+    Alert.alert(shownAlertTitle(title ?? DEFAULT_ALERT_TITLE), message, buttons, {
       ...options,
       cancelable: options?.cancelable !== false,
     });

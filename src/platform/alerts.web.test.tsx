@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
 
+import { ALERT_TITLE_LIMIT } from './alertTitle';
 import { DEFAULT_ALERT_TITLE } from './kinds';
 import { expectAccessibleNames } from './testing';
 import { AlertHost, alerts, clearPendingAlerts } from './alerts.web';
@@ -155,6 +156,42 @@ describe('the web alert dialog', () => {
     const style = Object.assign({}, ...[heading.props.style].flat(3).filter(Boolean));
     expect(style.fontWeight === '700').toBe(!asText);
     expect(style.fontSize <= 16).toBe(asText);
+  });
+
+  test('a long alert scrolls its title and text inside the card; its buttons stay outside, in view', async () => {
+    await render(<AlertHost look={alertDialogStyles} />);
+    await show('T'.repeat(200), 'M'.repeat(2_000), [{ text: 'Cancel' }, { text: 'View' }]);
+    const text = screen.getByTestId('alert-text');
+    expect(within(text).getByRole('heading')).toHaveTextContent('T'.repeat(200));
+    expect(within(text).getByText('M'.repeat(2_000))).toBeOnTheScreen();
+    expect(within(text).queryAllByRole('button')).toEqual([]);
+    expectAccessibleNames(buttons(), ['Cancel', 'View']);
+  });
+
+  test('the text becomes a keyboard stop only while it is longer than its box', async () => {
+    await render(<AlertHost look={alertDialogStyles} />);
+    await show('Title', 'Text');
+    const text = screen.getByTestId('alert-text');
+    await fireEvent(text, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
+    await fireEvent(text, 'contentSizeChange', 300, 400);
+    expect(screen.getByTestId('alert-text')).toHaveProp('focusable', false);
+    await fireEvent(text, 'contentSizeChange', 300, 1_600);
+    expect(screen.getByTestId('alert-text')).toHaveProp('focusable', true);
+  });
+
+  test.each([
+    ['a title at the limit stays whole', 'a'.repeat(ALERT_TITLE_LIMIT), 'a'.repeat(ALERT_TITLE_LIMIT)],
+    ['a longer title is cut with "…"', 'a'.repeat(ALERT_TITLE_LIMIT + 1), `${'a'.repeat(ALERT_TITLE_LIMIT - 1)}…`],
+    ['a cut never splits a character', '😀'.repeat(ALERT_TITLE_LIMIT + 1), `${'😀'.repeat(ALERT_TITLE_LIMIT - 1)}…`],
+    [
+      'spaces before the cut are dropped',
+      `${'a'.repeat(ALERT_TITLE_LIMIT - 3)}   and more`,
+      `${'a'.repeat(ALERT_TITLE_LIMIT - 3)}…`,
+    ],
+  ])('%s', async (_name, title, shown) => {
+    await render(<AlertHost look={alertDialogStyles} />);
+    await show(title, 'text');
+    expect(screen.getByRole('heading')).toHaveTextContent(shown);
   });
 
   test('an e-mail address in the title is one piece of text of its own, with its quotes', async () => {

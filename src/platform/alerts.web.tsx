@@ -1,7 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, ScrollView, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertHostProps, type Alerts } from './kinds';
+import { shownAlertTitle } from './alertTitle';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertDialogLook, type AlertHostProps, type Alerts } from './kinds';
 
 /*
  * React Native's Alert does nothing in a browser, so the web build draws its own modal dialog.
@@ -46,7 +47,7 @@ export const alerts: Alerts = {
       ...queue,
       {
         id: nextId++,
-        title: title ?? DEFAULT_ALERT_TITLE,
+        title: shownAlertTitle(title ?? DEFAULT_ALERT_TITLE),
         message,
         buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }],
         cancelable: options?.cancelable !== false,
@@ -87,8 +88,8 @@ export function alertBack(): 'none' | 'dismissed' | 'kept' {
 
 type Focusable = { focus?: () => void };
 
-function focusButton(buttons: readonly (View | null)[], index: number): void {
-  (buttons[index] as Focusable | null | undefined)?.focus?.();
+function focusButton(buttons: readonly (Focusable | null)[], index: number): void {
+  buttons[index]?.focus?.();
 }
 
 /** What had the focus before the first of a run of alerts opened, to give it back after the last. */
@@ -139,7 +140,6 @@ function withWholeAddresses(text: string) {
 /** Draws the first queued alert as a modal dialog over the whole app, in the look it is given. */
 export function AlertHost({ look: styles }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribe, firstAlert, firstAlert);
-  const buttonRefs = useRef<(View | null)[]>([]);
   const open = alert !== null;
 
   // The focus goes back where it was once the last queued alert has closed.
@@ -149,33 +149,48 @@ export function AlertHost({ look: styles }: AlertHostProps) {
     return restoreFocus;
   }, [open]);
 
-  // Keyboard users land on the first button of each new dialog.
+  return alert ? <AlertCard key={alert.id} alert={alert} styles={styles} /> : null;
+}
+
+/**
+ * One alert. The card never grows past the window: its title and message scroll inside it, and the
+ * buttons stay below them, always in view.
+ */
+function AlertCard({ alert, styles }: { alert: PendingAlert; styles: AlertDialogLook }) {
+  const buttonRefs = useRef<(View | null)[]>([]);
+  const textRef = useRef<Focusable | null>(null);
+  const [textBox, setTextBox] = useState({ shown: 0, content: 0 });
+  // A text longer than its box is a stop of its own for the keyboard, so arrow keys can scroll it.
+  const textScrolls = textBox.content > textBox.shown + 1;
+  const stops = (): (Focusable | null)[] => [...(textScrolls ? [textRef.current] : []), ...buttonRefs.current];
+
+  // Keyboard users land on the first button of each new dialog. What had the focus is noted first
+  // (this effect runs before the host's), so that it gets the focus back once the last alert closes.
   useEffect(() => {
-    if (alert) focusButton(buttonRefs.current, 0);
-  }, [alert]);
+    rememberFocus();
+    focusButton(buttonRefs.current, 0);
+  }, []);
 
   useEffect(() => {
-    if (!alert || typeof document === 'undefined') return undefined;
+    if (typeof document === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
         dismiss(alert);
       } else if (event.key === 'Tab') {
-        // Keep the focus among the dialog's buttons while it is open.
+        // Keep the focus inside the dialog while it is open.
         event.preventDefault();
-        const count = alert.buttons.length;
-        const current = buttonRefs.current.findIndex(
-          (button) => button !== null && (button as unknown) === document.activeElement,
-        );
+        const inCycle = stops();
+        const count = inCycle.length;
+        const current = inCycle.findIndex((stop) => stop !== null && (stop as unknown) === document.activeElement);
         const step = event.shiftKey ? -1 : 1;
-        focusButton(buttonRefs.current, current < 0 ? 0 : (current + step + count) % count);
+        focusButton(inCycle, current < 0 ? 0 : (current + step + count) % count);
       }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [alert]);
+  });
 
-  if (!alert) return null;
   const titleId = `pellam-alert-title-${alert.id}`;
   const messageId = `pellam-alert-message-${alert.id}`;
   const readingTitle = !alert.message && alert.title.length > LONG_TITLE;
@@ -201,19 +216,35 @@ export function AlertHost({ look: styles }: AlertHostProps) {
         accessibilityViewIsModal
         aria-labelledby={titleId}
       >
-        <Text
-          nativeID={titleId}
-          role="heading"
-          aria-level={2}
-          style={[styles.title, readingTitle && styles.titleAsText]}
+        <ScrollView
+          testID="alert-text"
+          ref={(view) => {
+            textRef.current = view as unknown as Focusable | null;
+          }}
+          style={styles.text}
+          focusable={textScrolls}
+          onLayout={(event) => {
+            const shown = event.nativeEvent.layout.height;
+            setTextBox((box) => (box.shown === shown ? box : { ...box, shown }));
+          }}
+          onContentSizeChange={(_, content) =>
+            setTextBox((box) => (box.content === content ? box : { ...box, content }))
+          }
         >
-          {withWholeAddresses(alert.title)}
-        </Text>
-        {alert.message ? (
-          <Text nativeID={messageId} style={styles.message}>
-            {alert.message}
+          <Text
+            nativeID={titleId}
+            role="heading"
+            aria-level={2}
+            style={[styles.title, readingTitle && styles.titleAsText]}
+          >
+            {withWholeAddresses(alert.title)}
           </Text>
-        ) : null}
+          {alert.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+        </ScrollView>
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => {
             const primary = index === alert.buttons.length - 1;

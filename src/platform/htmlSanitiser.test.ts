@@ -1,4 +1,4 @@
-import { plainText, safeWebAddress, sanitiseHtml, type HtmlNode } from './htmlSanitiser';
+import { HTML_BOUNDS, plainText, readHtml, safeWebAddress, sanitiseHtml, type HtmlNode } from './htmlSanitiser';
 
 /** The tree as compact markup, to compare whole results at a glance. */
 function markup(nodes: readonly HtmlNode[]): string {
@@ -108,7 +108,78 @@ describe('reading a body from the service', () => {
     ['ftp://example.org', undefined],
     ['//example.org', undefined],
     [7, undefined],
+    // A user part before the host: the text begins like one site and leads to another.
+    ['http://127.0.0.1:4961@evil.example/', undefined],
+    ['https://www.example.org:443@evil.example/x', undefined],
+    ['https://user:pass@example.org/', undefined],
+    ['https://@example.org/', undefined],
+    ['http://example.org%40evil.example/', undefined],
+    ['http:\\\\evil.example/', undefined],
+    ['http:evil.example', undefined],
+    ['https://example.org/path@not-a-host', 'https://example.org/path@not-a-host'],
+    ['https://example.org/?next=a@b', 'https://example.org/?next=a@b'],
   ])('the web address %p is %p', (value, expected) => {
     expect(safeWebAddress(value)).toBe(expected);
+  });
+});
+
+/** How deep the tree goes. */
+const depth = (nodes: readonly HtmlNode[]): number =>
+  Math.max(0, ...nodes.map((node) => (node.kind === 'text' ? 0 : 1 + depth(node.children))));
+/** How many elements and text runs the tree holds, and how many of them are pictures. */
+function count(nodes: readonly HtmlNode[]): { nodes: number; pictures: number } {
+  let total = { nodes: 0, pictures: 0 };
+  for (const node of nodes) {
+    total.nodes += 1;
+    if (node.kind === 'element') {
+      if (node.tag === 'img') total.pictures += 1;
+      const inner = count(node.children);
+      total = { nodes: total.nodes + inner.nodes, pictures: total.pictures + inner.pictures };
+    }
+  }
+  return total;
+}
+
+describe('the bounds of one body', () => {
+  test('3,000 unclosed marks: the tree stops at the depth bound and the deeper text is kept, flat', () => {
+    const { nodes, cut } = readHtml('<b>x'.repeat(3_000));
+    expect(depth(nodes)).toBe(HTML_BOUNDS.MAX_DEPTH);
+    expect(plainText(nodes)).toBe('x'.repeat(3_000));
+    expect(cut).toBe(false);
+  });
+
+  test('closing tags of elements past the depth bound close those, not the ones kept', () => {
+    const deep = `${'<div>'.repeat(40)}deep${'</div>'.repeat(40)}<p>after</p>`;
+    const { nodes } = readHtml(deep);
+    expect(nodes).toHaveLength(2);
+    expect(nodes[1]).toMatchObject({ kind: 'element', tag: 'p', children: [{ kind: 'text', text: 'after' }] });
+  });
+
+  test.each([
+    ['87,000 paragraphs (1 MB)', '<p>Paragraph.</p>\n'.repeat(87_000)],
+    ['40,000 pictures (1 MB)', '<img src="https://example.org/a.png">'.repeat(40_000)],
+    ['1 MB of text', 'word '.repeat(200_000)],
+    ['1 MB of elements it does not know', '<x-y>'.repeat(200_000)],
+    ['a body that keeps a script open', `<p>start</p><script>${'x'.repeat(1_000_000)}`],
+  ])('%s: read up to the bounds and marked as cut', (_name, body) => {
+    const { nodes, cut } = readHtml(body);
+    const total = count(nodes);
+    expect(cut).toBe(true);
+    expect(total.nodes).toBeLessThanOrEqual(HTML_BOUNDS.MAX_NODES);
+    expect(total.pictures).toBeLessThanOrEqual(HTML_BOUNDS.MAX_PICTURES);
+    expect(plainText(nodes).length).toBeLessThanOrEqual(HTML_BOUNDS.MAX_TEXT);
+  });
+
+  test('a body within the bounds is read whole and not marked', () => {
+    const body = `${'<p>Paragraph <b>bold</b>.</p>'.repeat(250)}${'<img src="https://example.org/a.png">'.repeat(HTML_BOUNDS.MAX_PICTURES)}`;
+    const { nodes, cut } = readHtml(body);
+    expect(cut).toBe(false);
+    expect(count(nodes)).toEqual({ nodes: 250 * 5 + HTML_BOUNDS.MAX_PICTURES, pictures: HTML_BOUNDS.MAX_PICTURES });
+  });
+
+  test('text past the text bound is cut at the bound', () => {
+    const { nodes, cut } = readHtml(`<p>${'a'.repeat(HTML_BOUNDS.MAX_TEXT + 10)}</p><p>later</p>`);
+    expect(cut).toBe(true);
+    expect(plainText(nodes)).toBe('a'.repeat(HTML_BOUNDS.MAX_TEXT));
   });
 });

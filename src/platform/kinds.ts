@@ -114,6 +114,8 @@ export interface AlertDialogLook {
   layer: ViewStyle;
   backdrop: ViewStyle;
   card: ViewStyle;
+  /** The title and message together: the part that scrolls when they are longer than the window. */
+  text: ViewStyle;
   title: TextStyle;
   titleAsText: TextStyle;
   message: TextStyle;

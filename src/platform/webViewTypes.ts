@@ -1,3 +1,5 @@
+import { safeWebAddress } from './webAddress';
+
 /** What the app's embedded web views report and accept, on phones and on the web build. */
 export interface WebPageState {
   url: string;
@@ -25,7 +27,7 @@ export interface EmbeddedWebViewProps {
   spinnerColor?: string;
 }
 
-/** A web address from outside the app is loaded only when it is http or https. */
+/** A web address from outside the app is loaded only when it is a plain http or https address (no user part). */
 export function isWebAddress(url: string | null | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+  return typeof url === 'string' && safeWebAddress(url) === url;
 }

@@ -8,14 +8,8 @@ import { EmbeddedWebView } from '../../platform/EmbeddedWebView';
 import { useScreenState } from '../../core/screenState';
 import type { AppState } from '../../core/store';
 import { Colors } from '../../theme/Colors';
-import {
-  defaultBenefitsDeps,
-  isBenefitsLink,
-  loadBenefitsPage,
-  setBenefitsLoading,
-  type BenefitsDeps,
-} from './benefitsPage';
-import { initialBenefitsScreenData, trackBenefitsPage } from './pageTracking';
+import { defaultBenefitsDeps, loadBenefitsPage, setBenefitsLoading, type BenefitsDeps } from './benefitsPage';
+import { createPageReports, initialBenefitsScreenData, isBenefitsLink, trackBenefitsPage } from './pageTracking';
 
 /**
  * The Benefits tab: the organisation's benefits portal in a web view. The page is decided each
@@ -34,6 +28,13 @@ export function BenefitsView(props: { deps?: BenefitsDeps }) {
   const shown = urlpath === spentLink ? '' : urlpath;
   // What the decision reaches outside (the store, a timer), fixed when the screen is created.
   const [deps] = useState(() => props.deps ?? defaultBenefitsDeps);
+
+  // Pages reached, bounded so that a page announcing itself over and over counts once.
+  const [reports] = useState(() => createPageReports((address) => trackBenefitsPage(address, screen), deps.later));
+  useEffect(() => {
+    reports.start();
+    return reports.stop;
+  }, [reports]);
 
   const decide = useCallback(() => {
     void loadBenefitsPage(screen, deps).catch(() => undefined);
@@ -68,7 +69,7 @@ export function BenefitsView(props: { deps?: BenefitsDeps }) {
             accessibilityLabel="Employee benefits"
             onLoadStart={() => setBenefitsLoading(true, deps)}
             onLoadEnd={() => setBenefitsLoading(false, deps)}
-            onPageReached={(address) => trackBenefitsPage(address, screen)}
+            onPageReached={reports.report}
           />
           {isLoading ? <Spinner testID="benefits-loading" overlay /> : null}
         </>

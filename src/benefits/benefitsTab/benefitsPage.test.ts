@@ -17,9 +17,14 @@ import {
   type ScriptedServer,
   storageIdle,
 } from '../../platform/testing';
+import { endPortalView, portalSessionReplaced } from '../../core/portalView';
 import { loadBenefitsPage, type BenefitsDeps } from './benefitsPage';
 import {
+  PAGE_REPORT_WINDOW_MS,
+  PAGE_REPORTS_PER_WINDOW,
+  createPageReports,
   initialBenefitsScreenData,
+  isBenefitsLink,
   isInsideWebSite,
   recordBenefitsPage,
   trackBenefitsPage,
@@ -77,6 +82,8 @@ async function tokenService(...bodies: string[]): Promise<ScriptedServer> {
 const tokenReply = (token = 'tok1') => JSON.stringify({ web_access_token: token });
 
 beforeEach(() => {
+  // A manual logout in an earlier test leaves the old portal session marked as open.
+  portalSessionReplaced();
   resetCurrentUser();
   Object.assign(currentUser(), {
     isLoggedIn: 'true',
@@ -177,6 +184,15 @@ const decisionRows: DecisionRow[] = [
     mode: 'normal',
     expiry: 'now',
     after: { WAS_BENEFIT_SESSION_ACTIVE: 'true' },
+  },
+  {
+    name: 'on, a benefits link stored as the page (spent): counts as no page, so the dashboard',
+    seed: { BIOMATRIC_ENABLED: 'true', CURRENT_BENEFITS_URL: LINK, BENEFITS_SESSION_EXPIRY: ago(600) },
+    urls: [DASHBOARD],
+    later: null,
+    tokenRequests: 0,
+    mode: 'normal',
+    expiry: 'kept',
   },
   {
     name: 'on, no page, session 5100 s old: the dashboard without a token',
@@ -593,6 +609,31 @@ describe('page tracking', () => {
     expect(isInsideWebSite('http://localhost:4600/users/sign_in')).toBe(false);
   });
 
+  test.each([
+    ['the link as the app forms it', LINK, true],
+    ['the link without its organisation', 'http://www.localhost:4600/benefits?token=tok1', true],
+    ['the link with a closing slash', 'http://www.localhost:4600/benefits/?org_id=7&token=tok1', true],
+    ['the link with its host in capitals', 'http://WWW.LOCALHOST:4600/benefits?org_id=7&token=tok1', true],
+    ['the link on the bare host', 'http://localhost:4600/benefits?org_id=7&token=tok1', true],
+    ['another page of the web site with a token', 'http://www.localhost:4600/x?token=tok1', true],
+    ['the dashboard', DASHBOARD, false],
+    ['a page under the benefits path', PAGE, false],
+    ['the benefits path on another site', 'http://evil.example/benefits?token=tok1', false],
+    ['the web site as a user part', 'http://www.localhost:4600@evil.example/benefits?token=tok1', false],
+    ['no address', 'benefits?token=tok1', false],
+  ])('%s is a benefits link: %s', (_name, address, link) => {
+    expect(isBenefitsLink(address)).toBe(link);
+  });
+
+  test('a benefits link is never recorded as the page to resume, in any spelling', async () => {
+    fakeKeyValueStorage.seed({ CURRENT_BENEFITS_URL: PAGE });
+    const screen = headlessScreenState<BenefitsScreenData>({ mode: 'normal' });
+    for (const link of [LINK, 'http://WWW.localhost:4600/benefits/?token=tok2']) trackBenefitsPage(link, screen);
+    await storageIdle();
+    expect(stored().CURRENT_BENEFITS_URL).toBe(PAGE);
+    expect(JSON.stringify(stored())).not.toContain('tok');
+  });
+
   test.each<[BenefitsPageMode, Record<string, string | undefined>]>([
     ['normal', { CURRENT_BENEFITS_URL: PAGE, NOTIFICATION_URL: 'n' }],
     ['notification', { CURRENT_BENEFITS_URL: 'c', NOTIFICATION_URL: '' }],
@@ -637,5 +678,136 @@ describe('page tracking', () => {
     await storageIdle();
     expect(stored()).toEqual({});
     expect(fakeAnalytics.events).toEqual([]);
+  });
+});
+
+describe('a token that arrives after any logout', () => {
+  test('opens nothing and leaves the web session closed, the automatic logout included', async () => {
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true' });
+    await tokenService(tokenReply());
+    const page = harness();
+    const deciding = page.decide();
+    // The automatic logout replaces the signed-in record and keeps the portal's page.
+    resetCurrentUser();
+    await deciding;
+    expect(page.urls).toEqual([]);
+    expect(stored().WAS_BENEFIT_SESSION_ACTIVE).toBeUndefined();
+  });
+});
+
+describe('after a logout that ends the session', () => {
+  test('a delayed switch or a decision begun before it never shows a page afterwards', async () => {
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true', CURRENT_BENEFITS_URL: PAGE, BENEFITS_SESSION_EXPIRY: YOUNG });
+    await tokenService(tokenReply());
+    const page = harness();
+    await page.decide();
+    expect(page.urls).toEqual([LINK]);
+    endPortalView();
+    page.fireTimers();
+    expect(page.urls).toEqual([LINK]);
+  });
+
+  test.each([
+    [
+      'biometric access on, the token request refused',
+      { BIOMATRIC_ENABLED: 'true' },
+      [JSON.stringify({ errors: ['No'] })],
+    ],
+    ['biometric access on, a reply that is no JSON', { BIOMATRIC_ENABLED: 'true' }, ['<html>']],
+    ['a notification page, the token request refused', { NOTIFICATION_URL: PAGE }, ['{}']],
+  ])('%s: the sign-out page, not the page of the user who left', async (_name, seed, tokens) => {
+    endPortalView();
+    fakeKeyValueStorage.seed(seed);
+    await tokenService(...tokens);
+    const page = harness();
+    await page.decide();
+    expect(page.urls).toEqual([SIGN_OUT]);
+    // The sign-out page has ended the old web session: a later failure leaves the page alone again.
+    fakeKeyValueStorage.seed({ BENEFITS_SESSION_EXPIRY: '' });
+    await tokenService(...tokens);
+    await page.decide();
+    expect(page.urls).toEqual([SIGN_OUT]);
+  });
+
+  test('the sign-in page gives way to the sign-out page until the old web session is ended', async () => {
+    fakeBiometrics.setHardware(false);
+    endPortalView();
+    const page = harness();
+    await page.decide();
+    await page.decide();
+    expect(page.urls).toEqual([SIGN_OUT, SIGN_IN]);
+  });
+
+  test('a benefits link of the new session also replaces the old web session', async () => {
+    endPortalView();
+    fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'true' });
+    await tokenService(tokenReply(), '{}');
+    const page = harness();
+    await page.decide();
+    fakeKeyValueStorage.seed({ BENEFITS_SESSION_EXPIRY: '' });
+    await page.decide();
+    expect(page.urls).toEqual([LINK]);
+  });
+});
+
+describe('page reports', () => {
+  function reports() {
+    let now = 0;
+    const counted: string[] = [];
+    const timers: { at: number; run: () => void }[] = [];
+    const gate = createPageReports(
+      (address) => counted.push(address),
+      (ms, run) => timers.push({ at: now + ms, run }),
+      () => now,
+    );
+    return {
+      gate,
+      counted,
+      /** Moves the time on, firing the timers that come due. */
+      advance(ms: number) {
+        now += ms;
+        for (const timer of timers.splice(0)) {
+          if (timer.at <= now) timer.run();
+          else timers.push(timer);
+        }
+      },
+    };
+  }
+
+  test('thousands of reports of one page within the window count once; after it, once more', () => {
+    const r = reports();
+    for (let i = 0; i < 10_000; i += 1) r.gate.report(OUTSIDE);
+    r.advance(PAGE_REPORT_WINDOW_MS - 1);
+    r.gate.report(OUTSIDE);
+    expect(r.counted).toEqual([OUTSIDE]);
+    r.advance(1);
+    r.gate.report(OUTSIDE);
+    expect(r.counted).toEqual([OUTSIDE, OUTSIDE]);
+  });
+
+  test('a flood of different pages counts a few per window, and the newest page still counts', () => {
+    const r = reports();
+    const pages = Array.from({ length: 2_000 }, (_, i) => `${OUTSIDE}?n=${i}`);
+    pages.forEach((address) => r.gate.report(address));
+    expect(r.counted).toEqual(pages.slice(0, PAGE_REPORTS_PER_WINDOW));
+    r.advance(PAGE_REPORT_WINDOW_MS);
+    expect(r.counted).toEqual([...pages.slice(0, PAGE_REPORTS_PER_WINDOW), pages[pages.length - 1]]);
+  });
+
+  test('pages a user moves through one by one all count', () => {
+    const r = reports();
+    for (const address of [DASHBOARD, PAGE, OUTSIDE, DASHBOARD]) {
+      r.gate.report(address);
+      r.advance(300);
+    }
+    expect(r.counted).toEqual([DASHBOARD, PAGE, OUTSIDE, DASHBOARD]);
+  });
+
+  test('a report held back is dropped once the screen is gone', () => {
+    const r = reports();
+    for (let i = 0; i <= PAGE_REPORTS_PER_WINDOW; i += 1) r.gate.report(`${OUTSIDE}?n=${i}`);
+    r.gate.stop();
+    r.advance(PAGE_REPORT_WINDOW_MS);
+    expect(r.counted).toHaveLength(PAGE_REPORTS_PER_WINDOW);
   });
 });

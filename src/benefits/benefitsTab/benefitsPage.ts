@@ -4,11 +4,12 @@ import { Keys, Preferences } from '../../core/Preferences';
 import { currentUser, sessionMark } from '../../core/UserSession';
 import type { ScreenState } from '../../core/screenState';
 import { onsetisLoading, onseturlpath, store as appStore } from '../../core/store';
-import { bareSignInPage, dashboardPage, signInPage, signOutPage, webHost } from '../../core/PortalAddresses';
+import { portalEndings, portalLeftOpenByEndedSession, portalSessionReplaced } from '../../core/portalView';
+import { bareSignInPage, dashboardPage, signInPage, signOutPage } from '../../core/PortalAddresses';
 import { issue } from '../../core/tasks';
 import { replyText } from '../../core/wellFormed';
 import { checkForBiomatricAfterLogin, getBenefitLoginToken, openBenefitUrl } from '../../core/BenefitsAccess';
-import type { BenefitsScreenData } from './pageTracking';
+import { isBenefitsLink, type BenefitsScreenData } from './pageTracking';
 import { benefitsSessionClock, present, readStored, secondsSince } from './webSession';
 
 /*
@@ -45,15 +46,58 @@ export const defaultBenefitsDeps: BenefitsDeps = {
 const startClock = () => issue(benefitsSessionClock('start'));
 const clearClock = () => issue(benefitsSessionClock(''));
 
+/**
+ * The view as one page decision sees it. It shows pages only while no session has ended since the
+ * decision began, so that a decision or a delayed switch of the user who left never reaches the
+ * next one. While the portal may still hold the web session of a user who has logged out, the
+ * sign-in page (which would lead back into that session) gives way to the sign-out page.
+ */
+interface DecisionView {
+  show(address: string): void;
+  /** Shows the address two seconds from now (the delayed switch). */
+  showLater(address: string): void;
+  /** A token request failed: the page stays, unless it would be the portal of a user who left. */
+  tokenFailed(): void;
+  /**
+   * Whether the session the decision began in still holds: the same user signed in and no logout
+   * begun since. A token that arrives after any logout (the automatic one too) opens nothing: it
+   * belongs to the session that has ended.
+   */
+  sameUser(): boolean;
+}
+
+function decisionView(deps: BenefitsDeps): DecisionView {
+  const began = portalEndings();
+  const user = currentUser();
+  // A logout changes the mark before its first write, so a decision still waiting then stays out.
+  const mark = sessionMark();
+  const show = (address: string) => {
+    if (portalEndings() !== began) return;
+    let page = address;
+    if (portalLeftOpenByEndedSession()) {
+      if (isSignInPage(page)) page = signOutPage();
+      if (page === signOutPage() || isBenefitsLink(page)) portalSessionReplaced();
+    }
+    deps.store.dispatch(onseturlpath(page));
+  };
+  return {
+    show,
+    showLater: (address) => deps.later(DELAYED_SWITCH_MS, () => show(address)),
+    tokenFailed: () => {
+      if (portalLeftOpenByEndedSession()) show(signOutPage());
+    },
+    sameUser: () => currentUser() === user && sessionMark() === mark,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Page decision
 
-/**
- * Whether the address is a benefits link. Its token is spent once the link has been loaded, and
- * the portal answers a spent link by ending the web session, so a link held from an earlier screen
- * is never loaded again.
- */
-export const isBenefitsLink = (address: string): boolean => address.startsWith(`${webHost()}/benefits?`);
+/** The stored page to resume; a benefits link (spent, so never a page to go back to) counts as none. */
+async function readResumePage(): Promise<string | null> {
+  const stored = await readStored(Keys.CURRENT_BENEFITS_URL);
+  return isBenefitsLink(stored) ? null : stored;
+}
 
 /** Whether the address is the portal's sign-in page, on the web host or on the bare host. */
 export const isSignInPage = (address: string): boolean => address === signInPage() || address === bareSignInPage();
@@ -74,34 +118,20 @@ async function afterExternalLinkRule(storedPage: string, biometricOn: boolean): 
 }
 
 /**
- * Whether the session the decision began in still holds. A logout may begin while the decision
- * waits (the inactivity rule and the decision both run when the app returns to the foreground):
- * from then on the decision writes and shows nothing, so the logout's closing of the web session
- * is never overwritten.
- */
-type SessionHolds = () => boolean;
-
-/**
  * Asks for a one-time token and shows the benefits link it gives. False when the token request
- * failed or the session ended meanwhile: the page then stays as it was.
+ * failed: the page then stays as it was (unless it is the portal of a user who has logged out).
  */
-async function openWithToken(deps: BenefitsDeps, holds: SessionHolds): Promise<boolean> {
+async function openWithToken(view: DecisionView): Promise<boolean> {
   let token: string;
   try {
     token = await getBenefitLoginToken();
   } catch {
+    view.tokenFailed();
     return false;
   }
-  if (!holds()) return false;
-  const link = await openBenefitUrl(true, token);
-  deps.store.dispatch(onseturlpath(link));
+  if (!view.sameUser()) return false;
+  view.show(await openBenefitUrl(true, token));
   return true;
-}
-
-function switchLater(deps: BenefitsDeps, address: string): void {
-  deps.later(DELAYED_SWITCH_MS, () => {
-    deps.store.dispatch(onseturlpath(address));
-  });
 }
 
 /** Why a token request failed, as the "Error" alert says it. */
@@ -114,65 +144,61 @@ function tokenFailureText(failure: unknown): string | undefined {
 }
 
 /** The first visit while biometric access is undecided: offer it, or fall back to the portal's sign-in. */
-async function biometricOffer(
-  screen: ScreenState<BenefitsScreenData>,
-  deps: BenefitsDeps,
-  holds: SessionHolds,
-): Promise<void> {
+async function biometricOffer(screen: ScreenState<BenefitsScreenData>, view: DecisionView): Promise<void> {
   let choice: string | boolean;
   try {
     choice = await checkForBiomatricAfterLogin();
   } catch {
     // No usable biometric check on this phone.
-    const storedPage = await readStored(Keys.CURRENT_BENEFITS_URL);
-    if (!holds()) return;
+    const storedPage = await readResumePage();
+    if (!view.sameUser()) return;
     screen.update({ mode: 'fallback' });
     clearClock();
-    deps.store.dispatch(onseturlpath(present(storedPage) ? signOutPage() : signInPage()));
+    view.show(present(storedPage) ? signOutPage() : signInPage());
     return;
   }
-  if (!holds()) return;
+  if (!view.sameUser()) return;
   if (choice === true || choice === 'true') {
     let token: string;
     try {
       token = await getBenefitLoginToken();
     } catch (failure) {
-      if (holds()) alerts.show('Error', tokenFailureText(failure));
+      view.tokenFailed();
+      if (view.sameUser()) alerts.show('Error', tokenFailureText(failure));
       return;
     }
-    if (!holds()) return;
-    const link = await openBenefitUrl(true, token);
-    deps.store.dispatch(onseturlpath(link));
+    if (!view.sameUser()) return;
+    view.show(await openBenefitUrl(true, token));
     startClock();
     return;
   }
   const page = await openBenefitUrl(false);
-  if (!holds()) return;
+  if (!view.sameUser()) return;
   clearClock();
-  deps.store.dispatch(onseturlpath(page));
+  view.show(page);
 }
 
 /**
  * Decides which portal page the screen shows and sets it as `urlpath`. Completes once decided; a
- * delayed switch may set `urlpath` later, also after the screen is gone.
+ * delayed switch may set `urlpath` later, also after the screen is gone (but never after a logout
+ * that ended the session the decision was made for).
  */
 export async function loadBenefitsPage(
   screen: ScreenState<BenefitsScreenData>,
   deps: BenefitsDeps = defaultBenefitsDeps,
 ): Promise<void> {
-  const mark = sessionMark();
-  const holds: SessionHolds = () => sessionMark() === mark;
+  const view = decisionView(deps);
   const biometric = await readStored(Keys.BIOMATRIC_ENABLED);
-  const storedPage = await readStored(Keys.CURRENT_BENEFITS_URL);
+  const storedPage = await readResumePage();
   const notificationPage = await readStored(Keys.NOTIFICATION_URL);
-  if (!holds()) return;
+  if (!view.sameUser()) return;
 
   if (present(notificationPage)) {
     screen.update({ mode: 'notification' });
     const expired = await benefitsSessionClock('check');
-    if (!holds()) return;
+    if (!view.sameUser()) return;
     if (expired) startClock();
-    if (await openWithToken(deps, holds)) switchLater(deps, notificationPage);
+    if (await openWithToken(view)) view.showLater(notificationPage);
     return;
   }
 
@@ -180,39 +206,39 @@ export async function loadBenefitsPage(
   if (biometric === 'true') {
     if (!present(storedPage)) {
       const expired = await benefitsSessionClock('check');
-      if (!holds()) return;
+      if (!view.sameUser()) return;
       if (expired) {
         startClock();
-        await openWithToken(deps, holds);
+        await openWithToken(view);
       } else {
-        deps.store.dispatch(onseturlpath(currentDashboard()));
+        view.show(currentDashboard());
       }
       return;
     }
     const page = await afterExternalLinkRule(storedPage, true);
     const expired = await benefitsSessionClock('check');
-    if (!holds() || !(await openWithToken(deps, holds))) return;
+    if (!(await openWithToken(view))) return;
     if (expired) {
-      if (!isSignInPage(page)) switchLater(deps, page);
+      if (!isSignInPage(page)) view.showLater(page);
       startClock();
     } else {
-      switchLater(deps, page);
+      view.showLater(page);
     }
     return;
   }
   if (biometric === 'false') {
     if (!present(storedPage)) {
       clearClock();
-      deps.store.dispatch(onseturlpath(signOutPage()));
+      view.show(signOutPage());
       return;
     }
     const page = await afterExternalLinkRule(storedPage, false);
-    if (!holds()) return;
+    if (!view.sameUser()) return;
     clearClock();
-    deps.store.dispatch(onseturlpath(isSignInPage(page) ? page : signOutPage()));
+    view.show(isSignInPage(page) ? page : signOutPage());
     return;
   }
-  await biometricOffer(screen, deps, holds);
+  await biometricOffer(screen, view);
 }
 
 /** The web view started or finished loading a page. */

@@ -122,7 +122,9 @@ describe('the home tabs', () => {
     await act(async () => fakeAppState.emit('active'));
     // A decision reads the stored page before it sets one: once the storage is idle, none was made.
     await act(() => storageIdle());
-    expect(store.getState().benefits.urlpath).toBe(BARE_SIGN_IN);
+    // No decision while the tab is not shown. (The Messages tab's requests may end this made-up
+    // session meanwhile, and that logout empties the view.)
+    expect([BARE_SIGN_IN, '']).toContain(store.getState().benefits.urlpath);
   });
 
   test('pages reached are recorded; a benefits link held from an earlier screen is not loaded again', async () => {

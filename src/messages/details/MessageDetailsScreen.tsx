@@ -111,6 +111,8 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
           onPress={() => void leftSwipe(screen, messageId)}
         />
         <ScrollView
+          // A long message scrolls: keyboard users reach it to scroll it with the arrow keys.
+          focusable
           style={styles.middle}
           contentContainerStyle={styles.middleContent}
           showsVerticalScrollIndicator={false}

@@ -25,9 +25,12 @@ export const alertDialogStyles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     backgroundColor: BACKDROP_COLOR,
   },
+  // At most the window's height (inside the layer's margin): the text scrolls, the buttons stay.
   card: {
     width: '100%',
     maxWidth: 420,
+    maxHeight: '100%',
+    flexShrink: 1,
     backgroundColor: Colors.white,
     borderRadius: 18,
     paddingTop: 24,
@@ -38,6 +41,10 @@ export const alertDialogStyles = StyleSheet.create({
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 10 },
     elevation: 12,
+  },
+  text: {
+    flexGrow: 0,
+    flexShrink: 1,
   },
   title: {
     fontFamily: BOLD_FONT,
@@ -66,6 +73,7 @@ export const alertDialogStyles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: 10,
     marginTop: 22,
+    flexShrink: 0,
   },
   button: {
     minWidth: 88,

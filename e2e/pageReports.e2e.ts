@@ -1,0 +1,58 @@
+import type { Frame, Page } from '@playwright/test';
+
+import { DEMO_USERS } from '../service/src/seedData';
+import { APP_URL, openLogin, readStorage, screen, seedStorage } from './browser';
+import { expect, test } from './fixtures';
+
+// A framed partner page that announces its own address thousands of times: the app counts the page
+// once, so it neither floods the analytics collector nor the storage.
+
+const PORT = new URL(APP_URL).port;
+const PARTNER = `http://127.0.0.1:${Number(PORT) + 1}/offers/spring-cycle-offer`;
+const DASHBOARD = `http://www.localhost:${PORT}/organisations/1/employee/dashboard`;
+
+async function portalFrame(page: Page): Promise<Frame> {
+  const element = await page.getByTestId('benefits-web-view').elementHandle({ timeout: 15000 });
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('The Benefits web view has no page');
+  return frame;
+}
+
+test('5,000 location messages of a partner page about itself give one analytics post and one write', async ({
+  context,
+  page,
+}) => {
+  await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
+  await openLogin(page);
+  await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
+  await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
+  await page.getByTestId('login-submit').click();
+  await screen(page, 'Benefits').waitFor({ timeout: 20000 });
+  await expect.poll(async () => (await portalFrame(page)).url(), { timeout: 15_000 }).toBe(DASHBOARD);
+
+  const analyticsPosts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/dev/analytics')) analyticsPosts.push(request.url());
+  });
+  // The portal is a frame of another site: the link gets the click event itself.
+  await page
+    .frameLocator('[data-testid="benefits-web-view"]')
+    .getByRole('link', { name: /Partner offer/ })
+    .dispatchEvent('click');
+  await expect.poll(async () => (await portalFrame(page)).url(), { timeout: 15_000 }).toBe(PARTNER);
+  await expect.poll(async () => (await readStorage(page, ['CURRENT_BENEFITS_URL'])).CURRENT_BENEFITS_URL).toBe(PARTNER);
+  await page.waitForTimeout(500);
+  const afterArrival = analyticsPosts.length;
+
+  await (
+    await portalFrame(page)
+  ).evaluate((appOrigin) => {
+    for (let i = 0; i < 5_000; i += 1) {
+      window.parent.postMessage({ type: 'pellam:location', href: location.href }, appOrigin);
+    }
+  }, APP_URL);
+  await page.waitForTimeout(3000);
+  // The page was counted when it loaded; the flood within the next seconds adds at most one more.
+  expect(analyticsPosts.length - afterArrival).toBeLessThanOrEqual(1);
+  expect((await readStorage(page, ['CURRENT_BENEFITS_URL'])).CURRENT_BENEFITS_URL).toBe(PARTNER);
+});
