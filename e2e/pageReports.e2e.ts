@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, openLogin, readStorage, screen, seedStorage } from './browser';
+import { APP_URL, framesDrawn, openLogin, readStorage, screen, seedStorage } from './browser';
 import { expect, test } from './fixtures';
 
 // A framed partner page that announces its own address thousands of times: the app counts the page
@@ -10,6 +10,8 @@ import { expect, test } from './fixtures';
 const PORT = new URL(APP_URL).port;
 const PARTNER = `http://127.0.0.1:${Number(PORT) + 1}/offers/spring-cycle-offer`;
 const DASHBOARD = `http://www.localhost:${PORT}/organisations/1/employee/dashboard`;
+/** Reports of one page within this time count once; the newest one held back counts at its end. */
+const REPORT_WINDOW_MS = 2000;
 
 async function portalFrame(page: Page): Promise<Frame> {
   const element = await page.getByTestId('benefits-web-view').elementHandle({ timeout: 15000 });
@@ -23,6 +25,8 @@ test('5,000 location messages of a partner page about itself give one analytics 
   page,
 }) => {
   await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
+  // The page's clock moves the reports' time window on below instead of waiting it out.
+  await page.clock.install();
   await openLogin(page);
   await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
   await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
@@ -41,7 +45,9 @@ test('5,000 location messages of a partner page about itself give one analytics 
     .dispatchEvent('click');
   await expect.poll(async () => (await portalFrame(page)).url(), { timeout: 15_000 }).toBe(PARTNER);
   await expect.poll(async () => (await readStorage(page, ['CURRENT_BENEFITS_URL'])).CURRENT_BENEFITS_URL).toBe(PARTNER);
-  await page.waitForTimeout(500);
+  // Past the arrival's report window, so that a report it held back has been sent.
+  await page.clock.runFor(REPORT_WINDOW_MS + 500);
+  await framesDrawn(page);
   const afterArrival = analyticsPosts.length;
 
   await (
@@ -51,7 +57,9 @@ test('5,000 location messages of a partner page about itself give one analytics 
       window.parent.postMessage({ type: 'pellam:location', href: location.href }, appOrigin);
     }
   }, APP_URL);
-  await page.waitForTimeout(3000);
+  // Past the flood's report window on the page's clock: what it held back is sent at its end.
+  await page.clock.runFor(REPORT_WINDOW_MS + 1000);
+  await framesDrawn(page);
   // The page was counted when it loaded; the flood within the next seconds adds at most one more.
   expect(analyticsPosts.length - afterArrival).toBeLessThanOrEqual(1);
   expect((await readStorage(page, ['CURRENT_BENEFITS_URL'])).CURRENT_BENEFITS_URL).toBe(PARTNER);

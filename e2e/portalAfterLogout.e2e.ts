@@ -1,7 +1,15 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, readStorage, screen, seedStorage } from './browser';
+import {
+  APP_URL,
+  expectNoSeriousAxeViolations,
+  framesDrawn,
+  openLogin,
+  readStorage,
+  screen,
+  seedStorage,
+} from './browser';
 import { expect, test } from './fixtures';
 
 // The Benefits portal across a logout: nothing of the user who left reaches the next one, and the
@@ -62,6 +70,7 @@ function watchPortal(page: Page): { seen: string[]; stop(): void } {
   void (async () => {
     while (running && !page.isClosed()) {
       await look();
+      // The watch itself: what the view shows is sampled every 50 ms while the test runs.
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   })();
@@ -117,6 +126,8 @@ test.describe('the next user after a logout with the service down', () => {
     context,
     page,
   }) => {
+    // The page's clock moves past the delayed page switch below instead of waiting it out.
+    await page.clock.install();
     await firstUserOnDashboard({ context, page }, true);
     await logOutWithServiceDown(page);
 
@@ -127,7 +138,9 @@ test.describe('the next user after a logout with the service down', () => {
     // The sign-out page ends the old web session and leads on to the portal's sign-in form.
     await expectPortalAt(page, SIGN_IN);
     await (await portalFrame(page)).getByText('Signed out successfully.').waitFor();
-    await page.waitForTimeout(2500);
+    // Past the two-second delayed switch a decision may still have pending.
+    await page.clock.runFor(2500);
+    await framesDrawn(page);
     watch.stop();
     expect(watch.seen.filter((text) => text.includes('Alex'))).toEqual([]);
     expect((await portalFrame(page)).url()).toBe(SIGN_IN);
@@ -148,7 +161,8 @@ test.describe('the benefits link', () => {
     await (
       await portalFrame(page)
     ).evaluate((href) => window.parent.postMessage({ type: 'pellam:location', href }, '*'), link);
-    await page.waitForTimeout(500);
+    // The report is handled in the message's own task; two frames later any write it began is made.
+    await framesDrawn(page);
     expect(await readStorage(page, ['CURRENT_BENEFITS_URL'])).toEqual({ CURRENT_BENEFITS_URL: DASHBOARD });
 
     const everything = await page.evaluate(async () => {
