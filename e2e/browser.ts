@@ -1,7 +1,7 @@
 // Shared pieces of the browser journeys: storage, screenshots, screens and the axe-core check.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Frame, type Page } from '@playwright/test';
 
 import { APP_URL } from './ports';
 
@@ -163,4 +163,12 @@ export async function drawerAtRest(page: Page, open: boolean): Promise<void> {
       return still && (open ? place === 'in' : place !== 'in' && place !== 'moving');
     })
     .toBe(true);
+}
+
+/** The page inside the Benefits web view, once the view is there. */
+export async function portalFrame(page: Page): Promise<Frame> {
+  const element = await page.getByTestId('benefits-web-view').elementHandle({ timeout: 15000 });
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('The Benefits web view has no page');
+  return frame;
 }

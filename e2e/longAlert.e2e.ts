@@ -1,15 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DEMO_USERS, MESSAGE_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
-import { webPushToken } from '../src/platform/testing/browserDrivers';
-import { devWrite } from './devChannel';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { MESSAGE_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
+import { sendPush, signInWithPush } from './devChannel';
+import { APP_URL, expectNoSeriousAxeViolations, screen, screenshot } from './browser';
 import { expect, test } from './fixtures';
 
 // An alert with a long title and text, on touch phones of two sizes: the card fits the window, its
 // text scrolls inside it, and its buttons stay in view to be tapped.
 
-const SOLO = DEMO_USERS.solo;
 // The newest message of the solo user's organisation: seeded last of its 65, so its id is 65.
 const NEWEST = { id: '65', title: seedMessages()[64].title };
 const TITLE = `Rota change ${'and more news '.repeat(20)}`.slice(0, 200);
@@ -33,28 +31,6 @@ async function touchPhone(
   return { context, page };
 }
 
-async function sendPush(body: Record<string, unknown>): Promise<number> {
-  const reply = await devWrite('/dev/push/send', body);
-  if (!reply.ok) throw new Error(`The push was refused: ${reply.status} ${await reply.text()}`);
-  return ((await reply.json()) as { delivered: number }).delivered;
-}
-
-/** Signs the demo user in and waits until the push channel of this page is open at the service. */
-async function signInWithPush(page: Page): Promise<string> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(SOLO.email);
-  await page.getByTestId('login-password').fill(SOLO.password);
-  await page.getByTestId('login-submit').tap();
-  await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
-  const token = await webPushToken(page);
-  if (!token) throw new Error('The app made no push token');
-  const probe = { token, data: { probe: 'channel' }, notification: { title: 'probe', body: 'probe' } };
-  await expect
-    .poll(async () => (await sendPush(probe)) > 0, { message: 'The push channel did not open', timeout: 10_000 })
-    .toBe(true);
-  return token;
-}
-
 /** Whether the box lies wholly inside the window. */
 function inWindow(box: { x: number; y: number; width: number; height: number } | null, width: number, height: number) {
   return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
@@ -69,7 +45,7 @@ test.describe('a push with a long title and text', () => {
       newPhone,
     }) => {
       const { page } = await touchPhone(newPhone, width, height);
-      const token = await signInWithPush(page);
+      const token = await signInWithPush(page, 'tap');
       await sendPush({
         token,
         data: { in_app_product_campaign: 'false', id: NEWEST.id, organisation_id: MESSAGE_ORGANISATION_ID },

@@ -2,13 +2,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
 import type { PushMessage } from '../src/platform/kinds';
-import { setPageVisibility, startFromNotificationUrl, webPushToken } from '../src/platform/testing/browserDrivers';
-import { devWrite } from './devChannel';
+import { setPageVisibility, startFromNotificationUrl } from '../src/platform/testing/browserDrivers';
+import { sendPush, signInWithPush } from './devChannel';
 import {
   APP_URL,
   expectNoSeriousAxeViolations,
   framesDrawn,
-  openLogin,
   readStorage,
   screen,
   screenshot,
@@ -57,29 +56,6 @@ const WATCH_PAGE = `
 async function allowNotifications(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['notifications'], { origin: APP_URL });
   await context.addInitScript(WATCH_PAGE);
-}
-
-async function sendPush(body: Record<string, unknown>): Promise<number> {
-  const reply = await devWrite('/dev/push/send', body);
-  if (!reply.ok) throw new Error(`The push was refused: ${reply.status} ${await reply.text()}`);
-  return ((await reply.json()) as { delivered: number }).delivered;
-}
-
-/** Signs the demo user in and waits until the push channel of this page is open at the service. */
-async function signInWithPush(page: Page): Promise<string> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(SOLO.email);
-  await page.getByTestId('login-password').fill(SOLO.password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
-  const token = await webPushToken(page);
-  if (!token) throw new Error('The app made no push token');
-  // A push without the members of any kind is ignored by the app; it only tells whether the channel is open.
-  const probe = { token, data: { probe: 'channel' }, notification: { title: 'probe', body: 'probe' } };
-  await expect
-    .poll(async () => (await sendPush(probe)) > 0, { message: 'The push channel did not open', timeout: 10_000 })
-    .toBe(true);
-  return token;
 }
 
 const messagePush = (token: string, organisationId: string, id = NEWEST.id) => ({

@@ -1,7 +1,5 @@
-import type { Frame, Page } from '@playwright/test';
-
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, framesDrawn, openLogin, readStorage, screen, seedStorage } from './browser';
+import { APP_URL, framesDrawn, openLogin, portalFrame, readStorage, screen, seedStorage } from './browser';
 import { expect, test } from './fixtures';
 
 // A framed partner page that announces its own address thousands of times: the app counts the page
@@ -12,13 +10,6 @@ const PARTNER = `http://127.0.0.1:${Number(PORT) + 1}/offers/spring-cycle-offer`
 const DASHBOARD = `http://www.localhost:${PORT}/organisations/1/employee/dashboard`;
 /** Reports of one page within this time count once; the newest one held back counts at its end. */
 const REPORT_WINDOW_MS = 2000;
-
-async function portalFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('benefits-web-view').elementHandle({ timeout: 15000 });
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('The Benefits web view has no page');
-  return frame;
-}
 
 test('5,000 location messages of a partner page about itself give one analytics post and one write', async ({
   context,

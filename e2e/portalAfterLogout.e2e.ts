@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import {
@@ -6,6 +6,7 @@ import {
   expectNoSeriousAxeViolations,
   framesDrawn,
   openLogin,
+  portalFrame,
   readStorage,
   screen,
   seedStorage,
@@ -25,14 +26,6 @@ async function signIn(page: Page, who: { email: string; password: string }): Pro
   await page.getByTestId('login-email').fill(who.email);
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
-}
-
-/** The page inside the Benefits web view, once the view is there. */
-async function portalFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('benefits-web-view').elementHandle({ timeout: 15000 });
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('The Benefits web view has no page');
-  return frame;
 }
 
 async function expectPortalAt(page: Page, address: string): Promise<void> {

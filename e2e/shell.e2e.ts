@@ -1,18 +1,19 @@
-import type { Frame, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, setPageVisibility } from '../src/platform/testing/browserDrivers';
 import {
   APP_URL,
-  SERVICE_URL,
   drawerAtRest,
   expectNoSeriousAxeViolations,
   fastForwardUntil,
   openLogin,
+  portalFrame,
   readStorage,
   screen,
   screenshot,
   seedStorage,
+  SERVICE_URL,
 } from './browser';
 import { expect, test } from './fixtures';
 import { PARTNER_URL, SERVICE_HOST, WEB_HOST } from './ports';
@@ -43,14 +44,6 @@ async function signInSolo(page: Page): Promise<void> {
   await page.getByTestId('login-password').fill(SOLO.password);
   await page.getByTestId('login-submit').click();
   await screen(page, 'Benefits').waitFor({ timeout: 20000 });
-}
-
-/** The page inside the Benefits web view, once the view is there. */
-async function portalFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('benefits-web-view').elementHandle({ timeout: 15000 });
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('The Benefits web view has no page');
-  return frame;
 }
 
 /** Waits until the web view shows this address (the frame's own address, after redirects). */
