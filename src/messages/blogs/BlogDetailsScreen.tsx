@@ -17,14 +17,11 @@ import {
   onPictureLoaded,
   pictureAddress,
 } from './blogDetails';
+import { BODY_BASE_STYLE, BODY_TAG_STYLES } from '../bodyLook';
 import { bodyToDraw } from '../messageBody';
 import { textOf } from '../../core/wellFormed';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BlogDetails'>;
-
-// Paragraphs follow one another without spacing of their own.
-const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };
-const BODY_STYLE = { fontFamily: FONT_FAMILY };
 
 /** One blog post in full: title, picture, date, a coloured rule and the body. */
 export function BlogDetailsScreen({ navigation, route }: Props) {
@@ -87,8 +84,8 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
       <View style={styles.body}>
         <HtmlFragment
           html={bodyToDraw(attributes.body)}
-          tagsStyles={TAG_STYLES}
-          baseStyle={BODY_STYLE}
+          tagsStyles={BODY_TAG_STYLES}
+          baseStyle={BODY_BASE_STYLE}
           colors={HTML_COLORS}
         />
       </View>

@@ -11,6 +11,7 @@ import { FONT_FAMILY } from '../../theme/fonts';
 import { HeadingText } from '../../theme/HeadingText';
 import { ScreenImages } from '../../theme/Images';
 import { width } from '../../theme/Layout';
+import { BODY_BASE_STYLE, BODY_TAG_STYLES } from '../bodyLook';
 import { bodyToDraw } from '../messageBody';
 import {
   TEXTS,
@@ -24,10 +25,6 @@ import {
 import { textOf } from '../../core/wellFormed';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MessageDetails'>;
-
-// Paragraphs follow one another without spacing of their own.
-const TAG_STYLES = { p: { marginTop: 0, marginBottom: 0 } };
-const BODY_STYLE = { fontFamily: FONT_FAMILY };
 
 function Arrow({ side, present, onPress }: { side: 'left' | 'right'; present: boolean; onPress: () => void }) {
   const image = (
@@ -125,8 +122,8 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
             <View style={styles.body}>
               <HtmlFragment
                 html={bodyToDraw(attributes.body)}
-                tagsStyles={TAG_STYLES}
-                baseStyle={BODY_STYLE}
+                tagsStyles={BODY_TAG_STYLES}
+                baseStyle={BODY_BASE_STYLE}
                 colors={HTML_COLORS}
               />
             </View>
