@@ -16,6 +16,7 @@ export type WebAdaptersFit = [
   Fits<typeof import('./config.web'), typeof import('./config')>,
   Fits<typeof import('./connectivity.web'), typeof import('./connectivity')>,
   Fits<typeof import('./gestures.web'), typeof import('./gestures')>,
+  Fits<typeof import('./keyValueStorage.web'), typeof import('./keyValueStorage')>,
   Fits<typeof import('./push.web'), typeof import('./push')>,
   Fits<typeof import('./secureStorage.web'), typeof import('./secureStorage')>,
   Fits<typeof import('./EmbeddedWebView.web'), typeof import('./EmbeddedWebView')>,
