@@ -18,10 +18,15 @@
 // that is already served; `--ready` names the element whose drawing counts as the first screen
 // (by default the sign-in screen). Both builds should be built as `npm start` builds
 // (`scripts/exportWeb.js`) and are served the same way, by the stand-in.
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+//
+// `SNAPSHOT=1` also takes a heap snapshot at the end of each build's last run (after the same
+// forced GC), writes it to `.tmp/start-<build>.heapsnapshot` for a look in the browser's developer
+// tools, and prints the heap by kind side by side: compiled code (bytecode, baseline machine code,
+// function infos), strings, objects, object shapes and the rest.
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./findChromium');
@@ -164,7 +169,78 @@ async function scriptSizes(url: string) {
   return sizes;
 }
 
-async function oneRun(browser: Browser, url: string, readySelector: string, usableSelector: string) {
+const SNAPSHOT = process.env.SNAPSHOT === '1';
+
+async function takeSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return chunks.join('');
+}
+
+/**
+ * Self sizes of a snapshot's nodes by kind. The page's own objects (DOM, styles, resources: native
+ * nodes not named "system / ...") live outside the JS heap that `Runtime.getHeapUsage` counts and
+ * are left out; "(the used heap)" is the sum of the rest.
+ */
+function heapByKind(text: string): Map<string, number> {
+  const data = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = data.snapshot.meta.node_fields;
+  const types = data.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds = new Map<string, number>();
+  const add = (kind: string, size: number) => kinds.set(kind, (kinds.get(kind) ?? 0) + size);
+  for (let i = 0; i < data.nodes.length; i += fields.length) {
+    const type = types[data.nodes[i + typeAt]];
+    const name = data.strings[data.nodes[i + nameAt]];
+    const size = data.nodes[i + sizeAt];
+    if (type === 'native' && !name.startsWith('system /')) continue;
+    // Script sources are external strings: their text is not counted as used heap either.
+    if (name === 'system / ExternalStringData') {
+      add('(script sources, outside the used heap)', size);
+      continue;
+    }
+    add('(the used heap)', size);
+    if (type === 'code') {
+      if (/BytecodeArray|constant pool|BytecodeWrapper/.test(name)) add('code: bytecode', size);
+      else if (/InstructionStream|^system \/ Code$|CodeWrapper/.test(name)) add('code: machine code', size);
+      else if (/Feedback/.test(name)) add('code: feedback (type information)', size);
+      else add('code: function infos, scopes, positions', size);
+    } else if (type.includes('string')) add('strings', size);
+    else if (type === 'object shape') add('object shapes (maps, descriptors)', size);
+    else if (['object', 'closure', 'array', 'regexp'].includes(type)) add(`${type}s`, size);
+    else add('other engine data', size);
+  }
+  return kinds;
+}
+
+function printSnapshots(snapshots: { label: string; kinds: Map<string, number> }[]) {
+  const keys = [...new Set(snapshots.flatMap((s) => [...s.kinds.keys()]))].sort();
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`.padStart(14);
+  const compared = snapshots.length > 1;
+  process.stdout.write('\nHeap snapshot of the last run, by kind (self sizes)\n');
+  process.stdout.write(`| ${'kind'.padEnd(40)} | ${snapshots.map((s) => s.label.padStart(14)).join(' | ')} |`);
+  process.stdout.write(compared ? `     difference |\n` : '\n');
+  for (const key of keys) {
+    const size = (at: number) => snapshots[at].kinds.get(key) ?? 0;
+    const cells = snapshots.map((_s, at) => kb(size(at))).join(' | ');
+    process.stdout.write(`| ${key.padEnd(40)} | ${cells} |${compared ? ` ${kb(size(0) - size(1))} |` : ''}\n`);
+  }
+}
+
+async function oneRun(
+  browser: Browser,
+  url: string,
+  readySelector: string,
+  usableSelector: string,
+  snapshotTo?: string,
+) {
   gzipCache.clear(); // builds served in turn under one address may name different files alike
   // The page's content policy forbids evaluated code, which the readiness wait needs; the policy
   // itself costs nothing measurable, so the benchmark sets it aside.
@@ -187,6 +263,12 @@ async function oneRun(browser: Browser, url: string, readySelector: string, usab
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  let kinds: Map<string, number> | undefined;
+  if (snapshotTo) {
+    const text = await takeSnapshot(cdp);
+    writeFileSync(snapshotTo, text);
+    kinds = heapByKind(text);
+  }
   await context.close();
 
   let jsRaw = 0;
@@ -217,6 +299,7 @@ async function oneRun(browser: Browser, url: string, readySelector: string, usab
     calls: result.calls,
     scripts,
     fetched: result.resources.length + 1,
+    kinds,
   };
 }
 
@@ -317,7 +400,11 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const build of builds) {
         if (!option('url')) serve(build.dir);
-        const run = await oneRun(browser, url, build.ready, build.usable);
+        const snapshotTo =
+          SNAPSHOT && i === RUNS - 1
+            ? resolve(ROOT, '.tmp', `start-${build.label.replace(/\W+/g, '-')}.heapsnapshot`)
+            : undefined;
+        const run = await oneRun(browser, url, build.ready, build.usable, snapshotTo);
         build.runs.push(run);
         process.stdout.write(
           `run ${i + 1}/${RUNS} ${build.label}: ready ${run.ready.toFixed(0)} ms, usable ${run.usable.toFixed(0)} ms, ` +
@@ -336,6 +423,10 @@ async function main() {
       process.stdout.write(`| ${name.padEnd(36)} | ${cells} |${builds.length > 1 ? ratio || '      - |' : ''}\n`);
     }
     for (const build of builds) details(build.label, build.runs);
+    if (SNAPSHOT) {
+      printSnapshots(builds.map((b) => ({ label: b.label, kinds: b.runs[b.runs.length - 1].kinds ?? new Map() })));
+      process.stdout.write(`Snapshots: ${resolve(ROOT, '.tmp')}/start-*.heapsnapshot\n`);
+    }
   } finally {
     await browser.close();
     await service?.stop();
