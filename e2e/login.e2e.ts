@@ -38,6 +38,13 @@ test.describe('signing in', () => {
   }) => {
     await openLogin(page);
     await page.getByText('Not registered?').waitFor();
+    // The header's logo: one picture named "Pellam", loaded and drawn at its size.
+    const logo = page.getByRole('banner').getByRole('img', { name: 'Pellam' });
+    await expect(logo).toHaveCount(1);
+    await expect
+      .poll(() => logo.evaluate((picture) => picture instanceof HTMLImageElement && picture.naturalWidth > 0))
+      .toBe(true);
+    expect(await logo.boundingBox()).toMatchObject({ width: 120, height: 35 });
     await screenshot(page, 'login');
     await expectNoSeriousAxeViolations(page, 'Login');
     await signIn(page, SOLO.email, SOLO.password);
