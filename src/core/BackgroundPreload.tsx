@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 import { Assets as NavigationAssets } from '@react-navigation/elements';
 
 import { runLater } from '../platform/timers';
-import { Images, ScreenImages } from '../theme/Images';
+import { Images, ScreenImages, pictureAddress } from '../theme/Images';
 import { preloadScreens } from './lazyScreen';
 
 /**
@@ -55,17 +55,28 @@ export function noteFirstScreenDrawn(): void {
 }
 
 /**
+ * Fetches every picture into the browser's cache, where a screen drawn later (offline too) finds
+ * it. A plain fetch of each address: drawing them in hidden `Image`s would have React Native's
+ * picture loader measure each one and draw it again once loaded. A picture that fails to arrive is
+ * left to the screen that draws it.
+ */
+function prefetchPictures(): void {
+  for (const source of PICTURES) {
+    const address = pictureAddress(source);
+    if (address !== null) Image.prefetch(address).catch(() => undefined);
+  }
+}
+
+/**
  * Once the first real screen is drawn (`noteFirstScreenDrawn`) and has settled (`SETTLE_MS`),
  * fetches the code of every lazily loaded screen, one screen per idle moment, and then, in an idle
- * moment of their own, every picture; then it draws nothing more. Taking in a screen's code is a
- * long task on a slow phone, so the steps are spread out rather than run back to back. Nothing
- * waits for it: the screens still fetch their own code on first use while it is under way. It
- * keeps its state to itself, so that the first screen's arrival draws nothing else again.
+ * moment of their own, every picture; it draws nothing. Taking in a screen's code is a long task
+ * on a slow phone, so the steps are spread out rather than run back to back. Nothing waits for
+ * it: the screens still fetch their own code on first use while it is under way. It keeps its
+ * state to itself, so that the first screen's arrival draws nothing else again.
  */
 export function BackgroundPreload() {
   const [start, setStart] = useState(firstScreenDrawn);
-  const [pictures, setPictures] = useState(false);
-  const [left, setLeft] = useState(PICTURES.length);
 
   useEffect(() => {
     if (start) return undefined;
@@ -95,7 +106,7 @@ export function BackgroundPreload() {
       void preloadScreens(idleMoment)
         .then(idleMoment)
         .then((go) => {
-          if (go) setPictures(true);
+          if (go) prefetchPictures();
         });
     });
     return () => {
@@ -104,18 +115,5 @@ export function BackgroundPreload() {
     };
   }, [start]);
 
-  if (!pictures || left <= 0) return null;
-  const done = () => setLeft((n) => n - 1);
-  return (
-    <View style={styles.hidden} aria-hidden pointerEvents="none" testID="background-preload">
-      {PICTURES.map((source, index) => (
-        <Image key={index} source={source} style={styles.picture} onLoad={done} onError={done} />
-      ))}
-    </View>
-  );
+  return null;
 }
-
-const styles = StyleSheet.create({
-  hidden: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
-  picture: { width: 1, height: 1 },
-});

@@ -1,17 +1,8 @@
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import { Images } from '../theme/Images';
+import { Images, pictureAddress } from '../theme/Images';
 
-/** The picture's address when the build hands it over as one (the web export does: `{ uri }`). */
-function addressOf(source: ImageSourcePropType): string | null {
-  if (typeof source === 'string') return source;
-  if (source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') {
-    return source.uri;
-  }
-  return null;
-}
-
-const LOGO_ADDRESS = addressOf(Images.ic_app_logo);
+const LOGO_ADDRESS = pictureAddress(Images.ic_app_logo);
 
 /**
  * The app logo as a header title, in the browser a plain picture. React Native's `Image` on the

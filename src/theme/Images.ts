@@ -27,3 +27,15 @@ export const ScreenImages = {
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageName = keyof typeof Images;
+
+/**
+ * A picture's address, where the build hands the picture over as one: the web export gives each
+ * file as `{ uri, width, height }`. Null for a picture the phone's packager keeps by number.
+ */
+export function pictureAddress(source: ImageSourcePropType): string | null {
+  if (typeof source === 'string') return source;
+  if (source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') {
+    return source.uri;
+  }
+  return null;
+}
