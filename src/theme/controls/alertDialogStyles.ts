@@ -13,100 +13,118 @@ const BOLD_FONT = `${FONT_FAMILY_BOLD}, ${FONT_FAMILY}, sans-serif`;
 const TEXT_FONT = `${FONT_FAMILY}, sans-serif`;
 const MEDIUM_FONT = `${FONT_FAMILY_MEDIUM}, ${FONT_FAMILY}, sans-serif`;
 
-export const alertDialogStyles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: BACKDROP_COLOR,
-  },
-  // At most the window's height (inside the layer's margin): the text scrolls, the buttons stay.
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '100%',
-    flexShrink: 1,
-    backgroundColor: Colors.white,
-    borderRadius: 18,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 20,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 12,
-  },
-  text: {
-    flexGrow: 0,
-    flexShrink: 1,
-  },
-  title: {
-    fontFamily: BOLD_FONT,
-    fontWeight: '700',
-    fontSize: 19,
-    lineHeight: 25,
-    color: Colors.violet_dark,
-  },
-  // A long title without a message is a sentence: set at the message's reading size and weight.
-  titleAsText: {
-    fontFamily: MEDIUM_FONT,
-    fontWeight: '500',
-    fontSize: 16,
-    lineHeight: 23,
-  },
-  message: {
-    fontFamily: TEXT_FONT,
-    fontSize: 15,
-    lineHeight: 22,
-    color: Colors.ink,
-    marginTop: 10,
-  },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: 10,
-    marginTop: 22,
-    flexShrink: 0,
-  },
-  button: {
-    minWidth: 88,
-    alignItems: 'center',
-    borderRadius: 999,
-    borderWidth: 1.5,
-    borderColor: Colors.violet_dark,
-    paddingVertical: 9,
-    paddingHorizontal: 20,
-    backgroundColor: Colors.white,
-  },
-  buttonPrimary: {
-    backgroundColor: Colors.violet_dark,
-  },
-  buttonDestructive: {
-    borderColor: Colors.red_deep,
-  },
-  buttonPrimaryDestructive: {
-    backgroundColor: Colors.red_deep,
-  },
-  buttonPressed: {
-    opacity: 0.7,
-  },
-  buttonText: {
-    fontFamily: BOLD_FONT,
-    fontWeight: '700',
-    fontSize: 15,
-    color: Colors.violet_dark,
-  },
-  buttonTextPrimary: {
-    color: Colors.white,
-  },
-  buttonTextDestructive: {
-    color: Colors.red_deep,
-  },
+const createLook = () =>
+  StyleSheet.create({
+    layer: {
+      ...StyleSheet.absoluteFill,
+      zIndex: 1000,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: BACKDROP_COLOR,
+    },
+    // At most the window's height (inside the layer's margin): the text scrolls, the buttons stay.
+    card: {
+      width: '100%',
+      maxWidth: 420,
+      maxHeight: '100%',
+      flexShrink: 1,
+      backgroundColor: Colors.white,
+      borderRadius: 18,
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      paddingBottom: 20,
+      shadowColor: Colors.black,
+      shadowOpacity: 0.25,
+      shadowRadius: 24,
+      shadowOffset: { width: 0, height: 10 },
+      elevation: 12,
+    },
+    text: {
+      flexGrow: 0,
+      flexShrink: 1,
+    },
+    title: {
+      fontFamily: BOLD_FONT,
+      fontWeight: '700',
+      fontSize: 19,
+      lineHeight: 25,
+      color: Colors.violet_dark,
+    },
+    // A long title without a message is a sentence: set at the message's reading size and weight.
+    titleAsText: {
+      fontFamily: MEDIUM_FONT,
+      fontWeight: '500',
+      fontSize: 16,
+      lineHeight: 23,
+    },
+    message: {
+      fontFamily: TEXT_FONT,
+      fontSize: 15,
+      lineHeight: 22,
+      color: Colors.ink,
+      marginTop: 10,
+    },
+    buttons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      gap: 10,
+      marginTop: 22,
+      flexShrink: 0,
+    },
+    button: {
+      minWidth: 88,
+      alignItems: 'center',
+      borderRadius: 999,
+      borderWidth: 1.5,
+      borderColor: Colors.violet_dark,
+      paddingVertical: 9,
+      paddingHorizontal: 20,
+      backgroundColor: Colors.white,
+    },
+    buttonPrimary: {
+      backgroundColor: Colors.violet_dark,
+    },
+    buttonDestructive: {
+      borderColor: Colors.red_deep,
+    },
+    buttonPrimaryDestructive: {
+      backgroundColor: Colors.red_deep,
+    },
+    buttonPressed: {
+      opacity: 0.7,
+    },
+    buttonText: {
+      fontFamily: BOLD_FONT,
+      fontWeight: '700',
+      fontSize: 15,
+      color: Colors.violet_dark,
+    },
+    buttonTextPrimary: {
+      color: Colors.white,
+    },
+    buttonTextDestructive: {
+      color: Colors.red_deep,
+    },
+  });
+
+type AlertDialogStyles = ReturnType<typeof createLook>;
+
+let created: AlertDialogStyles | null = null;
+const look = (): AlertDialogStyles => (created ??= createLook());
+
+/**
+ * The dialog's look. Its styles are compiled into the page's style sheet when a dialog is first
+ * drawn, not while the first screen loads: most starts show no alert at all. Reading, listing and
+ * testing its members all go to the compiled look.
+ */
+export const alertDialogStyles: AlertDialogStyles = new Proxy({} as AlertDialogStyles, {
+  get: (_target, key) => Reflect.get(look(), key),
+  has: (_target, key) => Reflect.has(look(), key),
+  ownKeys: () => Reflect.ownKeys(look()),
+  getOwnPropertyDescriptor: (_target, key) => Reflect.getOwnPropertyDescriptor(look(), key),
 });
