@@ -3,7 +3,7 @@
 // after a forced GC before and after 200 more screen changes, and the page's DOM node count.
 // Measures and prints; it asserts nothing and is not part of the test command.
 //
-//   npx tsx scripts/bench-leak.ts [--no-build] [--changes 200] [--warm-up 800] [--max-warm-up 3000]
+//   npx tsx scripts/bench-leak.ts [--no-build] [--changes 200] [--warm-up 1200] [--max-warm-up 3000]
 //
 // PELLAM_BENCH_PORT picks the port (default 4676); `--no-build` reuses the last build in
 // dist-leak/. SNAPSHOTS=1 also writes heap snapshots of both points to .tmp/ and prints what grew
@@ -40,7 +40,7 @@ function option(name: string): string | undefined {
 const PORT = process.env.PELLAM_BENCH_PORT ?? '4676';
 const DIST = path.join(ROOT, 'dist-leak');
 const CHANGES = Number(option('changes') ?? 200);
-const WARM_UP = Number(option('warm-up') ?? 800);
+const WARM_UP = Number(option('warm-up') ?? 1200);
 const MAX_WARM_UP = Math.max(WARM_UP, Number(option('max-warm-up') ?? 3000));
 /** The warm-up's window (a whole number of rounds), and how little the heap may move over two. */
 const WINDOW = 100;
