@@ -261,12 +261,12 @@ function printGrowth(beforeText: string, afterText: string): void {
   for (const row of rows.slice(0, 25)) {
     process.stdout.write(`  ${String(row.count).padStart(7)} ${String(row.size).padStart(10)}  ${row.key}\n`);
   }
-  // Who keeps what grew: for the JS groups that gained the most objects, an object of the group that
-  // the first snapshot did not have, and the path that keeps it.
+  // Who keeps what grew: for the JS groups that grew most (by more than a few objects' worth), an
+  // object of the group that the first snapshot did not have, and the path that keeps it.
   const old = new Set<number>();
   for (let i = 0; i < before.count; i += 1) old.add(before.id(i));
   const pathTo = pathsFromRoots(after);
-  const grown = rows.filter((row) => row.count > 0 && !apart.includes(row.key)).slice(0, 6);
+  const grown = rows.filter((row) => row.count > 0 && row.size > 256 && !apart.includes(row.key)).slice(0, 6);
   if (grown.length > 0) process.stdout.write('What keeps a new object of each group that grew most:\n');
   for (const row of grown) {
     let sample = -1;
