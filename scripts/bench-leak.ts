@@ -15,9 +15,10 @@
 //   one small fixed expression each, evaluated in the page. Playwright's locators would run its own
 //   injected script in the page's heap on every step, and the engine compiling more and more of that
 //   script would count as growth.
-// - The engine keeps compiling the app's busiest functions to faster code long after sign-in (several
-//   hundred changes, in steps). The warm-up is at least `--warm-up` changes and goes on, 100 at a
-//   time, until the heap after GC has moved less than 0.1 MB over the last 200 (the trail is printed).
+// - The engine goes on compiling more of the app's functions to faster code as their calls add up,
+//   long after sign-in (about a thousand changes here, in steps of up to 0.2 MB); that code is kept
+//   but bounded. The warm-up is at least `--warm-up` changes and goes on, 100 at a time, until the
+//   heap after GC has moved less than 0.1 MB over the last 200 (the trail is printed).
 // - What the browser keeps for the driver's developer-tools session (each response of its network log,
 //   the console messages) lives in the browser's own heap, beside the JS heap: printed apart.
 import fs from 'node:fs';
