@@ -1,4 +1,5 @@
-// Expo's Metro configuration, with one change: where its cache lives.
+// Expo's Metro configuration, with two changes: where its cache lives, and WOFF2 font files (the
+// web build's fonts) count as assets.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,5 +16,7 @@ const cacheRoot = path.resolve(
 );
 const [expoStore] = config.cacheStores;
 config.cacheStores = [new expoStore.constructor({ root: cacheRoot })];
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 module.exports = config;

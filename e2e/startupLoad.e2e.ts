@@ -65,7 +65,7 @@ async function holdTermsCode(page: Page): Promise<() => void> {
 }
 
 test.describe('loading the web build', () => {
-  test('a first start fetches the main script and each font the page preloads once, before the sign-in screen', async ({
+  test('a first start fetches the main script and the Latin fonts the page preloads once, before the sign-in screen', async ({
     context,
     page,
   }) => {
@@ -81,22 +81,26 @@ test.describe('loading the web build', () => {
     );
     const fonts = requests.filter((r) => r.resourceType() === 'font').map(pathOf);
     expect(preloaded.map((p) => p.href).sort()).toEqual(
-      ['Raleway_400Regular', 'Raleway_500Medium', 'Raleway_700Bold'].map((name) =>
-        expect.stringMatching(new RegExp(`/${name}\\.[0-9a-f]+\\.ttf$`)),
+      ['Raleway-Bold-latin', 'Raleway-Regular-latin'].map((name) =>
+        expect.stringMatching(new RegExp(`/${name}\\.[0-9a-f]+\\.woff2$`)),
       ),
     );
     expect(preloaded.every((p) => p.crossOrigin === 'anonymous')).toBe(true);
     // A preload the page could not use would show as a second fetch of the same file.
     expect(fonts.sort()).toEqual(preloaded.map((p) => p.href).sort());
 
-    // The sign-in screen draws with the app's own faces, loaded.
-    const loadedFaces = await page.evaluate(() =>
-      Array.from(document.fonts as unknown as Iterable<FontFace>)
-        .filter((face) => face.status === 'loaded')
-        .map((face) => face.family.replace(/"/g, ''))
-        .sort(),
-    );
-    expect(loadedFaces).toEqual(['Raleway', 'Raleway-Bold', 'Raleway-Medium']);
+    // The sign-in screen draws with the app's own faces, loaded: the Latin characters of the two
+    // weights it uses.
+    const loadedFaces = () =>
+      page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((face) => face.status === 'loaded')
+          .map(
+            (face) => `${face.family.replace(/"/g, '')} ${face.unicodeRange.startsWith('U+0-FF') ? 'latin' : 'rest'}`,
+          )
+          .sort(),
+      );
+    expect(await loadedFaces()).toEqual(['Raleway latin', 'Raleway-Bold latin']);
     // The entry and the code it shares with the screens loaded on first use; no screen's own chunk
     // (those are fetched in the background once the sign-in screen is drawn).
     const before = await scriptsBeforeLogin(page);
@@ -104,6 +108,12 @@ test.describe('loading the web build', () => {
     for (const script of before) {
       expect(script).toMatch(/^\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/);
     }
+
+    // A text with characters outside the Latin file brings the face's other file, drawn with it.
+    const rest = page.waitForRequest(/\/Raleway-Regular-rest\.[0-9a-f]+\.woff2$/);
+    await page.getByTestId('login-email').fill('łódź@example.com');
+    await rest;
+    await expect.poll(loadedFaces).toContain('Raleway rest');
   });
 
   test('the terms screen opened before its code has arrived shows the spinner and draws once it has', async ({

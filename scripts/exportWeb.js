@@ -17,17 +17,22 @@ function filesUnder(dir) {
 }
 
 /**
- * Adds a preload link for every font file of the export to its index.html. The fonts are loaded by
- * the app's code, so without these the browser would only start fetching them once the whole
- * bundle has run, and the first screen (which waits for its fonts) would wait for that late fetch.
- * The export copies only the fonts the theme imports, so these are the fonts the first screen uses.
+ * The font files the first screen waits for (see src/theme/fonts.web.ts): the Latin characters of
+ * the regular and bold faces. The page's other font files are fetched when a text first needs them.
+ */
+const FIRST_FONTS = /\/Raleway-(Regular|Bold)-latin\.[0-9a-f]+\.woff2$/;
+
+/**
+ * Adds a preload link for each font file the first screen waits for to the export's index.html.
+ * The fonts are loaded by the app's code, so without these the browser would only start fetching
+ * them once the whole bundle has run, and the first screen would wait for that late fetch.
  * Returns the links added; running it twice adds nothing more.
  */
 function addFontPreloads(outDir) {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const fonts = filesUnder(path.join(outDir, 'assets'))
-    .filter((file) => FONT_TYPES[path.extname(file).toLowerCase()])
+    .filter((file) => FONT_TYPES[path.extname(file).toLowerCase()] && FIRST_FONTS.test(file.split(path.sep).join('/')))
     .sort();
   const links = fonts
     .map((file) => {

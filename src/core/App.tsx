@@ -12,6 +12,7 @@ import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
+import { startOpeningRead } from './startup';
 import { store } from './store';
 import { StartupGate } from './StartupGate';
 import { afterNextFrame, issue, whenIdle } from './tasks';
@@ -50,10 +51,12 @@ let earlyRead: Promise<void> | null = null;
 
 /**
  * Starts reading the stored session ahead of the first render, so that the storage works while
- * the loading view is being drawn. The entry calls it once; the first `App` takes that read.
+ * the loading view is being drawn, and asks for the opening notification meanwhile. The entry
+ * calls it once; the first `App` takes that read, the first `Splash` that answer.
  */
 export function startSessionRead(): void {
   earlyRead ??= loadSessionForStart();
+  startOpeningRead();
 }
 
 function takeSessionRead(): Promise<void> {

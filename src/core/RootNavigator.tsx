@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { Header, getHeaderTitle } from '@react-navigation/elements';
@@ -6,6 +6,7 @@ import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
 import { appInfo } from '../platform/appInfo';
@@ -143,15 +144,34 @@ export function defaultScreenOptions({
   };
 }
 
-export function RootNavigator({ store }: { store: AppStore }) {
+/** Each route's own options: hidden headers, and no back control on the sign-in screen. */
+const ROUTE_OPTIONS: Partial<Record<RouteName, NativeStackNavigationOptions>> = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [
+    name,
+    HIDDEN_HEADER.includes(name)
+      ? { headerShown: false }
+      : name === 'Login'
+        ? { headerLeft: () => null, headerBackVisible: false }
+        : undefined,
+  ]),
+);
+
+const DOCUMENT_TITLE = { formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name) };
+
+/**
+ * The stack of every route. It draws again only when the state store changes (never, in practice):
+ * the root's own changes (the start services arriving) must not redraw the navigator and the
+ * screen shown.
+ */
+export const RootNavigator = memo(function RootNavigator({ store }: { store: AppStore }) {
   const lastScreen = useRef<string | undefined>(undefined);
 
-  const onReady = () => {
+  const onReady = useCallback(() => {
     lastScreen.current = focusedRouteName(navigationRef.getRootState());
     startBrowserBack(navigationRef);
-  };
+  }, []);
 
-  const onStateChange = async (state: NavigationState | undefined) => {
+  const onStateChange = useCallback(async (state: NavigationState | undefined) => {
     browserBackChanged(state);
     const name = focusedRouteName(state);
     // The web build fetches the other screens' code once the first real screen is drawn.
@@ -163,7 +183,14 @@ export function RootNavigator({ store }: { store: AppStore }) {
     } catch {
       // Not remembered: the next change compares against the older name.
     }
-  };
+  }, []);
+
+  // The drawer gets the navigator's own inputs (the state store) handed on.
+  const DrawerScreen = LANDMARKED.DrawerStack;
+  const drawer = useCallback(
+    (props: NativeStackScreenProps<RootStackParamList, 'DrawerStack'>) => <DrawerScreen {...props} store={store} />,
+    [DrawerScreen, store],
+  );
 
   return (
     <>
@@ -172,30 +199,23 @@ export function RootNavigator({ store }: { store: AppStore }) {
         ref={navigationRef}
         onReady={onReady}
         onStateChange={onStateChange}
-        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+        documentTitle={DOCUMENT_TITLE}
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
-          {ROUTE_NAMES.map((name) => {
-            const Screen = LANDMARKED[name];
-            const options = HIDDEN_HEADER.includes(name)
-              ? { headerShown: false }
-              : name === 'Login'
-                ? { headerLeft: () => null, headerBackVisible: false }
-                : undefined;
-            // The drawer gets the navigator's own inputs (the state store) handed on.
-            return name === 'DrawerStack' ? (
-              <Stack.Screen key={name} name={name} options={options}>
-                {(props) => <Screen {...props} store={store} />}
+          {ROUTE_NAMES.map((name) =>
+            name === 'DrawerStack' ? (
+              <Stack.Screen key={name} name={name} options={ROUTE_OPTIONS[name]}>
+                {drawer}
               </Stack.Screen>
             ) : (
-              <Stack.Screen key={name} name={name} component={Screen} options={options} />
-            );
-          })}
+              <Stack.Screen key={name} name={name} component={LANDMARKED[name]} options={ROUTE_OPTIONS[name]} />
+            ),
+          )}
         </Stack.Navigator>
       </NavigationContainer>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   main: { flex: 1 },

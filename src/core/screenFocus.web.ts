@@ -5,6 +5,8 @@
  * screen, or inside an open dialog, is left where it is.
  */
 
+import { runLater } from '../platform/timers';
+
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
 const CONTROL =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex="0"], [role="button"]:not([aria-disabled="true"])';
@@ -67,8 +69,15 @@ export function focusScreen(screen: unknown): () => void {
     if (!found.hasAttribute('tabindex')) found.setAttribute('tabindex', '-1');
     found.focus({ preventScroll: true });
   };
-  frame = requestAnimationFrame(attempt);
+  // The first look waits until the frame that draws the screen has been painted: its layout is
+  // then done, and the look does not hold up the screen's first paint.
+  let cancelLater = () => {};
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    cancelLater = runLater(0, attempt);
+  });
   return () => {
+    cancelLater();
     if (frame) cancelAnimationFrame(frame);
   };
 }

@@ -1,24 +1,46 @@
 import { useEffect, useState } from 'react';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 
+import BoldLatin from '../../assets/fonts/web/Raleway-Bold-latin.woff2';
+import BoldRest from '../../assets/fonts/web/Raleway-Bold-rest.woff2';
+import MediumLatin from '../../assets/fonts/web/Raleway-Medium-latin.woff2';
+import MediumRest from '../../assets/fonts/web/Raleway-Medium-rest.woff2';
+import RegularLatin from '../../assets/fonts/web/Raleway-Regular-latin.woff2';
+import RegularRest from '../../assets/fonts/web/Raleway-Regular-rest.woff2';
 import { FONT_LOAD_LIMIT_MS, withTimeLimitOr } from '../platform/timeLimit';
+import { LATIN_RANGES, restRanges, unicodeRange } from './fontRanges';
 
-// The web build loads the app's fonts with the browser's own font loading (FontFace), which the
-// page has already started fetching (the export adds a preload link for each font file): the font
-// library and its asset helpers would add to the code the first screen waits for.
+// The web build carries the app's faces as WOFF2 files made from the phone app's (see
+// scripts/web-fonts.ts), each split in two: the Latin characters and the rest. The browser's own
+// font loading (FontFace) reads them. The first screen waits only for the Latin files of the two
+// weights it draws, which the page has already started fetching (the export adds a preload link
+// for each Latin file); every other file is fetched by the browser when a text first needs it.
 
 /** The family every text of the app names. */
 export const FONT_FAMILY = 'Raleway';
 export const FONT_FAMILY_MEDIUM = 'Raleway-Medium';
 export const FONT_FAMILY_BOLD = 'Raleway-Bold';
 
-const APP_FONTS: Record<string, unknown> = {
-  [FONT_FAMILY]: Raleway_400Regular,
-  [FONT_FAMILY_MEDIUM]: Raleway_500Medium,
-  [FONT_FAMILY_BOLD]: Raleway_700Bold,
-};
+type Source = number | string | { uri: string };
+
+interface WebFace {
+  family: string;
+  source: Source;
+  range: string;
+  /** Whether the app waits for this file before it draws its first screen. */
+  first: boolean;
+}
+
+const LATIN = unicodeRange(LATIN_RANGES);
+const REST = unicodeRange(restRanges());
+
+const WEB_FACES: WebFace[] = [
+  { family: FONT_FAMILY, source: RegularLatin, range: LATIN, first: true },
+  { family: FONT_FAMILY, source: RegularRest, range: REST, first: false },
+  { family: FONT_FAMILY_BOLD, source: BoldLatin, range: LATIN, first: true },
+  { family: FONT_FAMILY_BOLD, source: BoldRest, range: REST, first: false },
+  { family: FONT_FAMILY_MEDIUM, source: MediumLatin, range: LATIN, first: false },
+  { family: FONT_FAMILY_MEDIUM, source: MediumRest, range: REST, first: false },
+];
 
 /** The address of a font file as the web bundler hands it over: the text itself or `{ uri }`. */
 function addressOf(source: unknown): string | undefined {
@@ -29,28 +51,34 @@ function addressOf(source: unknown): string | undefined {
   return undefined;
 }
 
-async function loadFaces(): Promise<void> {
-  const faces = Object.entries(APP_FONTS).map(([family, source]) => [family, addressOf(source)] as const);
-  if (faces.some(([, address]) => !address) || typeof FontFace === 'undefined') {
-    // A bundler that hands over asset numbers (the development server): the font library knows
-    // how to read those, so it is fetched only then.
-    const { loadAsync } = await import('expo-font');
-    await loadAsync(APP_FONTS as Parameters<typeof loadAsync>[0]);
-    return;
-  }
-  await Promise.all(
-    faces.map(async ([family, address]) => {
-      const face = new FontFace(family, `url("${address}")`);
-      document.fonts.add(face);
-      await face.load();
-    }),
+/** The address of each file; a bundler that hands over asset numbers (the development server) is asked through its asset module. */
+async function addresses(): Promise<(string | undefined)[]> {
+  const direct = WEB_FACES.map((face) => addressOf(face.source));
+  if (direct.every((address) => address !== undefined)) return direct;
+  const { Asset } = await import('expo-asset');
+  return WEB_FACES.map(
+    (face, at) => direct[at] ?? (typeof face.source === 'number' ? Asset.fromModule(face.source).uri : undefined),
   );
+}
+
+async function loadFaces(): Promise<void> {
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  const found = await addresses();
+  const firstLoads: Promise<unknown>[] = [];
+  WEB_FACES.forEach((face, at) => {
+    const address = found[at];
+    if (!address) return;
+    const fontFace = new FontFace(face.family, `url("${address}") format("woff2")`, { unicodeRange: face.range });
+    document.fonts.add(fontFace);
+    if (face.first) firstLoads.push(fontFace.load());
+  });
+  await Promise.all(firstLoads);
 }
 
 let loading: Promise<void> | null = null;
 let settledOnce = false;
 
-/** Loads the fonts once, giving up after `FONT_LOAD_LIMIT_MS`; settles either way. */
+/** Loads the first screen's fonts once, giving up after `FONT_LOAD_LIMIT_MS`; settles either way. */
 function fontsSettled(): Promise<void> {
   loading ??= withTimeLimitOr(
     loadFaces().catch(() => undefined),
