@@ -26,6 +26,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone } from '../e2e/chromium';
+import { takeHeapSnapshot } from './heapSnapshot';
 import { DEMO_USERS } from '../service/src/seedData';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -131,15 +132,6 @@ async function heapAfterGc(cdp: CDPSession, page: Page): Promise<Reading> {
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize: number };
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   return { heap: usage.usedSize, browser: usage.embedderHeapUsedSize, nodes };
-}
-
-async function snapshot(cdp: CDPSession): Promise<string> {
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return chunks.join('');
 }
 
 interface Snapshot {
@@ -321,7 +313,7 @@ async function main() {
     }
     const settled = trail[trail.length - 1];
     const warmUp = step;
-    const before = process.env.SNAPSHOTS === '1' ? await snapshot(cdp) : '';
+    const before = process.env.SNAPSHOTS === '1' ? await takeHeapSnapshot(cdp) : '';
     await run(CHANGES);
     const after = await heapAfterGc(cdp, page);
     process.stdout.write(
@@ -341,7 +333,7 @@ async function main() {
       ].join('\n'),
     );
     if (process.env.SNAPSHOTS === '1') {
-      const later = await snapshot(cdp);
+      const later = await takeHeapSnapshot(cdp);
       fs.mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
       fs.writeFileSync(path.join(ROOT, '.tmp', 'leak-before.heapsnapshot'), before);
       fs.writeFileSync(path.join(ROOT, '.tmp', 'leak-after.heapsnapshot'), later);

@@ -26,7 +26,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+
+import { takeHeapSnapshot } from './heapSnapshot';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./findChromium');
@@ -171,15 +173,6 @@ async function scriptSizes(url: string) {
 
 const SNAPSHOT = process.env.SNAPSHOT === '1';
 
-async function takeSnapshot(cdp: CDPSession): Promise<string> {
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return chunks.join('');
-}
-
 /**
  * Self sizes of a snapshot's nodes by kind. The page's own objects (DOM, styles, resources: native
  * nodes not named "system / ...") live outside the JS heap that `Runtime.getHeapUsage` counts and
@@ -265,7 +258,7 @@ async function oneRun(
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   let kinds: Map<string, number> | undefined;
   if (snapshotTo) {
-    const text = await takeSnapshot(cdp);
+    const text = await takeHeapSnapshot(cdp);
     writeFileSync(snapshotTo, text);
     kinds = heapByKind(text);
   }

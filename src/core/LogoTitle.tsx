@@ -1,18 +1,6 @@
-import { Image, StyleSheet } from 'react-native';
-
-import { Images } from '../theme/Images';
+import { LogoImage } from './LogoImage';
 
 /** The app logo as a header title. Any props given are ignored. */
 export function LogoTitle(_props?: unknown) {
-  return (
-    <Image
-      source={Images.ic_app_logo}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="Pellam"
-    />
-  );
+  return <LogoImage />;
 }
-
-const styles = StyleSheet.create({ logo: { height: 35, width: 120 } });

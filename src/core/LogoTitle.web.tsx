@@ -1,6 +1,5 @@
-import { Image, StyleSheet } from 'react-native';
-
 import { Images, pictureAddress } from '../theme/Images';
+import { LogoImage } from './LogoImage';
 
 const LOGO_ADDRESS = pictureAddress(Images.ic_app_logo);
 
@@ -12,20 +11,9 @@ const LOGO_ADDRESS = pictureAddress(Images.ic_app_logo);
  * size and fit. Any props given are ignored.
  */
 export function LogoTitle(_props?: unknown) {
-  if (LOGO_ADDRESS === null) {
-    return (
-      <Image
-        source={Images.ic_app_logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Pellam"
-      />
-    );
-  }
+  // The development server hands over asset numbers, which only the image view can read.
+  if (LOGO_ADDRESS === null) return <LogoImage />;
   return <img src={LOGO_ADDRESS} alt="Pellam" draggable={false} style={LOGO_STYLE} />;
 }
 
 const LOGO_STYLE = { height: 35, width: 120, objectFit: 'contain', display: 'block' } as const;
-
-const styles = StyleSheet.create({ logo: { height: 35, width: 120 } });
