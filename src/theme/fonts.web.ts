@@ -68,7 +68,12 @@ async function loadFaces(): Promise<void> {
   WEB_FACES.forEach((face, at) => {
     const address = found[at];
     if (!address) return;
-    const fontFace = new FontFace(face.family, `url("${address}") format("woff2")`, { unicodeRange: face.range });
+    // A file fetched only when a text needs it shows that text in the next font of its list until it
+    // has arrived, instead of hiding it meanwhile.
+    const fontFace = new FontFace(face.family, `url("${address}") format("woff2")`, {
+      unicodeRange: face.range,
+      display: face.first ? 'auto' : 'swap',
+    });
     document.fonts.add(fontFace);
     if (face.first) firstLoads.push(fontFace.load());
   });
