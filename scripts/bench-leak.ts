@@ -25,14 +25,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, newPhone } from '../e2e/chromium';
+import { buildForBench, openSignedInPhone } from './benchSignedIn';
 import { takeHeapSnapshot } from './heapSnapshot';
-import { DEMO_USERS } from '../service/src/seedData';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startStandIn, ROOT } = require('./standIn');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { exportWeb } = require('./exportWeb');
+const { ROOT } = require('./standIn');
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -47,15 +44,6 @@ const MAX_WARM_UP = Math.max(WARM_UP, Number(option('max-warm-up') ?? 3000));
 /** The warm-up's window (a whole number of rounds), and how little the heap may move over two. */
 const WINDOW = 100;
 const SETTLED_BYTES = 0.1e6;
-
-function build(): void {
-  if (process.argv.includes('--no-build') && fs.existsSync(path.join(DIST, 'index.html'))) return;
-  process.stdout.write(`Building the web app for port ${PORT}...\n`);
-  const status = exportWeb({ outDir: DIST, env: { ...process.env, PELLAM_PORT: PORT, CI: '1' }, quiet: true });
-  if (status !== 0) throw new Error(`the web build failed with ${status}`);
-}
-
-const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
 // The page-side expressions, each a fixed text (compiled once by the engine, never per step): the
 // element a step waits for, found on each frame until it is there and uncovered at its centre.
@@ -273,21 +261,10 @@ function printGrowth(beforeText: string, afterText: string): void {
 }
 
 async function main() {
-  build();
-  const service = await startStandIn({
-    port: PORT,
-    staticDir: DIST,
-    env: { PELLAM_APP_ORIGIN: `http://localhost:${PORT}`, PELLAM_WEB_HOST: `http://www.localhost:${PORT}` },
-  });
-  const browser = await launchBrowser();
+  buildForBench(DIST, PORT);
+  const phone = await openSignedInPhone(DIST, PORT);
   try {
-    const { page, context } = await newPhone(browser, { width: 375, height: 812 });
-    await page.goto(`http://localhost:${PORT}`);
-    await screen(page, 'Login').waitFor({ timeout: 30000 });
-    await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
-    await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
-    await page.getByTestId('login-submit').click();
-    await screen(page, 'DrawerStack').waitFor({ timeout: 30000 });
+    const { context, page } = phone;
     const cdp = await context.newCDPSession(page);
     await page.mouse.click(...(await inPage(cdp, TAB('Messages'))));
     await inPage(cdp, FIRST_MESSAGE);
@@ -341,8 +318,7 @@ async function main() {
     }
     await context.close();
   } finally {
-    await browser.close();
-    await service.stop();
+    await phone.close();
   }
 }
 

@@ -15,13 +15,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
-import { launchBrowser, newPhone } from '../e2e/chromium';
-import { DEMO_USERS } from '../service/src/seedData';
+import { buildForBench, openSignedInPhone } from './benchSignedIn';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startStandIn, ROOT } = require('./standIn');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { exportWeb } = require('./exportWeb');
+const { ROOT } = require('./standIn');
 
 const PORT = process.env.PELLAM_BENCH_PORT ?? '4675';
 const DIST = path.join(ROOT, 'dist-bench');
@@ -33,20 +30,6 @@ const SETTLE_ROUND_MS = 250;
 const SETTLE_ROUNDS = 40;
 const QUIET_ROUND_MS = 3;
 const TRACE_OPTIONS = { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] };
-
-function build(): void {
-  if (process.argv.includes('--no-build') && fs.existsSync(path.join(DIST, 'index.html'))) return;
-  process.stdout.write(`Building the web app for port ${PORT}...\n`);
-  // The one web build `npm start` uses (its bundler settings); SOURCE_MAPS=1 writes source maps
-  // beside the scripts, to read a CPU profile by our own names.
-  const status = exportWeb({
-    outDir: DIST,
-    env: { ...process.env, PELLAM_PORT: PORT, CI: '1' },
-    quiet: true,
-    sourceMaps: process.env.SOURCE_MAPS === '1',
-  });
-  if (status !== 0) throw new Error(`the web build failed with ${status}`);
-}
 
 /** A synthetic page of messages: pages 1 to 25 hold twenty each, later ones none. */
 function messagePage(page: number) {
@@ -92,21 +75,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const figures = (values: number[]) => `median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
 async function main() {
-  build();
-  const service = await startStandIn({
-    port: PORT,
-    staticDir: DIST,
-    env: { PELLAM_APP_ORIGIN: `http://localhost:${PORT}`, PELLAM_WEB_HOST: `http://www.localhost:${PORT}` },
-  });
-  const browser = await launchBrowser();
+  // SOURCE_MAPS=1 writes source maps beside the scripts, to read a CPU profile by our own names.
+  buildForBench(DIST, PORT, process.env.SOURCE_MAPS === '1');
+  const phone = await openSignedInPhone(DIST, PORT);
   try {
-    const { context, page } = await newPhone(browser, { width: 375, height: 812 });
-    await page.goto(`http://localhost:${PORT}`);
-    await page.getByTestId('screen-Login').waitFor({ timeout: 30000 });
-    await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
-    await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('screen-DrawerStack').waitFor({ timeout: 30000 });
+    const { browser, context, page } = phone;
 
     // Each list reply is held until the measurement of its page has started.
     const held: { page: number; route: Route }[] = [];
@@ -271,8 +244,7 @@ async function main() {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await service.stop();
+    await phone.close();
   }
 }
 
