@@ -2,7 +2,13 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { fakeKeyValueStorage, fakePush, storageIdle } from '../platform/testing';
 import { StartupGate } from './StartupGate';
-import { decideFirstScreen, openingNotification, rememberCampaignLink } from './startup';
+import {
+  decideFirstScreen,
+  openingNotification,
+  rememberCampaignLink,
+  startOpeningRead,
+  takeOpeningNotification,
+} from './startup';
 import type { UserRecord } from './UserSession';
 
 function splashNavigation() {
@@ -88,5 +94,18 @@ describe('opening notification', () => {
   test('a push service that fails counts as no notification', async () => {
     fakePush.setInitialNotification(new Error('push unavailable'));
     await expect(openingNotification()).resolves.toBeNull();
+  });
+
+  test('the question asked at the entry is taken once, settled with its answer; a later start asks anew', async () => {
+    fakePush.setInitialNotification(campaign);
+    startOpeningRead();
+    fakePush.setInitialNotification(null);
+    const early = takeOpeningNotification();
+    await expect(early.answer).resolves.toEqual(campaign);
+    expect(early).toMatchObject({ settled: true, value: campaign });
+
+    const later = takeOpeningNotification();
+    expect(later.settled).toBe(false);
+    await expect(later.answer).resolves.toBeNull();
   });
 });

@@ -19,34 +19,41 @@ export function openingNotification(): Promise<PushMessage | null> {
   );
 }
 
-/** The start's question for the opening notification, asked ahead of the first screen. */
-type EarlyOpening = { answer: Promise<PushMessage | null>; settled: boolean; value: PushMessage | null };
+/** The start's question for the opening notification, and its answer once it is in. */
+interface OpeningQuestion {
+  answer: Promise<PushMessage | null>;
+  settled: boolean;
+  value: PushMessage | null;
+}
 
-let earlyOpening: EarlyOpening | null = null;
+function askOpening(): OpeningQuestion {
+  const question: OpeningQuestion = { answer: Promise.resolve(null), settled: false, value: null };
+  question.answer = openingNotification().then((value) => {
+    question.settled = true;
+    question.value = value;
+    return value;
+  });
+  return question;
+}
+
+let earlyOpening: OpeningQuestion | null = null;
 
 /**
  * Asks for the opening notification while the stored session is being read, so that `Splash` finds
  * the answer in and can decide before its first frame is drawn. The entry calls it once.
  */
 export function startOpeningRead(): void {
-  if (earlyOpening) return;
-  const early: EarlyOpening = { answer: openingNotification(), settled: false, value: null };
-  early.answer = early.answer.then((value) => {
-    early.settled = true;
-    early.value = value;
-    return value;
-  });
-  earlyOpening = early;
+  earlyOpening ??= askOpening();
 }
 
 /**
- * The opening notification for the first `Splash`: the early answer when it was asked for (taken
- * once, so a later start asks anew), else a fresh question. `settled` says the answer is in already.
+ * The opening notification for the first `Splash`: the early question when it was asked (taken
+ * once, so a later start asks anew), else a fresh one. `settled` says the answer is in already.
  */
-export function takeOpeningNotification(): Pick<EarlyOpening, 'answer' | 'settled' | 'value'> {
+export function takeOpeningNotification(): OpeningQuestion {
   const early = earlyOpening;
   earlyOpening = null;
-  return early ?? { answer: openingNotification(), settled: false, value: null };
+  return early ?? askOpening();
 }
 
 export const isCampaign = (message: PushMessage | null | undefined): boolean =>
