@@ -1,10 +1,8 @@
 import { memo, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { Header, getHeaderTitle } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
-  type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
@@ -17,6 +15,7 @@ import { BackButton } from './BackButton';
 import { browserBackChanged, startBrowserBack } from './browserBack';
 import { LogoTitle } from './LogoTitle';
 import { focusScreen } from './screenFocus';
+import { WebHeader } from './WebHeader';
 import { navigationRef } from './NavigationService';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -100,28 +99,6 @@ export function focusedRouteName(state: AnyState | undefined): string | undefine
     current = route.state;
   }
   return name;
-}
-
-/**
- * The web build's header: React Navigation's own, inside the page's banner landmark beside the
- * screen's main one. The back control is a link to the previous screen, as the navigator's own.
- */
-function WebHeader({ options, route, back }: NativeStackHeaderProps) {
-  return (
-    <View role="banner">
-      <Header
-        title={getHeaderTitle(options, route.name)}
-        back={back}
-        headerTitle={options.headerTitle}
-        headerTitleAlign={options.headerTitleAlign}
-        headerTintColor={options.headerTintColor}
-        headerLeft={options.headerLeft}
-        headerRight={options.headerRight}
-        headerStyle={options.headerStyle}
-        headerShadowVisible={options.headerShadowVisible}
-      />
-    </View>
-  );
 }
 
 export function defaultScreenOptions({

@@ -40,6 +40,8 @@ export const Colors = {
   /** The same grey as `line`, in its short form, for a field's placeholder. */
   placeholder_pale: '#ccc',
   line_soft: '#dddddd',
+  /** The web build's stack header's bottom line: React Navigation's own border grey. */
+  header_line: '#d8d8d8',
   line_faint: '#eeeeee',
   /** A switch's track while it is off. */
   track_off: '#c9c4d1',
