@@ -1,6 +1,8 @@
 // 1. Touch-gesture handling first: importing the module initialises it, and imports run in order,
 // so it is set up before anything below loads a screen. The web build's module does nothing.
 import './src/platform/gestures';
+// 2. The credential storage starts opening while everything below is evaluated.
+import './src/platform/openStorage';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
@@ -11,13 +13,13 @@ import { Root } from './src/core/Root';
 import { setCount } from './src/messages/push/backgroundCounter';
 import { push } from './src/platform/push';
 
-// 2. The background push handler, outside any screen: the platform may start the app only to
+// 3. The background push handler, outside any screen: the platform may start the app only to
 // hand over a push message.
 push.setBackgroundMessageHandler(async (message) => {
   void setCount(message);
 });
 
-// 3. The root component, registered under the app's name, which the native shells start; Expo's
+// 4. The root component, registered under the app's name, which the native shells start; Expo's
 // own runner (the web build and development clients) starts it under "main". The stored session
 // is being read meanwhile: the root shows its loading view until the read is done.
 startSessionRead();

@@ -17,11 +17,11 @@ import { Colors } from '../theme/Colors';
 export function WebHeader({ options, route, back, navigation }: NativeStackHeaderProps) {
   const tintColor = options.headerTintColor;
   const canGoBack = back !== undefined;
-  const left = options.headerLeft
-    ? options.headerLeft({ tintColor, canGoBack, label: back?.title, href: back?.href })
-    : canGoBack && options.headerBackVisible !== false
-      ? <HeaderBackButton tintColor={tintColor} onPress={navigation.goBack} href={back.href} />
-      : null;
+  const left = options.headerLeft ? (
+    options.headerLeft({ tintColor, canGoBack, label: back?.title, href: back?.href })
+  ) : canGoBack && options.headerBackVisible !== false ? (
+    <HeaderBackButton tintColor={tintColor} onPress={navigation.goBack} href={back.href} />
+  ) : null;
   const title = getHeaderTitle(options, route.name);
   const { headerTitle } = options;
   return (
@@ -40,7 +40,11 @@ const styles = StyleSheet.create({
   bar: { height: 64, flexDirection: 'row', alignItems: 'stretch' },
   // The ground and its bottom line lie under the bar's content, so the line takes none of its height.
   ground: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.header_line,

@@ -18,6 +18,11 @@ export interface KeyValueStorage {
 
 /** Storage for credentials: values are encrypted at rest and never leave this device. */
 export interface SecureStorage {
+  /**
+   * Starts opening the storage ahead of its first use, so that the start's first read does not
+   * wait for it. Nothing is reported: a failed opening is tried again by the next operation.
+   */
+  open(): void;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

@@ -8,6 +8,8 @@ const options: SecureStore.SecureStoreOptions = {
 };
 
 export const secureStorage: SecureStorage = {
+  // The keychain needs no opening.
+  open: () => undefined,
   getItem: (key) => SecureStore.getItemAsync(key, options),
   setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
   removeItem: (key) => SecureStore.deleteItemAsync(key, options),

@@ -218,6 +218,10 @@ function changeInOrder(operation: () => Promise<void>): Promise<void> {
 }
 
 export const secureStorage: SecureStorage = {
+  // A first opening creates the database, which the browser does on its own thread while the page
+  // evaluates the rest of its script. Its failure is left to the next operation.
+  open: () => void openDatabase().catch(() => undefined),
+
   getItem: (key) => readInOrder(key),
 
   setItem: (key, value) =>

@@ -9,6 +9,7 @@ const faults = createFaultSwitch<Op>();
 
 /** In-memory credential storage, kept apart from the key-value storage's values. */
 export const secureStorage: SecureStorage = {
+  open: () => undefined,
   getItem: (key) =>
     faults.takeHang('getItem')
       ? never()
