@@ -42,6 +42,27 @@ function committed(transaction: IDBTransaction): Promise<void> {
 }
 
 let database: Promise<IDBDatabase> | null = null;
+/** Set once this browser is known to hold the database. */
+let databaseKnown = false;
+
+/**
+ * Whether this browser holds the database. Until a first value is stored it does not: a read then
+ * finds nothing and a removal has nothing to remove, without creating it. Creating it takes the
+ * browser a round of work on the page's own thread that a first start's session read would wait
+ * for. Asked anew until the answer is yes, since another tab may create it meanwhile; a browser
+ * that cannot tell, or does not answer in time, is taken to hold it.
+ */
+async function databaseExists(): Promise<boolean> {
+  if (databaseKnown || database) return true;
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    const found = await withTimeLimit(indexedDB.databases(), timeLimits.storageMs, 'The credential storage');
+    databaseKnown = found.some((entry) => entry.name === SECURE_DB_NAME);
+    return databaseKnown;
+  } catch {
+    return true;
+  }
+}
 
 function openDatabase(): Promise<IDBDatabase> {
   if (!database) {
@@ -54,6 +75,7 @@ function openDatabase(): Promise<IDBDatabase> {
       };
       request.onsuccess = () => {
         const db = request.result;
+        databaseKnown = true;
         // Another tab upgrading the database: let go so that it can proceed; reopen on next use.
         db.onversionchange = () => {
           db.close();
@@ -160,6 +182,10 @@ async function readBatch(batch: readonly PendingRead[]): Promise<void> {
   let stored: unknown[];
   let key: CryptoKey | undefined;
   try {
+    if (!(await databaseExists())) {
+      for (const read of batch) read.resolve(null);
+      return;
+    }
     const db = await openDatabase();
     const tx = db.transaction(cachedKey ? [VALUES_STORE] : [KEYS_STORE, VALUES_STORE], 'readonly');
     const values = tx.objectStore(VALUES_STORE);
@@ -218,9 +244,12 @@ function changeInOrder(operation: () => Promise<void>): Promise<void> {
 }
 
 export const secureStorage: SecureStorage = {
-  // A first opening creates the database, which the browser does on its own thread while the page
-  // evaluates the rest of its script. Its failure is left to the next operation.
-  open: () => void openDatabase().catch(() => undefined),
+  // The browser opens an existing database on its own thread while the page evaluates the rest of
+  // its script. A missing one is left to the first write; a failure to the next operation.
+  open: () =>
+    void databaseExists()
+      .then((exists) => (exists ? openDatabase() : undefined))
+      .catch(() => undefined),
 
   getItem: (key) => readInOrder(key),
 
@@ -236,6 +265,7 @@ export const secureStorage: SecureStorage = {
 
   removeItem: (key) =>
     changeInOrder(async () => {
+      if (!(await databaseExists())) return;
       const db = await openDatabase();
       const tx = db.transaction(VALUES_STORE, 'readwrite');
       tx.objectStore(VALUES_STORE).delete(key);
