@@ -47,6 +47,8 @@ test.describe('storage that never answers', () => {
       (() => {
         const open = indexedDB.open.bind(indexedDB);
         indexedDB.open = (name, version) => (name === 'pellam-secure' ? {} : open(name, version));
+        // The database is there, as after any sign-in, so the start has to open it.
+        indexedDB.databases = async () => [{ name: 'pellam-secure', version: 1 }];
       })();
     `);
     await page.clock.install();

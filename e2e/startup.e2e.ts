@@ -18,6 +18,9 @@ test.describe('first screen', () => {
     await page.goto(APP_URL);
     await screen(page, 'Login').waitFor({ timeout: 20000 });
     expect(await page.evaluate(() => (window as { __sawLoading?: boolean }).__sawLoading)).toBe(true);
+    // Nothing is stored yet: the start reads the credentials without creating their database.
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((entry) => entry.name));
+    expect(databases).not.toContain('pellam-secure');
   });
 
   test('a start after a sign-in with a chosen organisation logs out automatically and keeps the benefits session', async ({

@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
+import { drawAtOnce } from '../platform/drawAtOnce';
 import { SESSION_READ_LIMIT_MS, START_SERVICES_WAIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { Colors } from '../theme/Colors';
 import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
@@ -87,7 +88,8 @@ export function App() {
     issue(
       takeSessionRead().then(() => {
         if (!active) return;
-        setReady(true);
+        // The ready view and the first screen its navigator decides on are drawn in one go.
+        drawAtOnce(() => setReady(true));
         const loaded = loadStartServices();
         issue(
           loaded.then((module) => {

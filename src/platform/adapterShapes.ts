@@ -15,6 +15,7 @@ export type WebAdaptersFit = [
   Fits<typeof import('./biometrics.web'), typeof import('./biometrics')>,
   Fits<typeof import('./config.web'), typeof import('./config')>,
   Fits<typeof import('./connectivity.web'), typeof import('./connectivity')>,
+  Fits<typeof import('./drawAtOnce.web'), typeof import('./drawAtOnce')>,
   Fits<typeof import('./gestures.web'), typeof import('./gestures')>,
   Fits<typeof import('./keyValueStorage.web'), typeof import('./keyValueStorage')>,
   Fits<typeof import('./push.web'), typeof import('./push')>,

@@ -6,6 +6,7 @@ import MediumLatin from '../../assets/fonts/web/Raleway-Medium-latin.woff2';
 import MediumRest from '../../assets/fonts/web/Raleway-Medium-rest.woff2';
 import RegularLatin from '../../assets/fonts/web/Raleway-Regular-latin.woff2';
 import RegularRest from '../../assets/fonts/web/Raleway-Regular-rest.woff2';
+import { drawAtOnce } from '../platform/drawAtOnce';
 import { FONT_LOAD_LIMIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { LATIN_RANGES, restRanges, unicodeRange } from './fontRanges';
 
@@ -108,7 +109,8 @@ export function useAppFonts(): boolean {
   useEffect(() => {
     let active = true;
     void fontsSettled().then(() => {
-      if (active) setSettled(true);
+      // The screen waiting for the fonts is drawn at once (see `drawAtOnce`).
+      if (active) drawAtOnce(() => setSettled(true));
     });
     return () => {
       active = false;
