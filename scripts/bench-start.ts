@@ -14,7 +14,10 @@
 //
 // `--compare` measures a second web export (an older build of the app, built for the same port,
 // or another app) in the same session, its runs interleaved with this build's, and prints both
-// tables and their ratios: the machine's load then weighs on both alike. `--url` measures a site
+// tables and their ratios: the machine's load then weighs on both alike. Given more than once
+// (`--compare probe --compare bare`), every build takes its turn in each round and each is put in
+// ratio to the last one named: a probe and today's build against a bare app in one sitting, since
+// the load of this machine moves the ratio between sittings more than most changes do. `--url` measures a site
 // that is already served; `--ready` names the element whose drawing counts as the first screen
 // (by default the sign-in screen). Both builds should be built as `npm start` builds
 // (`scripts/exportWeb.js`) and are served the same way, by the stand-in.
@@ -45,7 +48,10 @@ function option(name: string): string | undefined {
 const RUNS = Number(option('runs') ?? 9);
 const THROTTLE = Number(option('throttle') ?? 4);
 const READY_SELECTOR = option('ready') ?? '[data-testid="screen-Login"]';
-const COMPARE_DIR = option('compare') ? resolve(option('compare') as string) : undefined;
+/** Every `--compare` given, in order: each is measured in turn with this build, and compared with it. */
+const COMPARE_DIRS = process.argv.flatMap((arg, at) =>
+  arg === '--compare' && process.argv[at + 1] ? [resolve(process.argv[at + 1])] : [],
+);
 const COMPARE_READY = option('compare-ready') ?? READY_SELECTOR;
 const USABLE_SELECTOR = option('usable') ?? '[data-testid="login-email"]';
 const COMPARE_USABLE = option('compare-usable') ?? USABLE_SELECTOR;
@@ -383,15 +389,21 @@ async function main() {
     const builds = [
       { label: 'this build', dir: DIST, ready: READY_SELECTOR, usable: USABLE_SELECTOR, runs: [] as Run[] },
     ];
-    if (COMPARE_DIR && !option('url')) {
-      builds.push({ label: 'compared', dir: COMPARE_DIR, ready: COMPARE_READY, usable: COMPARE_USABLE, runs: [] });
+    if (!option('url')) {
+      COMPARE_DIRS.forEach((dir, at) => {
+        const label = COMPARE_DIRS.length > 1 ? `compared ${at + 1}` : 'compared';
+        builds.push({ label, dir, ready: COMPARE_READY, usable: COMPARE_USABLE, runs: [] });
+      });
     }
     for (const build of builds) {
       if (!option('url')) serve(build.dir);
       await oneRun(browser, url, build.ready, build.usable); // warm-up of the browser and the server; not counted
     }
     for (let i = 0; i < RUNS; i++) {
-      for (const build of builds) {
+      // Each round starts with the next build: the place in a round weighs on a run (the run after
+      // another build's differs from the first), and turning the order spreads it over all builds.
+      const round = builds.map((_b, at) => builds[(at + i) % builds.length]);
+      for (const build of round) {
         if (!option('url')) serve(build.dir);
         const snapshotTo =
           SNAPSHOT && i === RUNS - 1
@@ -408,12 +420,21 @@ async function main() {
     const tables = builds.map((b) => table(b.runs));
     process.stdout.write(`\n${url}, CPU slowed ${THROTTLE}x, cache off, medians of ${RUNS} interleaved runs\n`);
     const header = builds.map((b) => b.label.padStart(14)).join(' | ');
-    process.stdout.write(`| ${'figure'.padEnd(36)} | ${header} |${builds.length > 1 ? '  ratio |' : ''}\n`);
+    // Each build's ratio to the last one compared (a bare app, say), this build's first.
+    const last = tables.length - 1;
+    const ratioNames = builds.slice(0, last).map((b) => `${b.label} : ${builds[last].label}`.padStart(8));
+    process.stdout.write(`| ${'figure'.padEnd(36)} | ${header} |${ratioNames.map((n) => ` ${n} |`).join('')}\n`);
     for (const [key, name, show] of ROWS) {
       const cells = tables.map((t) => show(t[key]).padStart(14)).join(' | ');
-      const ratio =
-        builds.length > 1 && tables[1][key] ? ` ${(tables[0][key] / tables[1][key]).toFixed(2).padStart(6)} |` : '';
-      process.stdout.write(`| ${name.padEnd(36)} | ${cells} |${builds.length > 1 ? ratio || '      - |' : ''}\n`);
+      const ratios = tables
+        .slice(0, last)
+        .map((t, at) =>
+          tables[last][key]
+            ? ` ${(t[key] / tables[last][key]).toFixed(2).padStart(ratioNames[at].length)} |`
+            : ` ${'-'.padStart(ratioNames[at].length)} |`,
+        )
+        .join('');
+      process.stdout.write(`| ${name.padEnd(36)} | ${cells} |${ratios}\n`);
     }
     for (const build of builds) details(build.label, build.runs);
     if (SNAPSHOT) {
