@@ -15,9 +15,18 @@ test.describe('first screen', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     `);
+    const screenViews: string[] = [];
+    page.on('request', (request) => {
+      const report = request.url().endsWith('/dev/analytics') ? request.postDataJSON() : null;
+      if (report?.kind === 'screen_view') screenViews.push(report.name);
+    });
     await page.goto(APP_URL);
     await screen(page, 'Login').waitFor({ timeout: 20000 });
     expect(await page.evaluate(() => (window as { __sawLoading?: boolean }).__sawLoading)).toBe(true);
+    // The first screen is reported once, whether Splash or the start itself chose it.
+    await expect.poll(() => screenViews).toEqual(['Login']);
+    await page.waitForTimeout(500);
+    expect(screenViews).toEqual(['Login']);
     // Nothing is stored yet: the start reads the credentials without creating their database.
     const databases = await page.evaluate(async () => (await indexedDB.databases()).map((entry) => entry.name));
     expect(databases).not.toContain('pellam-secure');

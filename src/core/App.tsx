@@ -12,12 +12,12 @@ import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
 import { ErrorBoundary } from './ErrorBoundary';
-import { RootNavigator } from './RootNavigator';
-import { startOpeningRead } from './startup';
+import { RootNavigator, type FirstRoute } from './RootNavigator';
+import { decideBeforeNavigator, startOpeningRead } from './startup';
 import { store } from './store';
 import { StartupGate } from './StartupGate';
 import { afterNextFrame, issue, whenIdle } from './tasks';
-import { UserSession, resetCurrentUser } from './UserSession';
+import { UserSession, currentUser, resetCurrentUser } from './UserSession';
 
 type StartServices = typeof import('./startServices');
 
@@ -79,6 +79,7 @@ function startMetrics(): Metrics {
 
 export function App() {
   const [ready, setReady] = useState(false);
+  const [firstRoute, setFirstRoute] = useState<FirstRoute>('Splash');
   const [services, setServices] = useState<StartServices | null>(null);
   const fontsLoaded = useAppFonts();
 
@@ -88,8 +89,12 @@ export function App() {
     issue(
       takeSessionRead().then(() => {
         if (!active) return;
+        const decided = decideBeforeNavigator(currentUser());
         // The ready view and the first screen its navigator decides on are drawn in one go.
-        drawAtOnce(() => setReady(true));
+        drawAtOnce(() => {
+          if (decided) setFirstRoute(decided);
+          setReady(true);
+        });
         const loaded = loadStartServices();
         issue(
           loaded.then((module) => {
@@ -124,7 +129,7 @@ export function App() {
         <ControlsProvider>
           <ErrorBoundary>
             {services ? <services.NotificationHandler store={store} /> : null}
-            <RootNavigator store={store} />
+            <RootNavigator store={store} firstRoute={firstRoute} />
           </ErrorBoundary>
           <AlertHost look={alertDialogStyles} />
         </ControlsProvider>

@@ -19,6 +19,7 @@ import { WebHeader } from './WebHeader';
 import { navigationRef } from './NavigationService';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
+import { issue } from './tasks';
 import type { AppStore } from './store';
 
 // The platforms' own stack on phones (UINavigationController, Android fragments); on the web the
@@ -135,23 +136,26 @@ const ROUTE_OPTIONS: Partial<Record<RouteName, NativeStackNavigationOptions>> = 
 
 const DOCUMENT_TITLE = { formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name) };
 
+/** The route the navigator starts on: `Splash`, unless the start has already decided on `Login`. */
+export type FirstRoute = 'Splash' | 'Login';
+
 /**
  * The stack of every route. It draws again only when the state store changes (never, in practice):
  * the root's own changes (the start services arriving) must not redraw the navigator and the
  * screen shown.
  */
-export const RootNavigator = memo(function RootNavigator({ store }: { store: AppStore }) {
-  const lastScreen = useRef<string | undefined>(undefined);
+export const RootNavigator = memo(function RootNavigator({
+  store,
+  firstRoute = 'Splash',
+}: {
+  store: AppStore;
+  firstRoute?: FirstRoute;
+}) {
+  const lastScreen = useRef<string | undefined>('Splash');
 
-  const onReady = useCallback(() => {
-    lastScreen.current = focusedRouteName(navigationRef.getRootState());
-    startBrowserBack(navigationRef);
-  }, []);
-
-  const onStateChange = useCallback(async (state: NavigationState | undefined) => {
-    browserBackChanged(state);
-    const name = focusedRouteName(state);
-    // The web build fetches the other screens' code once the first real screen is drawn.
+  // The web build fetches the other screens' code once the first real screen is drawn; each change
+  // of screen is logged.
+  const screenShown = useCallback(async (name: string | undefined) => {
     if (name && name !== 'Splash') noteFirstScreenDrawn();
     if (!name || name === lastScreen.current) return;
     try {
@@ -161,6 +165,21 @@ export const RootNavigator = memo(function RootNavigator({ store }: { store: App
       // Not remembered: the next change compares against the older name.
     }
   }, []);
+
+  const onReady = useCallback(() => {
+    startBrowserBack(navigationRef);
+    // A start decided before the navigator was drawn begins on its real screen: logged as the
+    // screen that replaces `Splash` is.
+    issue(screenShown(focusedRouteName(navigationRef.getRootState())));
+  }, [screenShown]);
+
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      browserBackChanged(state);
+      return screenShown(focusedRouteName(state));
+    },
+    [screenShown],
+  );
 
   // The drawer gets the navigator's own inputs (the state store) handed on.
   const DrawerScreen = LANDMARKED.DrawerStack;
@@ -178,7 +197,7 @@ export const RootNavigator = memo(function RootNavigator({ store }: { store: App
         onStateChange={onStateChange}
         documentTitle={DOCUMENT_TITLE}
       >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
+        <Stack.Navigator initialRouteName={firstRoute} screenOptions={defaultScreenOptions}>
           {ROUTE_NAMES.map((name) =>
             name === 'DrawerStack' ? (
               <Stack.Screen key={name} name={name} options={ROUTE_OPTIONS[name]}>

@@ -3,6 +3,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { fakeKeyValueStorage, fakePush, storageIdle } from '../platform/testing';
 import { StartupGate } from './StartupGate';
 import {
+  decideBeforeNavigator,
   decideFirstScreen,
   openingNotification,
   rememberCampaignLink,
@@ -107,5 +108,37 @@ describe('opening notification', () => {
     const later = takeOpeningNotification();
     expect(later.settled).toBe(false);
     await expect(later.answer).resolves.toBeNull();
+  });
+});
+
+describe('the first screen decided before the navigator is drawn', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  afterEach(() => void takeOpeningNotification());
+
+  test('a start by nobody signed in that no notification opened begins on Login, reported and with the answer taken', async () => {
+    fakePush.setInitialNotification(null);
+    startOpeningRead();
+    await settle();
+    expect(decideBeforeNavigator({})).toBe('Login');
+    expect(await StartupGate.decision()).toBe('login');
+    // Taken: a later Splash (after a logout) asks again.
+    expect(takeOpeningNotification().settled).toBe(false);
+  });
+
+  test.each([
+    ['a signed-in user', { isLoggedIn: 'true', id: '7' }, null, true],
+    ['an opening notification', {}, campaign, true],
+    ['an answer not in yet', {}, null, false],
+  ])('%s leaves the decision to Splash, with the early answer kept for it', async (_case, user, opening, waited) => {
+    fakePush.setInitialNotification(opening);
+    startOpeningRead();
+    if (waited) await settle();
+    expect(decideBeforeNavigator(user as UserRecord)).toBeNull();
+    const forSplash = takeOpeningNotification();
+    await expect(forSplash.answer).resolves.toEqual(opening);
+  });
+
+  test('without the early question Splash decides', () => {
+    expect(decideBeforeNavigator({})).toBeNull();
   });
 });

@@ -56,6 +56,21 @@ export function takeOpeningNotification(): OpeningQuestion {
   return early ?? askOpening();
 }
 
+/**
+ * The first screen when it is known before the navigator is drawn: `Login`, for a start by nobody
+ * signed in that no notification opened, once the early question has its answer. The decision is
+ * reported and the answer taken, as `Splash` does; the navigator then starts on `Login` instead of
+ * drawing `Splash` only for it to replace itself. Any other start (a signed-in user, an opening
+ * notification, an answer not in yet) gives null, and `Splash` decides as ever.
+ */
+export function decideBeforeNavigator(user: UserRecord): 'Login' | null {
+  const early = earlyOpening;
+  if (!early?.settled || early.value !== null || user.isLoggedIn === 'true') return null;
+  earlyOpening = null;
+  StartupGate.report('login');
+  return 'Login';
+}
+
 export const isCampaign = (message: PushMessage | null | undefined): boolean =>
   message?.data?.in_app_product_campaign === 'true';
 
