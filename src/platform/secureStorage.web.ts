@@ -44,6 +44,8 @@ function committed(transaction: IDBTransaction): Promise<void> {
 let database: Promise<IDBDatabase> | null = null;
 /** Set once this browser is known to hold the database. */
 let databaseKnown = false;
+/** The browser's answer while it is being asked whether it holds the database. */
+let askingForDatabase: Promise<boolean> | null = null;
 
 /**
  * Whether this browser holds the database. Until a first value is stored it does not: a read then
@@ -52,8 +54,17 @@ let databaseKnown = false;
  * for. Asked anew until the answer is yes, since another tab may create it meanwhile; a browser
  * that cannot tell, or does not answer in time, is taken to hold it.
  */
-async function databaseExists(): Promise<boolean> {
-  if (databaseKnown || database) return true;
+function databaseExists(): Promise<boolean> {
+  if (databaseKnown || database) return Promise.resolve(true);
+  // Callers while the browser is being asked (the start's opening and its first read) share its
+  // answer; a "no" is not kept.
+  askingForDatabase ??= askForDatabase().finally(() => {
+    askingForDatabase = null;
+  });
+  return askingForDatabase;
+}
+
+async function askForDatabase(): Promise<boolean> {
   if (typeof indexedDB.databases !== 'function') return true;
   try {
     const found = await withTimeLimit(indexedDB.databases(), timeLimits.storageMs, 'The credential storage');
