@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { Assets as NavigationAssets } from '@react-navigation/elements';
 
-import { runLater } from '../platform/timers';
+import { runLater, runWhenIdle } from '../platform/timers';
 import { Images, ScreenImages, pictureAddress } from '../theme/Images';
 import { preloadScreens } from './lazyScreen';
 
@@ -15,11 +15,6 @@ const PICTURES: ImageSourcePropType[] = [
   ...Object.values(ScreenImages),
   ...(NavigationAssets as ImageSourcePropType[]),
 ];
-
-type IdleWindow = {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
 
 /**
  * Longest wait for each idle moment before that step runs anyway: with one step per screen's code
@@ -36,12 +31,7 @@ const IDLE_FALLBACK_MS = 200;
 
 /** Runs `work` once the main thread has nothing else to do; returns a cancel. */
 export function whenIdle(work: () => void): () => void {
-  const idle = globalThis as unknown as IdleWindow;
-  if (typeof idle.requestIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  return runLater(IDLE_FALLBACK_MS, work);
+  return runWhenIdle(work, IDLE_LIMIT_MS, IDLE_FALLBACK_MS);
 }
 
 let firstScreenDrawn = false;

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { appInfo } from '../platform/appInfo';
+import { runWhenIdle } from '../platform/timers';
 import { Colors } from '../theme/Colors';
 import { Analytics } from './Analytics';
 import { BackgroundPreload, noteFirstScreenDrawn } from './BackgroundPreload';
@@ -27,6 +28,9 @@ import type { AppStore } from './store';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const HIDDEN_HEADER: RouteName[] = ['Splash', 'DrawerStack'];
+
+/** Longest wait for a quiet moment before the first screen's report is sent anyway. */
+const FIRST_REPORT_LIMIT_MS = 500;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type ScreenListen = (event: 'focus', listener: () => void) => () => void;
@@ -166,19 +170,35 @@ export const RootNavigator = memo(function RootNavigator({
     }
   }, []);
 
+  // The first screen's report waits for a quiet moment after its drawing; a change of screen that
+  // comes first sends it at once, so the reports keep their order.
+  const firstReport = useRef<{ send(): void; cancel(): void } | null>(null);
+  const sendFirstReport = useCallback(() => {
+    const pending = firstReport.current;
+    firstReport.current = null;
+    pending?.cancel();
+    pending?.send();
+  }, []);
+  useEffect(() => () => firstReport.current?.cancel(), []);
+
   const onReady = useCallback(() => {
     startBrowserBack(navigationRef);
     // A start decided before the navigator was drawn begins on its real screen: logged as the
     // screen that replaces `Splash` is.
-    issue(screenShown(focusedRouteName(navigationRef.getRootState())));
-  }, [screenShown]);
+    const first = focusedRouteName(navigationRef.getRootState());
+    firstReport.current = {
+      send: () => issue(screenShown(first)),
+      cancel: runWhenIdle(sendFirstReport, FIRST_REPORT_LIMIT_MS),
+    };
+  }, [screenShown, sendFirstReport]);
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
+      sendFirstReport();
       browserBackChanged(state);
       return screenShown(focusedRouteName(state));
     },
-    [screenShown],
+    [screenShown, sendFirstReport],
   );
 
   // The drawer gets the navigator's own inputs (the state store) handed on.

@@ -5,7 +5,7 @@
  * screen, or inside an open dialog, is left where it is.
  */
 
-import { runLater } from '../platform/timers';
+import { runWhenIdle } from '../platform/timers';
 
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
 const CONTROL =
@@ -13,6 +13,8 @@ const CONTROL =
 
 /** How long a screen whose code is still arriving may take to draw its heading. */
 const WAIT_MS = 3000;
+/** Longest wait for a quiet moment after the screen's frame before the first look happens anyway. */
+const FIRST_LOOK_LIMIT_MS = 150;
 
 function shown(element: HTMLElement): boolean {
   return element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]');
@@ -69,12 +71,13 @@ export function focusScreen(screen: unknown): () => void {
     if (!found.hasAttribute('tabindex')) found.setAttribute('tabindex', '-1');
     found.focus({ preventScroll: true });
   };
-  // The first look waits until the frame that draws the screen has been painted: its layout is
-  // then done, and the look does not hold up the screen's first paint.
+  // The first look waits until the frame that draws the screen has been painted, and then for a
+  // quiet moment: its layout is done by then, and the look holds up neither the screen's first paint
+  // nor the work that paint sets off.
   let cancelLater = () => {};
   frame = requestAnimationFrame(() => {
     frame = 0;
-    cancelLater = runLater(0, attempt);
+    cancelLater = runWhenIdle(attempt, FIRST_LOOK_LIMIT_MS);
   });
   return () => {
     cancelLater();

@@ -1,3 +1,5 @@
+import { runWhenIdle } from '../platform/timers';
+
 /**
  * The text a user sees for a failure. Most screens show the message alone ("Failed to fetch");
  * the message and blog screens show its kind first, as the platform names it
@@ -16,8 +18,6 @@ export function issue(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
-
 /** Resolves once the next frame has been drawn (a frame, then the task after it). */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -33,10 +33,7 @@ export function afterNextFrame(): Promise<void> {
  * `limitMs`; where there is no idle callback (the phones), on the next turn of the event loop.
  */
 export function whenIdle(limitMs = 1000): Promise<void> {
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
   return new Promise((resolve) => {
-    if (typeof idle === 'function') idle(() => resolve(), { timeout: limitMs });
-    // eslint-disable-next-line no-restricted-syntax -- no time limit: the next turn of the event loop
-    else setTimeout(resolve, 0);
+    runWhenIdle(() => resolve(), limitMs);
   });
 }

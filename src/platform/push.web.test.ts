@@ -9,7 +9,7 @@ import {
 import type { PushMessage } from './kinds';
 
 /** A browser stand-in whose channel, page visibility, notifications and timers the test drives. */
-function browser(options: { storedToken?: string | null } = {}) {
+function browser(options: { storedToken?: string | null; idleLater?: boolean } = {}) {
   const channels: {
     url: string;
     handlers: Parameters<PushEnvironment['openChannel']>[1];
@@ -26,6 +26,8 @@ function browser(options: { storedToken?: string | null } = {}) {
     requests: 0,
   };
   const gestures: (() => void)[] = [];
+  /** Work waiting for a quiet moment; without `idleLater` the page is always quiet. */
+  const idle: (() => void)[] = [];
   const env: PushEnvironment = {
     openChannel(url, handlers) {
       const channel = { url, handlers, closed: false };
@@ -47,6 +49,7 @@ function browser(options: { storedToken?: string | null } = {}) {
       return timer;
     },
     clearTimer: (handle) => void ((handle as { cleared: boolean }).cleared = true),
+    whenIdle: (run) => (options.idleLater ? void idle.push(run) : run()),
     initialNotification: () => state.initial,
     onFirstGesture: (run) => void gestures.push(run),
   };
@@ -59,7 +62,9 @@ function browser(options: { storedToken?: string | null } = {}) {
     if (!channel) throw new Error('No channel is open');
     channel.handlers.onPush(typeof data === 'string' ? data : JSON.stringify(data));
   };
-  return { env, channels, openChannels, timers, notifications, state, send, gesture };
+  /** The page has a quiet moment. */
+  const quiet = () => idle.splice(0).forEach((run) => run());
+  return { env, channels, openChannels, timers, notifications, state, send, gesture, quiet };
 }
 
 const MESSAGE = {
@@ -85,10 +90,23 @@ describe('the developer push channel', () => {
     expect(b.channels.map((c) => c.url)).toEqual([`http://127.0.0.1:4700/dev/push/subscribe?token=${token}`]);
   });
 
-  test('the background handler alone opens the channel too', () => {
-    const b = browser();
-    createWebPush(b.env).setBackgroundMessageHandler(async () => undefined);
+  test("the background handler alone opens the channel too, in the page's first quiet moment", () => {
+    const b = browser({ idleLater: true });
+    const push = createWebPush(b.env);
+    push.setBackgroundMessageHandler(async () => undefined);
+    expect(b.openChannels()).toHaveLength(0);
+    b.quiet();
     expect(b.openChannels()).toHaveLength(1);
+  });
+
+  test('a listener that comes first opens the channel at once; the quiet moment opens no second one', () => {
+    const b = browser({ idleLater: true });
+    const push = createWebPush(b.env);
+    push.setBackgroundMessageHandler(async () => undefined);
+    push.onMessage(() => undefined);
+    expect(b.openChannels()).toHaveLength(1);
+    b.quiet();
+    expect(b.channels).toHaveLength(1);
   });
 
   test.each([

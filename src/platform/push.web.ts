@@ -1,6 +1,7 @@
 import { settings } from './config';
 import { bytesFromBase64Url, bytesToBase64Url } from './base64url';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './kinds';
+import { runWhenIdle } from './timers';
 
 /*
  * Push messaging of the web build. The stand-in service offers a developer channel: the browser
@@ -18,6 +19,8 @@ export const PUSH_TOKEN_KEY = 'pellam.webPushToken';
 export const INITIAL_NOTIFICATION_PARAM = 'pellamNotification';
 
 const FIRST_RETRY_MS = 1_000;
+/** Longest wait for a quiet moment before the background handler's channel opens anyway. */
+const CONNECT_IDLE_LIMIT_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
 
 /** Turns anything that claims to be a push message into one; null for what cannot be one. */
@@ -103,6 +106,8 @@ export interface PushEnvironment {
   readToken(): string | null;
   writeToken(token: string): void;
   setTimer(run: () => void, ms: number): unknown;
+  /** Runs `run` once the page has a quiet moment. */
+  whenIdle(run: () => void): void;
   clearTimer(handle: unknown): void;
   /** The start notification, if the page was opened from one. */
   initialNotification(): PushMessage | null;
@@ -245,9 +250,11 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     },
     // The page load is the launch: every ask during it gets the notification it was opened from.
     getInitialNotification: async () => env.initialNotification(),
+    // Installed as the page starts: the channel opens in the page's first quiet moment, so that
+    // connecting does not hold up the first screen.
     setBackgroundMessageHandler: (handler) => {
       backgroundHandler = handler;
-      connect();
+      env.whenIdle(connect);
     },
   };
 }
@@ -302,6 +309,7 @@ const browserEnvironment: PushEnvironment = {
   },
   // The channel's own delays (its reconnection after a lost stream); tests give the adapter timers they fire.
   setTimer: (run, ms) => setTimeout(run, ms),
+  whenIdle: (run) => void runWhenIdle(run, CONNECT_IDLE_LIMIT_MS),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   initialNotification: () => startNotification,
   onFirstGesture(run) {
