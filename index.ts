@@ -11,6 +11,7 @@ import appName from './app.json';
 import { startSessionRead } from './src/core/App';
 import { Root } from './src/core/Root';
 import { setCount } from './src/messages/push/backgroundCounter';
+import { drawAtOnce } from './src/platform/drawAtOnce';
 import { push } from './src/platform/push';
 
 // 3. The background push handler, outside any screen: the platform may start the app only to
@@ -21,7 +22,10 @@ push.setBackgroundMessageHandler(async (message) => {
 
 // 4. The root component, registered under the app's name, which the native shells start; Expo's
 // own runner (the web build and development clients) starts it under "main". The stored session
-// is being read meanwhile: the root shows its loading view until the read is done.
+// is being read meanwhile: the root shows its loading view until the read is done (on the web,
+// the page's own: see src/platform/pageLoading.web.ts). The web build draws the root's first view
+// within this script's own task, so that its waits for the read and the fonts are in place before
+// either answers, and the ready view is drawn in the first task after them.
 startSessionRead();
 AppRegistry.registerComponent(appName.name, () => Root);
-registerRootComponent(Root);
+drawAtOnce(() => registerRootComponent(Root));

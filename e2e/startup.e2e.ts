@@ -23,6 +23,8 @@ test.describe('first screen', () => {
     await page.goto(APP_URL);
     await screen(page, 'Login').waitFor({ timeout: 20000 });
     expect(await page.evaluate(() => (window as { __sawLoading?: boolean }).__sawLoading)).toBe(true);
+    // The page's own loading view went with the first screen's drawing.
+    await expect(page.getByTestId('app-loading')).toHaveCount(0);
     // The first screen is reported once, whether Splash or the start itself chose it.
     await expect.poll(() => screenViews).toEqual(['Login']);
     await page.waitForTimeout(500);

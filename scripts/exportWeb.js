@@ -1,5 +1,6 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
-// `expo export --platform web` into the given folder, then the page is told about the app's fonts.
+// `expo export --platform web` into the given folder, then the page is told about the app's fonts
+// and given its own loading view.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -47,6 +48,39 @@ function addFontPreloads(outDir) {
   return links;
 }
 
+/** The id of the page's own loading view; src/platform/pageLoading.web.ts takes it down. */
+const PAGE_LOADING_ID = 'pellam-loading';
+
+/**
+ * The app's loading view drawn by the page itself (the colours are the palette's white and
+ * violet_dark, the indicator React Native Web's large one): it is on screen from the page's first
+ * paint, while the scripts still arrive and run, until the app draws its first screen over it.
+ */
+const PAGE_LOADING_VIEW = [
+  `<div id="${PAGE_LOADING_ID}" data-testid="app-loading" style="position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;align-items:center;justify-content:center;background-color:#ffffff">`,
+  '<div role="progressbar" aria-label="Loading" aria-valuemin="0" aria-valuemax="1" style="width:36px;height:36px;animation:pellam-loading-turn 0.75s linear infinite">',
+  '<svg viewBox="0 0 32 32" width="100%" height="100%" aria-hidden="true"><circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#35185e" opacity="0.2"/><circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#35185e" stroke-dasharray="80" stroke-dashoffset="60"/></svg>',
+  '</div></div>',
+  '<style>@keyframes pellam-loading-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}</style>',
+].join('');
+
+/** Puts the page's loading view after the app's root element; running it twice adds nothing more. */
+function addPageLoadingView(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const root = '<div id="root"></div>';
+  if (html.includes(`id="${PAGE_LOADING_ID}"`) || !html.includes(root)) return false;
+  fs.writeFileSync(
+    indexFile,
+    html.replace(
+      root,
+      `${root}
+    ${PAGE_LOADING_VIEW}`,
+    ),
+  );
+  return true;
+}
+
 /**
  * Builds the web app into `outDir` with the settings in `env` (PELLAM_PORT, PELLAM_SERVICE_HOST ...),
  * with source maps when `sourceMaps` is set;
@@ -68,7 +102,8 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   if (build.error) throw build.error;
   if (build.status !== 0) return build.status ?? 1;
   addFontPreloads(path.resolve(ROOT, outDir));
+  addPageLoadingView(path.resolve(ROOT, outDir));
   return 0;
 }
 
-module.exports = { exportWeb, addFontPreloads, ROOT };
+module.exports = { exportWeb, addFontPreloads, addPageLoadingView, PAGE_LOADING_ID, ROOT };

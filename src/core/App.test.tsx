@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { pageLoading } from '../platform/pageLoading';
 import { secureStorage } from '../platform/secureStorage';
 import { fakeAnalytics, fakeKeyValueStorage, fakePush, fakeSecureStorage } from '../platform/testing';
-import { App, loadSessionForStart } from './App';
+import { App, loadSessionForStart, startSessionRead } from './App';
 import { NavigationService, navigationRef } from './NavigationService';
 import { StartupGate } from './StartupGate';
 import { currentUser, resetCurrentUser } from './UserSession';
@@ -83,5 +84,54 @@ describe('start-up', () => {
     ]);
     await act(async () => navigationRef.goBack());
     expect(fakeAnalytics.screenViews.at(-1)).toEqual({ screen_name: 'Login', screen_class: 'Login' });
+  });
+
+  test.each([
+    ['the app draws its own loading view', false, 1],
+    [
+      "the page shows its own loading view: the app draws none, and takes the page's down with the first screen",
+      true,
+      0,
+    ],
+  ])('%s', async (_case, pageShowsLoading, appLoadingViews) => {
+    const shown = jest.spyOn(pageLoading, 'shown').mockReturnValue(pageShowsLoading);
+    const hide = jest.spyOn(pageLoading, 'hide');
+    const read = jest.spyOn(secureStorage, 'getItem');
+    let answer: (value: string | null) => void = () => {};
+    // The start's first read waits for the test; the later ones answer at once.
+    read.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    try {
+      await render(<App />);
+      expect(screen.queryAllByTestId('app-loading')).toHaveLength(appLoadingViews);
+      expect(hide).not.toHaveBeenCalled();
+      await act(async () => answer(null));
+      await screen.findByTestId('screen-Login', {}, { timeout: 5000 });
+      expect(screen.queryAllByTestId('app-loading')).toHaveLength(0);
+      expect(hide).toHaveBeenCalledTimes(1);
+    } finally {
+      shown.mockRestore();
+      hide.mockRestore();
+      read.mockRestore();
+    }
+  });
+
+  test('a first screen decided before the navigator is reported in a quiet moment; a change of screen before it sends it first', async () => {
+    const idle: (() => void)[] = [];
+    const globals = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    const saved = [globals.requestIdleCallback, globals.cancelIdleCallback];
+    globals.requestIdleCallback = (run: () => void) => idle.push(run);
+    globals.cancelIdleCallback = () => undefined;
+    try {
+      // As the entry does: the navigator then starts on the sign-in screen itself.
+      startSessionRead();
+      await render(<App />);
+      await screen.findByTestId('screen-Login', {}, { timeout: 5000 });
+      expect(fakeAnalytics.screenViews).toEqual([]);
+      await act(async () => NavigationService.navigate('About'));
+      await act(async () => idle.splice(0).forEach((run) => run()));
+      expect(fakeAnalytics.screenViews.map((view) => view.screen_name)).toEqual(['Login', 'About']);
+    } finally {
+      [globals.requestIdleCallback, globals.cancelIdleCallback] = saved;
+    }
   });
 });

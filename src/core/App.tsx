@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { AlertHost } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { drawAtOnce } from '../platform/drawAtOnce';
+import { pageLoading } from '../platform/pageLoading';
 import { SESSION_READ_LIMIT_MS, START_SERVICES_WAIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { Colors } from '../theme/Colors';
 import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
@@ -114,7 +115,16 @@ export function App() {
     };
   }, []);
 
-  if (!ready || !fontsLoaded) {
+  // The web page may show the loading view itself, from its first paint on (see `pageLoading`):
+  // the app then draws none of its own and takes the page's down with the ready view.
+  const [pageShowsLoading] = useState(() => pageLoading.shown());
+  const isReady = ready && fontsLoaded;
+  useLayoutEffect(() => {
+    if (isReady) pageLoading.hide();
+  }, [isReady]);
+
+  if (!isReady) {
+    if (pageShowsLoading) return null;
     return (
       <View style={styles.loading} testID="app-loading" accessibilityLabel="Loading">
         <StatusBar backgroundColor={Colors.violet_dark} barStyle="light-content" />

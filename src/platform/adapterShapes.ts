@@ -18,6 +18,7 @@ export type WebAdaptersFit = [
   Fits<typeof import('./drawAtOnce.web'), typeof import('./drawAtOnce')>,
   Fits<typeof import('./gestures.web'), typeof import('./gestures')>,
   Fits<typeof import('./keyValueStorage.web'), typeof import('./keyValueStorage')>,
+  Fits<typeof import('./pageLoading.web'), typeof import('./pageLoading')>,
   Fits<typeof import('./push.web'), typeof import('./push')>,
   Fits<typeof import('./secureStorage.web'), typeof import('./secureStorage')>,
   Fits<typeof import('./EmbeddedWebView.web'), typeof import('./EmbeddedWebView')>,

@@ -191,6 +191,17 @@ export interface AppSettings {
   requestTimeLimitMs: number;
 }
 
+/**
+ * The loading view the web page shows by itself until the app's first screen is drawn; phones have
+ * none.
+ */
+export interface PageLoadingView {
+  /** Whether the page shows its own loading view. */
+  shown(): boolean;
+  /** Takes the page's loading view down. */
+  hide(): void;
+}
+
 /** Starting the app afresh, so the newest build is loaded (the web build only; phones update through their store). */
 export interface AppReload {
   reload(): void;
