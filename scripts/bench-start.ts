@@ -17,7 +17,9 @@
 // tables and their ratios: the machine's load then weighs on both alike. Given more than once
 // (`--compare probe --compare bare`), every build takes its turn in each round and each is put in
 // ratio to the last one named: a probe and today's build against a bare app in one sitting, since
-// the load of this machine moves the ratio between sittings more than most changes do. `--url` measures a site
+// the load of this machine moves the ratio between sittings more than most changes do. Below the
+// table, each ratio of ready times is given with the interval it could take with other runs of the
+// same sitting (resampled), which says how many runs a comparison needs. `--url` measures a site
 // that is already served; `--ready` names the element whose drawing counts as the first screen
 // (by default the sign-in screen). Both builds should be built as `npm start` builds
 // (`scripts/exportWeb.js`) and are served the same way, by the stand-in.
@@ -342,6 +344,35 @@ const quartiles = (values: number[]) => {
   return `${at(0.25).toFixed(0)}–${at(0.75).toFixed(0)} ms`;
 };
 
+/** A fixed-seed generator, so that the same runs always give the same interval. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * How far the ratio of two builds' median ready times could move with other runs of the same
+ * sitting: the middle 90 % of the ratios of medians of the runs drawn again at random, with
+ * replacement (a bootstrap). A wide interval says the sitting needs more runs, not that a build
+ * changed.
+ */
+function readyRatioInterval(runs: Run[], base: Run[]): string {
+  const random = seededRandom(runs.length * 7919 + base.length);
+  const draw = (values: number[]) => values.map(() => values[Math.floor(random() * values.length)]);
+  const ready = runs.map((r) => r.ready);
+  const baseReady = base.map((r) => r.ready);
+  const ratios = Array.from({ length: 2000 }, () => median(draw(ready)) / median(draw(baseReady))).sort(
+    (a, b) => a - b,
+  );
+  return `${ratios[Math.floor(0.05 * ratios.length)].toFixed(2)}–${ratios[Math.floor(0.95 * ratios.length)].toFixed(2)}`;
+}
+
 function details(label: string, runs: Run[]) {
   const last = runs[runs.length - 1];
   process.stdout.write(`\n${label}: ready, middle half of the runs: ${quartiles(runs.map((r) => r.ready))}`);
@@ -435,6 +466,12 @@ async function main() {
         )
         .join('');
       process.stdout.write(`| ${name.padEnd(36)} | ${cells} |${ratios}\n`);
+    }
+    for (const build of builds.slice(0, last)) {
+      process.stdout.write(
+        `${build.label} : ${builds[last].label}, ready ratio, 90 % of resampled sittings: ` +
+          `${readyRatioInterval(build.runs, builds[last].runs)}\n`,
+      );
     }
     for (const build of builds) details(build.label, build.runs);
     if (SNAPSHOT) {
