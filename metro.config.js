@@ -1,5 +1,5 @@
-// Expo's Metro configuration, with two changes: where its cache lives, and WOFF2 font files (the
-// web build's fonts) count as assets.
+// Expo's Metro configuration, with three changes: where its cache lives, WOFF2 font files (the
+// web build's fonts) count as assets, and imports are loaded where they are first used.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,5 +18,15 @@ const [expoStore] = config.cacheStores;
 config.cacheStores = [new expoStore.constructor({ root: cacheRoot })];
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// A module's imports are loaded where they are first used rather than all at its top, as React
+// Native's own template does: at start-up only what the first screen uses runs, which keeps the
+// web build's heap and start smaller. Imports for their effects alone (the entry's first two) stay
+// where they are, in order.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = config;

@@ -8,6 +8,7 @@ import RegularLatin from '../../assets/fonts/web/Raleway-Regular-latin.woff2';
 import RegularRest from '../../assets/fonts/web/Raleway-Regular-rest.woff2';
 import { drawAtOnce } from '../platform/drawAtOnce';
 import { FONT_LOAD_LIMIT_MS, withTimeLimitOr } from '../platform/timeLimit';
+import { runWhenIdle } from '../platform/timers';
 import { LATIN_RANGES, restRanges, unicodeRange } from './fontRanges';
 
 // The web build carries the app's faces as WOFF2 files made from the phone app's (see
@@ -30,6 +31,9 @@ interface WebFace {
   /** Whether the app waits for this file before it draws its first screen. */
   first: boolean;
 }
+
+/** Longest wait for a quiet moment before the faces the first screen does not draw are made known. */
+const LATER_FACES_LIMIT_MS = 1000;
 
 const LATIN = unicodeRange(LATIN_RANGES);
 const REST = unicodeRange(restRanges());
@@ -65,10 +69,7 @@ async function addresses(): Promise<(string | undefined)[]> {
 async function loadFaces(): Promise<void> {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
   const found = await addresses();
-  const firstLoads: Promise<unknown>[] = [];
-  WEB_FACES.forEach((face, at) => {
-    const address = found[at];
-    if (!address) return;
+  const add = (face: WebFace, address: string) => {
     // A file fetched only when a text needs it shows that text in the next font of its list until it
     // has arrived, instead of hiding it meanwhile.
     const fontFace = new FontFace(face.family, `url("${address}") format("woff2")`, {
@@ -76,8 +77,18 @@ async function loadFaces(): Promise<void> {
       display: face.first ? 'auto' : 'swap',
     });
     document.fonts.add(fontFace);
-    if (face.first) firstLoads.push(fontFace.load());
+    return fontFace;
+  };
+  const firstLoads: Promise<unknown>[] = [];
+  const later: (() => void)[] = [];
+  WEB_FACES.forEach((face, at) => {
+    const address = found[at];
+    if (!address) return;
+    if (face.first) firstLoads.push(add(face, address).load());
+    else later.push(() => add(face, address));
   });
+  // The faces the first screen does not draw are made known once it is drawn, in a quiet moment.
+  runWhenIdle(() => later.forEach((register) => register()), LATER_FACES_LIMIT_MS);
   await Promise.all(firstLoads);
 }
 
