@@ -33,6 +33,7 @@ import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
+import { seededRandom } from '../src/platform/testing/seededRandom';
 import { takeHeapSnapshot } from './heapSnapshot';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -344,18 +345,6 @@ const quartiles = (values: number[]) => {
   return `${at(0.25).toFixed(0)}–${at(0.75).toFixed(0)} ms`;
 };
 
-/** A fixed-seed generator, so that the same runs always give the same interval. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * How far the ratio of two builds' median ready times could move with other runs of the same
  * sitting: the middle 90 % of the ratios of medians of the runs drawn again at random, with
@@ -363,6 +352,7 @@ function seededRandom(seed: number): () => number {
  * changed.
  */
 function readyRatioInterval(runs: Run[], base: Run[]): string {
+  // A fixed seed: the same runs always give the same interval.
   const random = seededRandom(runs.length * 7919 + base.length);
   const draw = (values: number[]) => values.map(() => values[Math.floor(random() * values.length)]);
   const ready = runs.map((r) => r.ready);

@@ -7,6 +7,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import type { PushMessage } from '../platform/kinds';
 import { fakeKeyValueStorage, fakePush, storageIdle } from '../platform/testing';
 import { storageActivity } from '../platform/testing/activity';
+import { seededRandom } from '../platform/testing/seededRandom';
 import { setCount as countInBackground } from '../messages/push/backgroundCounter';
 import { createNotificationHandler } from '../messages/push/notifications';
 import { COUNT_CHANGE_LIMIT_MS } from '../platform/timeLimit';
@@ -27,18 +28,6 @@ const count = () => ({
 
 /** The seed of the storage reply orders below: PELLAM_TEST_SEED=<seed> replays the orders of a run. */
 const SEED = Number(process.env.PELLAM_TEST_SEED ?? Math.floor(Math.random() * 2 ** 31));
-
-/** Numbers from 0 up to (not including) 1, the same ones for the same seed (mulberry32). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 /**
  * Storage whose replies come back in a shuffled order: each call takes effect when it completes,
