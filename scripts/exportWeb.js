@@ -70,14 +70,7 @@ function addPageLoadingView(outDir) {
   const html = fs.readFileSync(indexFile, 'utf8');
   const root = '<div id="root"></div>';
   if (html.includes(`id="${PAGE_LOADING_ID}"`) || !html.includes(root)) return false;
-  fs.writeFileSync(
-    indexFile,
-    html.replace(
-      root,
-      `${root}
-    ${PAGE_LOADING_VIEW}`,
-    ),
-  );
+  fs.writeFileSync(indexFile, html.replace(root, `${root}\n    ${PAGE_LOADING_VIEW}`));
   return true;
 }
 
@@ -106,4 +99,4 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   return 0;
 }
 
-module.exports = { exportWeb, addFontPreloads, addPageLoadingView, PAGE_LOADING_ID, ROOT };
+module.exports = { exportWeb, addFontPreloads, addPageLoadingView, ROOT };

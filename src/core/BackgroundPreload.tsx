@@ -29,11 +29,6 @@ export const SETTLE_MS = 1000;
 /** Where the browser cannot tell idle moments: a pause that leaves the first screen's frame drawn. */
 const IDLE_FALLBACK_MS = 200;
 
-/** Runs `work` once the main thread has nothing else to do; returns a cancel. */
-export function whenIdle(work: () => void): () => void {
-  return runWhenIdle(work, IDLE_LIMIT_MS, IDLE_FALLBACK_MS);
-}
-
 let firstScreenDrawn = false;
 const waitingForFirstScreen = new Set<() => void>();
 
@@ -86,7 +81,7 @@ export function BackgroundPreload() {
     const idleMoment = () =>
       new Promise<boolean>((resolve) => {
         if (cancelled) return resolve(false);
-        const cancel = whenIdle(() => resolve(!cancelled));
+        const cancel = runWhenIdle(() => resolve(!cancelled), IDLE_LIMIT_MS, IDLE_FALLBACK_MS);
         cancelWait = () => {
           cancel();
           resolve(false);
