@@ -1,4 +1,5 @@
-// Two projects: the app (React Native through jest-expo) and the stand-in service (plain Node).
+// Three projects: the app (React Native through jest-expo), the stand-in service and the build
+// scripts (plain Node).
 module.exports = {
   // One stand-in service for the whole run; its address reaches the tests as PELLAM_TEST_SERVICE_URL.
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
@@ -18,6 +19,12 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/service/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -101,13 +101,28 @@ test.describe('loading the web build', () => {
           .sort(),
       );
     expect(await loadedFaces()).toEqual(['Raleway latin', 'Raleway-Bold latin']);
-    // The entry and the code it shares with the screens loaded on first use; no screen's own chunk
-    // (those are fetched in the background once the sign-in screen is drawn).
+    // The entry in its two parts and the code it shares with the screens loaded on first use; no
+    // screen's own chunk (those are fetched in the background once the sign-in screen is drawn).
     const before = await scriptsBeforeLogin(page);
-    expect(before).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/));
+    const entry = before.filter((script) => /\/index-(rest-)?[0-9a-f]+\.js$/.test(script));
+    expect(entry).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-rest-[0-9a-f]+\.js$/),
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
+    ]);
     for (const script of before) {
-      expect(script).toMatch(/^\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/);
+      expect(script).toMatch(
+        /^\/_expo\/static\/js\/web\/(index|index-rest|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/,
+      );
     }
+    // The part marked to be compiled at once holds the app's own code (the sign-in screen); React's
+    // renderer is in the part compiled as it is called.
+    const [restText, eagerText] = await Promise.all(
+      entry.map((script) => page.evaluate((url) => fetch(url).then((reply) => reply.text()), script)),
+    );
+    expect(eagerText.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(eagerText).toContain('"screen-Login"');
+    expect(restText).not.toContain('allFunctionsCalledOnLoad');
+    expect(restText).toContain('Minified React error #');
 
     // A text with characters outside the Latin file brings the face's other file, drawn with it.
     const rest = page.waitForRequest(/\/Raleway-Regular-rest\.[0-9a-f]+\.woff2$/);

@@ -1,9 +1,12 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
-// `expo export --platform web` into the given folder, then the page is told about the app's fonts
-// and given its own loading view.
+// `expo export --platform web` into the given folder, then the entry bundle is split for a faster
+// start (see startScripts.js), and the page is told about the app's fonts and given its own loading
+// view.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { splitEntryBundle } = require('./startScripts');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -76,15 +79,17 @@ function addPageLoadingView(outDir) {
 
 /**
  * Builds the web app into `outDir` with the settings in `env` (PELLAM_PORT, PELLAM_SERVICE_HOST ...),
- * with source maps when `sourceMaps` is set;
+ * with source maps when `sourceMaps` is set (the export always makes them, to split its entry bundle
+ * by source, and removes them afterwards otherwise);
  * returns the exit status (0 when it worked). The build reads those settings through the app config,
  * and Metro's cache does not notice when they change, so a build on a warm cache could carry the
  * settings of an earlier build (another port, say): every build starts from a cleared cache.
  */
 function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = false }) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  // Source maps beside the scripts, to read a profile by the sources' own names (benchmarks).
-  if (sourceMaps) args.push('--source-maps', 'external');
+  // Source maps beside the scripts: the entry bundle's split reads them; kept when asked for, to read
+  // a profile by the sources' own names (benchmarks).
+  args.push('--source-maps', 'external');
   const build = spawnSync('npx', args, {
     cwd: ROOT,
     // Expo's tree shaking for production exports: the exports a bundle never imports are left out
@@ -94,6 +99,7 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   });
   if (build.error) throw build.error;
   if (build.status !== 0) return build.status ?? 1;
+  splitEntryBundle(path.resolve(ROOT, outDir), { keepMaps: sourceMaps, root: ROOT });
   addFontPreloads(path.resolve(ROOT, outDir));
   addPageLoadingView(path.resolve(ROOT, outDir));
   return 0;
