@@ -163,4 +163,4 @@ function removeMaps(scriptsDir) {
   }
 }
 
-module.exports = { splitEntryBundle, EAGER_COMMENT, EAGER_SOURCES, sourcePath, statementsOf };
+module.exports = { splitEntryBundle, EAGER_COMMENT };
