@@ -3,6 +3,7 @@
 // only through src/platform/, and no module imports itself round a cycle.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jestPlugin = require('eslint-plugin-jest');
 const globals = require('globals');
 
 // Packages that reach the phone's own services: only their adapters in src/platform/ import them.
@@ -209,6 +210,25 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Every package imported is declared in package.json: the app's own code imports dependencies
+    // only, so a package that reaches the phones never rides in as another package's dependency.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: false, peerDependencies: false }] },
+  },
+  {
+    // Tests, the stand-in, the build scripts and the configs may import development packages too.
+    files: ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'e2e/**', 'scripts/**', 'service/**', '*.config.{js,ts}'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: true, peerDependencies: false }] },
+  },
+  {
+    // A focused test (`test.only`, `fit`) would pass the run while skipping every other test. The
+    // journeys have Playwright's `forbidOnly` for the same.
+    files: ['**/*.test.{ts,tsx}'],
+    plugins: { jest: jestPlugin },
+    rules: { 'jest/no-focused-tests': 'error' },
   },
   {
     // No import cycles among our own modules; packages are not followed, which keeps the check quick.
