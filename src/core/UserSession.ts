@@ -77,6 +77,17 @@ export function sessionMark(): number {
   return logoutsBegun;
 }
 
+let signInsStored = 0;
+
+/**
+ * A mark of the signed-in sessions so far: it changes the moment a sign-in begins to store its
+ * session. Work that belongs to an earlier session (the start-time logout) compares the mark it
+ * took against this one, so that it never ends a session a sign-in made after it.
+ */
+export function signInMark(): number {
+  return signInsStored;
+}
+
 export const SESSION_EXPIRED_MESSAGE = 'You need to sign in before continuing.';
 
 function getToString(value: unknown): string {
@@ -166,6 +177,7 @@ export const UserSession = {
     if (!attributes || typeof attributes !== 'object') {
       throw new Error('The user object has no attributes');
     }
+    signInsStored += 1;
     const fields: [UserField, unknown][] = [
       ['id', user.id],
       ['type', user.type],
@@ -205,26 +217,42 @@ export const LOGOUT_KEYS: readonly string[] = [...USER_FIELDS, Keys.fcmToken];
 /**
  * Ends the session on this phone. Mode "automatic" keeps the benefits web session so that it
  * can resume after the next sign-in. Ends with the history reset to `Splash`.
+ *
+ * `onlyWhile`, when given, is asked before the logout begins and after each of its steps: once it
+ * says no (a sign-in has begun since the work that started this logout), the logout stops there,
+ * leaving the new session and everything it stores alone. Each step is one storage call issued in
+ * order, so what a step removed was written before that sign-in.
  */
 export async function _performLogout(
   user: UserRecord,
   navigation: NavigationHandle | undefined,
   mode?: string,
   actionSink?: ActionSink,
+  onlyWhile: () => boolean = () => true,
 ): Promise<void> {
+  if (!onlyWhile()) return;
   logoutsBegun += 1;
   try {
     await Preferences._logout(LOGOUT_KEYS);
   } catch (error) {
-    alerts.show('Error', failureText(error));
+    if (onlyWhile()) alerts.show('Error', failureText(error));
     return;
   }
-  await Preferences._pushSingleIntoPreference(Keys.WAS_BENEFIT_SESSION_ACTIVE, 'false');
-  if (mode !== 'automatic') {
-    await Preferences._pushSingleIntoPreference(Keys.BENEFITS_SESSION_EXPIRY, '');
-    await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, '');
+  const steps: [string, string][] = [
+    [Keys.WAS_BENEFIT_SESSION_ACTIVE, 'false'],
+    ...(mode !== 'automatic'
+      ? ([
+          [Keys.BENEFITS_SESSION_EXPIRY, ''],
+          [Keys.CURRENT_BENEFITS_URL, ''],
+        ] as [string, string][])
+      : []),
+    [Keys.AppInActiveTime, ''],
+  ];
+  for (const [key, value] of steps) {
+    if (!onlyWhile()) return;
+    await Preferences._pushSingleIntoPreference(key, value);
   }
-  await Preferences._pushSingleIntoPreference(Keys.AppInActiveTime, '');
+  if (!onlyWhile()) return;
   // Nothing of the ended session's portal stays on screen for the next user.
   if (mode !== 'automatic') endPortalView();
   resetCurrentUser();

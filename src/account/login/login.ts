@@ -39,7 +39,9 @@ export async function checkLoginInput(
   navigation: NavigationHandle,
   store: AppStore = appStore,
 ): Promise<void> {
-  const { email, password } = screen.get();
+  const { email, password, isLoading } = screen.get();
+  // One attempt at a time: a second "Login" while one is under way (a return key) starts nothing.
+  if (isLoading) return;
   if (!isEmailValid(email)) {
     screen.update({ isEmailInvalid: true, emailFieldError: TEXTS.invalidEmail });
     return;

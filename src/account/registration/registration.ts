@@ -126,6 +126,8 @@ interface RegistrationReply {
 /** Sends the registration and tells the user how it went. `onDone` closes the screen after success. */
 export async function registerUser(screen: RegistrationScreenState, onDone: () => void): Promise<void> {
   const state = screen.get();
+  // One registration at a time: a second "Next" while one is under way sends nothing.
+  if (state.isLoading) return;
   if (!(await checkOnline())) {
     alerts.show(undefined, TEXTS.offline);
     return;
