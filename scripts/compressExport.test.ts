@@ -20,9 +20,7 @@ function write(files: Record<string, string | Buffer>) {
 
 const SCRIPT = `__d(function(g,r,i,a,m,e,d){e.text=${JSON.stringify('Please Check Your Internet Connection '.repeat(40))}},0,[]);`;
 // Bytes that do not compress (hashes of hashes): a copy would be larger than the file.
-const NOISE = Buffer.concat(
-  Array.from({ length: 8 }, (_v, at) => createHash('sha512').update(String(at)).digest()),
-);
+const NOISE = Buffer.concat(Array.from({ length: 8 }, (_v, at) => createHash('sha512').update(String(at)).digest()));
 
 describe('the export’s compressed copies', () => {
   test('every text file gets a Brotli and a gzip copy that decompress to it; pictures and fonts get none', () => {
