@@ -46,7 +46,7 @@ const START_CALL = /^__r\((\d+)\);$/;
 
 /**
  * A source's path as the rule above reads it: inside its package, or from the project's root. The
- * export names sources from the project's root ("/src/core/App.tsx", "/node_modules/react/...").
+ * export names sources from the project's root ("/src/app/App.tsx", "/node_modules/react/...").
  */
 function sourcePath(source, root) {
   const normal = String(source).split(path.sep).join('/');
