@@ -1,7 +1,7 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
 // `expo export --platform web` into the given folder, then the entry bundle is split for a faster
-// start (see startScripts.js), and the page is told about the app's fonts and given its own loading
-// view.
+// start (see startScripts.js), the page is told about the app's fonts and given its own loading
+// view, and the export is made an installable app with a service worker (see webApp.js).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -102,6 +102,11 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   splitEntryBundle(path.resolve(ROOT, outDir), { keepMaps: sourceMaps, root: ROOT });
   addFontPreloads(path.resolve(ROOT, outDir));
   addPageLoadingView(path.resolve(ROOT, outDir));
+  // The manifest, icons and service worker (webApp.js), once every file has its final name.
+  const webApp = spawnSync(process.execPath, [path.join(__dirname, 'webApp.js'), path.resolve(ROOT, outDir)], {
+    stdio: 'inherit',
+  });
+  if (webApp.status !== 0) return webApp.status ?? 1;
   return 0;
 }
 
