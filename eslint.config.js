@@ -3,6 +3,7 @@
 // only through src/platform/, and no module imports itself round a cycle.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jestPlugin = require('eslint-plugin-jest');
 const globals = require('globals');
 
 // Packages that reach the phone's own services: only their adapters in src/platform/ import them.
@@ -164,11 +165,11 @@ module.exports = defineConfig([
   },
   {
     // The app's layers, lowest first: platform, theme, core, the features (account, benefits,
-    // messages), home. A module imports its own layer and the layers below it, and a feature none of
-    // the other features; the home screen puts the benefits and messages tabs together. The root
-    // (App.tsx, the route table screens.ts and startServices.ts, the part of the root loaded after the
-    // first screen) is the one place that wires every screen in. A test
-    // may put pieces of several layers together to check how they work as one.
+    // messages), home, app. A module imports its own layer and the layers below it, and a feature none
+    // of the other features; the home screen puts the benefits and messages tabs together. src/app/,
+    // the root (App.tsx, the navigator, the route table screens.ts and startServices.ts, the part of the
+    // root loaded after the first screen), is the one place that wires every screen in. A test may put
+    // pieces of several layers together to check how they work as one.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -184,31 +185,50 @@ module.exports = defineConfig([
             },
             {
               target: './src/theme',
-              from: ['./src/core', './src/account', './src/benefits', './src/messages', './src/home'],
+              from: ['./src/core', './src/account', './src/benefits', './src/messages', './src/home', './src/app'],
               message: 'src/theme/ is below core and the features: it imports only theme and platform.',
             },
             {
-              target: './src/core/**/!(App|screens|startServices).{ts,tsx}',
-              from: ['./src/account', './src/benefits', './src/messages', './src/home'],
+              target: './src/core',
+              from: ['./src/account', './src/benefits', './src/messages', './src/home', './src/app'],
               message:
-                'src/core/ is below the features; only the root (App.tsx, screens.ts, startServices.ts) wires them in. Move the shared piece down to core.',
+                'src/core/ is below the features; only the root in src/app/ wires them in. Move the shared piece down to core.',
             },
             ...['account', 'benefits', 'messages'].map((feature) => ({
               target: `./src/${feature}`,
-              from: ['./src/account', './src/benefits', './src/messages', './src/home'].filter(
+              from: ['./src/account', './src/benefits', './src/messages', './src/home', './src/app'].filter(
                 (folder) => folder !== `./src/${feature}`,
               ),
-              message: 'A feature imports no other feature: move the shared piece down to core.',
+              message: 'A feature imports no other feature nor the root: move the shared piece down to core.',
             })),
             {
               target: './src/home',
-              from: './src/account',
-              message: 'The home screen uses benefits and messages, never the account screens.',
+              from: ['./src/account', './src/app'],
+              message: 'The home screen uses benefits and messages, never the account screens nor the root.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // Every package imported is declared in package.json: the app's own code imports dependencies
+    // only, so a package that reaches the phones never rides in as another package's dependency.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: false, peerDependencies: false }] },
+  },
+  {
+    // Tests, the stand-in, the build scripts and the configs may import development packages too.
+    files: ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'e2e/**', 'scripts/**', 'service/**', '*.config.{js,ts}'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: true, peerDependencies: false }] },
+  },
+  {
+    // A focused test (`test.only`, `fit`) would pass the run while skipping every other test. The
+    // journeys have Playwright's `forbidOnly` for the same.
+    files: ['**/*.test.{ts,tsx}'],
+    plugins: { jest: jestPlugin },
+    rules: { 'jest/no-focused-tests': 'error' },
   },
   {
     // No import cycles among our own modules; packages are not followed, which keeps the check quick.

@@ -8,8 +8,8 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import appName from './app.json';
-import { startSessionRead } from './src/core/App';
-import { Root } from './src/core/Root';
+import { startSessionRead } from './src/app/App';
+import { Root } from './src/app/Root';
 import { setCount } from './src/messages/push/backgroundCounter';
 import { drawAtOnce } from './src/platform/drawAtOnce';
 import { push } from './src/platform/push';

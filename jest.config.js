@@ -20,6 +20,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/service/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // content-disposition (under @fastify/static) is published as an ES module only.
+      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
     },
     {
       displayName: 'scripts',

@@ -17,7 +17,8 @@ export default defineConfig({
   // A file's tests run in order in one worker; the files are spread over the workers.
   fullyParallel: false,
   retries: 0,
-  forbidOnly: !!process.env.CI,
+  // A focused test fails every run, not only CI's: it would pass while skipping the rest.
+  forbidOnly: true,
   timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [['list'], ['html', { outputFolder: 'artifacts/report', open: 'never' }]] : 'list',

@@ -28,7 +28,7 @@ const MAP_COMMENT = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
 
 /**
  * A source's path as the rule above reads it: inside its package, or from the project's root. The
- * export names sources from the project's root ("/src/core/App.tsx", "/node_modules/react/...").
+ * export names sources from the project's root ("/src/app/App.tsx", "/node_modules/react/...").
  */
 function sourcePath(source, root) {
   const normal = String(source).split(path.sep).join('/');

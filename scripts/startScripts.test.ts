@@ -39,7 +39,7 @@ function mapOf(lineSources: (number | null)[], sources: string[]) {
 }
 
 const SOURCES = [
-  '/src/core/App.tsx',
+  '/src/app/App.tsx',
   '/node_modules/react/cjs/react.production.js',
   '/node_modules/react-native-web/dist/exports/View/index.js',
   '/node_modules/react-native-web/dist/vendor/react-native/FlatList/index.js',

@@ -9,12 +9,39 @@ cd "$(dirname "$0")/.."
 if [ ! -d node_modules ]; then npm ci --no-audit --no-fund; fi
 
 LOGS="$(mktemp -d)"
-JOBS=()
+# Every phase runs in a process group of its own (job control on while it starts), so that ending
+# the group ends all it started: the phone bundles and the web build run `expo export`, whose workers
+# would outlive a run that stops early.
+GROUPS_STARTED=()
 cleanup() {
-  for pid in "${JOBS[@]}"; do kill "$pid" 2>/dev/null || true; done
+  local group left tries=0
+  for group in "${GROUPS_STARTED[@]}"; do kill -TERM -- "-$group" 2>/dev/null || true; done
+  # Give them 5 s to end (expo export closes Metro first), then end what is left outright.
+  while :; do
+    left=()
+    for group in "${GROUPS_STARTED[@]}"; do
+      if kill -0 -- "-$group" 2>/dev/null; then left+=("$group"); fi
+    done
+    if [ "${#left[@]}" = 0 ] || [ "$tries" -ge 50 ]; then break; fi
+    tries=$((tries + 1))
+    sleep 0.1
+  done
+  for group in "${left[@]}"; do kill -KILL -- "-$group" 2>/dev/null || true; done
   rm -rf "$LOGS"
 }
 trap cleanup EXIT
+trap 'exit 130' INT
+trap 'exit 143' TERM
+
+# Starts `"$@"` in the background in a process group of its own, reading nothing from the terminal;
+# its id is in $STARTED.
+in_own_group() {
+  set -m
+  "$@" </dev/null &
+  STARTED=$!
+  set +m
+  GROUPS_STARTED+=("$STARTED")
+}
 
 RUN_START=$(date +%s.%N)
 TIMES=""
@@ -22,18 +49,18 @@ seconds() { awk -v a="$1" -v b="$2" 'BEGIN { printf "%6.1f", b - a }'; }
 note_time() { TIMES+="$(printf '  %-46s %s s  (ended %s s into the run)' "$1" "$(seconds "$2" "$3")" "$(seconds "$RUN_START" "$3")")"$'\n'; }
 
 # Starts a phase in the background; its output waits in a log until `finish` prints it.
-start() {
+run_logged() {
   local name="$1"
   shift
-  (
-    begin=$(date +%s.%N)
-    set +e
-    "$@" >"$LOGS/$name.log" 2>&1
-    status=$?
-    echo "$status $begin $(date +%s.%N)" >"$LOGS/$name.status"
-  ) &
-  JOBS+=("$!")
-  eval "PID_${name//[^a-zA-Z0-9]/_}=$!"
+  local begin
+  begin=$(date +%s.%N)
+  local status=0
+  "$@" >"$LOGS/$name.log" 2>&1 || status=$?
+  echo "$status $begin $(date +%s.%N)" >"$LOGS/$name.status"
+}
+start() {
+  in_own_group run_logged "$@"
+  eval "PID_${1//[^a-zA-Z0-9]/_}=$STARTED"
 }
 
 # Waits for a phase started by `start`, prints its output and time; returns its exit status.
@@ -56,7 +83,9 @@ phase() {
   local begin
   begin=$(date +%s.%N)
   local status=0
-  "$@" || status=$?
+  # In a group of its own too, waited for in the background so that an interrupt reaches the trap.
+  in_own_group "$@"
+  wait "$STARTED" || status=$?
   local end
   end=$(date +%s.%N)
   echo "-- $label: $(seconds "$begin" "$end" | tr -d ' ') s"

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { DEMO_USERS, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
 import { timeoutSettings } from './ServiceOptions';
@@ -14,6 +15,13 @@ mkdirSync(join(webBuild, '_expo', 'static', 'js'), { recursive: true });
 writeFileSync(join(webBuild, 'index.html'), '<!doctype html><title>Pellam app</title><div id="root"></div>');
 writeFileSync(join(webBuild, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log("app");');
 writeFileSync(join(tmpdir(), 'pellam-secret.txt'), 'outside the build');
+// The export writes a Brotli and a gzip copy beside each text file; the page's copies hold a marker,
+// so a test sees which one was sent.
+const PAGE = '<!doctype html><title>Pellam app</title><div id="root"></div>';
+writeFileSync(join(webBuild, 'index.html.br'), brotliCompressSync(`${PAGE}<!--br-->`));
+writeFileSync(join(webBuild, 'index.html.gz'), gzipSync(`${PAGE}<!--gz-->`));
+writeFileSync(join(webBuild, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+writeFileSync(join(webBuild, 'manifest.webmanifest'), '{"name":"Pellam"}');
 
 let service: RunningService;
 beforeAll(async () => {
@@ -74,6 +82,60 @@ describe('serving the app web build', () => {
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(res.headers['cache-control']).toContain('immutable');
     expect(res.body).toBe('console.log("app");');
+  });
+
+  test.each([
+    ['Brotli first when both are accepted', 'gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['the file itself when nothing is accepted', 'identity', undefined, (b: Buffer) => b],
+    ['the file itself without the header', undefined, undefined, (b: Buffer) => b],
+  ])('the page is sent compressed as accepted: %s', async (_case, accept, encoding, decode) => {
+    const res = await rawRequest(service, '/', {
+      host: appHost(),
+      headers: accept === undefined ? {} : { 'Accept-Encoding': accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(decode(res.bytes).toString()).toBe(encoding ? `${PAGE}<!--${encoding === 'br' ? 'br' : 'gz'}-->` : PAGE);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  test.each([
+    ['the page', '/', 'text/html; charset=utf-8'],
+    ['an app route', '/Messages/deep/link', 'text/html; charset=utf-8'],
+    ['the service worker', '/sw.js', expect.stringContaining('javascript')],
+    ['the manifest', '/manifest.webmanifest', expect.stringMatching(/^application\/manifest\+json/)],
+  ])('%s is revalidated: no-cache, and a 304 for the validator it was sent with', async (_case, path, type) => {
+    const first = await rawRequest(service, path, { host: appHost(), headers: { 'Accept-Encoding': 'br' } });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers['content-type']).toEqual(type);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?"/);
+    const again = await rawRequest(service, path, {
+      host: appHost(),
+      headers: { 'Accept-Encoding': 'br', 'If-None-Match': etag },
+    });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers['cache-control']).toBe('no-cache');
+    const changed = await rawRequest(service, path, {
+      host: appHost(),
+      headers: { 'Accept-Encoding': 'br', 'If-None-Match': '"something-else"' },
+    });
+    expect(changed.status).toBe(200);
+  });
+
+  test('a range of a file is sent alone', async () => {
+    const res = await rawRequest(service, '/_expo/static/js/entry-abc123.js', {
+      host: appHost(),
+      headers: { Range: 'bytes=0-10' },
+    });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe('bytes 0-10/19');
+    expect(res.body).toBe('console.log');
+    expect(res.headers['accept-ranges']).toBe('bytes');
   });
 
   test.each([

@@ -30,7 +30,7 @@ import { pictureRoutes } from './web/pictures';
 import { accountPages } from './web/accountPages';
 import { portalPages } from './web/portalPages';
 import { appHeaderValues } from './web/appHeaders';
-import { sendAppFile } from './web/staticFiles';
+import { registerStaticFiles, sendAppFile } from './web/staticFiles';
 
 export type { ServiceOptions, ServiceOverrides } from './ServiceOptions';
 
@@ -184,6 +184,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   app.setErrorHandler(errorReply);
+  if (options.staticDir) await registerStaticFiles(app, options.staticDir);
 
   cors(app, ctx);
   authRoutes(app, ctx);

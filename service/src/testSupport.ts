@@ -89,6 +89,8 @@ export interface RawReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The body as sent, for replies that are not text (a Brotli or gzip copy). */
+  bytes: Buffer;
 }
 
 /**
@@ -115,9 +117,10 @@ export function rawRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-        );
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+        });
       },
     );
     req.on('error', reject);
@@ -150,7 +153,7 @@ export function freePort(): Promise<number> {
 export class CookieJar {
   private readonly cookies = new Map<string, string>();
 
-  take(reply: RawReply): void {
+  take(reply: Pick<RawReply, 'status' | 'headers' | 'body'>): void {
     const header = reply.headers['set-cookie'];
     for (const line of Array.isArray(header) ? header : header ? [header] : []) {
       const [pair, ...attributes] = line.split(';');

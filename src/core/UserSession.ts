@@ -8,7 +8,7 @@ import { Keys, Preferences, type StoredPair } from './Preferences';
 import { failureText, issue } from './tasks';
 import { resetToSplash, type NavigationHandle, type ActionSink } from './NavigationService';
 import { endPortalView } from './portalView';
-import { wellFormedOrganisations } from './wellFormed';
+import { wellFormedOrganisations, type OrganisationEntry } from './wellFormed';
 
 /** The stored fields of the session record, in their order. */
 export const USER_FIELDS = [
@@ -75,6 +75,17 @@ let logoutsBegun = 0;
  */
 export function sessionMark(): number {
   return logoutsBegun;
+}
+
+let signInsStored = 0;
+
+/**
+ * A mark of the signed-in sessions so far: it changes the moment a sign-in begins to store its
+ * session. Work that belongs to an earlier session (the start-time logout) compares the mark it
+ * took against this one, so that it never ends a session a sign-in made after it.
+ */
+export function signInMark(): number {
+  return signInsStored;
 }
 
 export const SESSION_EXPIRED_MESSAGE = 'You need to sign in before continuing.';
@@ -160,12 +171,19 @@ export const UserSession = {
     return liveUser;
   },
 
-  /** Turns the service's user object into the session record and stores it. */
-  async _parseUserData(user: ServiceUser): Promise<void> {
+  /**
+   * Turns the service's user object into the session record and stores it. Completes with the
+   * user's organisations as stored (only those the app can draw and choose), or undefined when the
+   * object holds no list of them; fails, storing nothing, when it has no attributes.
+   */
+  async _parseUserData(user: ServiceUser): Promise<OrganisationEntry[] | undefined> {
     const attributes = user.attributes;
-    if (!attributes || typeof attributes !== 'object') {
-      throw new Error('The user object has no attributes');
-    }
+    if (!attributes || typeof attributes !== 'object') throw new Error('The user record has no attributes.');
+    signInsStored += 1;
+    // A list entry of another shape would otherwise break the organisation screens on every later start.
+    const organisations = Array.isArray(attributes.organisations)
+      ? wellFormedOrganisations(attributes.organisations)
+      : undefined;
     const fields: [UserField, unknown][] = [
       ['id', user.id],
       ['type', user.type],
@@ -175,17 +193,11 @@ export const UserSession = {
       ['client', user.client],
       ['expiry', user.expiry],
       ['uid', user.uid],
-      // Only organisations the app can draw and choose are kept; a list entry of another shape
-      // would otherwise break the organisation screens on every later start.
-      [
-        'organisationsList',
-        Array.isArray(attributes.organisations)
-          ? JSON.stringify(wellFormedOrganisations(attributes.organisations))
-          : getJsonStringify(attributes.organisations),
-      ],
+      ['organisationsList', organisations ? JSON.stringify(organisations) : getJsonStringify(attributes.organisations)],
       ['isLoggedIn', user.isLoggedIn],
     ];
     await UserSession.saveUser(fields);
+    return organisations;
   },
 };
 
@@ -205,26 +217,42 @@ export const LOGOUT_KEYS: readonly string[] = [...USER_FIELDS, Keys.fcmToken];
 /**
  * Ends the session on this phone. Mode "automatic" keeps the benefits web session so that it
  * can resume after the next sign-in. Ends with the history reset to `Splash`.
+ *
+ * `onlyWhile`, when given, is asked before the logout begins and after each of its steps: once it
+ * says no (a sign-in has begun since the work that started this logout), the logout stops there,
+ * leaving the new session and everything it stores alone. Each step is one storage call issued in
+ * order, so what a step removed was written before that sign-in.
  */
 export async function _performLogout(
   user: UserRecord,
   navigation: NavigationHandle | undefined,
   mode?: string,
   actionSink?: ActionSink,
+  onlyWhile: () => boolean = () => true,
 ): Promise<void> {
+  if (!onlyWhile()) return;
   logoutsBegun += 1;
   try {
     await Preferences._logout(LOGOUT_KEYS);
   } catch (error) {
-    alerts.show('Error', failureText(error));
+    if (onlyWhile()) alerts.show('Error', failureText(error));
     return;
   }
-  await Preferences._pushSingleIntoPreference(Keys.WAS_BENEFIT_SESSION_ACTIVE, 'false');
-  if (mode !== 'automatic') {
-    await Preferences._pushSingleIntoPreference(Keys.BENEFITS_SESSION_EXPIRY, '');
-    await Preferences._pushSingleIntoPreference(Keys.CURRENT_BENEFITS_URL, '');
+  const steps: [string, string][] = [
+    [Keys.WAS_BENEFIT_SESSION_ACTIVE, 'false'],
+    ...(mode !== 'automatic'
+      ? ([
+          [Keys.BENEFITS_SESSION_EXPIRY, ''],
+          [Keys.CURRENT_BENEFITS_URL, ''],
+        ] as [string, string][])
+      : []),
+    [Keys.AppInActiveTime, ''],
+  ];
+  for (const [key, value] of steps) {
+    if (!onlyWhile()) return;
+    await Preferences._pushSingleIntoPreference(key, value);
   }
-  await Preferences._pushSingleIntoPreference(Keys.AppInActiveTime, '');
+  if (!onlyWhile()) return;
   // Nothing of the ended session's portal stays on screen for the next user.
   if (mode !== 'automatic') endPortalView();
   resetCurrentUser();

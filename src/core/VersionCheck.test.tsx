@@ -12,7 +12,7 @@ import {
   unreachableService,
 } from '../platform/testing';
 import type { PlatformOS } from '../platform/kinds';
-import { App } from './App';
+import { App } from '../app/App';
 import { StartupGate } from './StartupGate';
 import { resetCurrentUser } from './UserSession';
 import { resetVersionCheck, runUpdateCheck, UPDATE_TEXT } from './VersionCheck';

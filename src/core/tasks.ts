@@ -1,9 +1,9 @@
 import { runWhenIdle } from '../platform/timers';
 
 /**
- * The text a user sees for a failure. Most screens show the message alone ("Failed to fetch");
+ * The text a user sees for a failure. Most screens show the message alone ("Network request failed");
  * the message and blog screens show its kind first, as the platform names it
- * ("TypeError: Failed to fetch"). Anything that is no Error shows as text.
+ * ("TypeError: Network request failed"). Anything that is no Error shows as text.
  */
 export function failureText(failure: unknown, form: 'message' | 'kind and message' = 'message'): string {
   if (!(failure instanceof Error)) return String(failure);

@@ -19,6 +19,7 @@ export type WebAdaptersFit = [
   Fits<typeof import('./connectivity.web'), typeof import('./connectivity')>,
   Fits<typeof import('./drawAtOnce.web'), typeof import('./drawAtOnce')>,
   Fits<typeof import('./gestures.web'), typeof import('./gestures')>,
+  Fits<typeof import('./inputShield.web'), typeof import('./inputShield')>,
   Fits<typeof import('./keyValueStorage.web'), typeof import('./keyValueStorage')>,
   Fits<typeof import('./pageLoading.web'), typeof import('./pageLoading')>,
   Fits<typeof import('./push.web'), typeof import('./push')>,

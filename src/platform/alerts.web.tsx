@@ -100,6 +100,14 @@ function rememberFocus(): void {
   focusBeforeAlerts = (document.activeElement as unknown as typeof focusBeforeAlerts) ?? null;
 }
 
+/**
+ * The focus that the alerts give back once they close goes to `instead` when it would go to
+ * `element`: an overlay that the focus was on when the first alert opened, and that has gone since.
+ */
+export function returnFocusInstead(element: unknown, instead: { focus?: () => void }): void {
+  if (focusBeforeAlerts !== null && (focusBeforeAlerts as unknown) === element) focusBeforeAlerts = instead;
+}
+
 function restoreFocus(): void {
   const previous = focusBeforeAlerts;
   focusBeforeAlerts = null;

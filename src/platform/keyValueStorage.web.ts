@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from './kinds';
+import { readably } from './storageFaults';
 
 /*
  * Key-value storage of the web build: the page's localStorage, each key under its own name with its
@@ -26,21 +27,27 @@ function eachItem<T>(items: readonly T[], step: (item: T) => void): void {
   if (failure) throw failure.error;
 }
 
-/** The adapter over a given storage; `storage()` is asked at each call, so a missing one fails that call. */
+/**
+ * The adapter over a given storage; `storage()` is asked at each call, so a missing one fails that
+ * call. A failure is described in words a person can read (`storageFaults.ts`).
+ */
 export function createWebKeyValueStorage(storage: () => TextStorage): KeyValueStorage {
   return {
-    async multiGet(keys) {
-      const store = storage();
-      return keys.map((key) => [key, store.getItem(key)]);
-    },
-    async multiSet(pairs) {
-      const store = storage();
-      eachItem(pairs, ([key, value]) => store.setItem(key, value));
-    },
-    async multiRemove(keys) {
-      const store = storage();
-      eachItem(keys, (key) => store.removeItem(key));
-    },
+    multiGet: (keys) =>
+      readably(() => {
+        const store = storage();
+        return keys.map((key): [string, string | null] => [key, store.getItem(key)]);
+      }),
+    multiSet: (pairs) =>
+      readably(() => {
+        const store = storage();
+        eachItem(pairs, ([key, value]) => store.setItem(key, value));
+      }),
+    multiRemove: (keys) =>
+      readably(() => {
+        const store = storage();
+        eachItem(keys, (key) => store.removeItem(key));
+      }),
   };
 }
 

@@ -138,6 +138,41 @@ describe('the developer push channel', () => {
     expect(b.notifications).toHaveLength(0);
   });
 
+  test('messages in front before anyone listens are held, and the first listener gets them in order, once each', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const background = jest.fn(async () => undefined);
+    push.setBackgroundMessageHandler(background);
+    const second = { ...MESSAGE, data: { ...MESSAGE.data, id: '13' } };
+    b.send(MESSAGE);
+    b.send(second);
+
+    const first = jest.fn();
+    push.onMessage(first);
+    b.send({ ...MESSAGE, data: { ...MESSAGE.data, id: '14' } });
+    const later = jest.fn();
+    push.onMessage(later);
+
+    expect(first.mock.calls.map(([message]) => message.data.id)).toEqual(['12', '13', '14']);
+    expect(later).not.toHaveBeenCalled();
+    expect(background).not.toHaveBeenCalled();
+  });
+
+  test('only the latest messages are held for a listener that is long in coming', () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    push.setBackgroundMessageHandler(async () => undefined);
+    for (let id = 1; id <= 50; id += 1) b.send({ ...MESSAGE, data: { ...MESSAGE.data, id: String(id) } });
+
+    const listener = jest.fn();
+    push.onMessage(listener);
+
+    const ids = listener.mock.calls.map(([message]) => Number(message.data.id));
+    expect(ids.length).toBeLessThan(50);
+    expect(ids.at(-1)).toBe(50);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+  });
+
   test('while the page is hidden, a message goes to the background handler and a notification whose click opens it', () => {
     const b = browser();
     const push = createWebPush(b.env);

@@ -22,6 +22,11 @@ const FIRST_RETRY_MS = 1_000;
 /** Longest wait for a quiet moment before the background handler's channel opens anyway. */
 const CONNECT_IDLE_LIMIT_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
+/**
+ * Most messages held for the in-front listener that has not subscribed yet (the channel opens
+ * before the notification component is loaded); beyond it the oldest give way.
+ */
+const HELD_MESSAGES_LIMIT = 20;
 
 /** Turns anything that claims to be a push message into one; null for what cannot be one. */
 export function toPushMessage(value: unknown): PushMessage | null {
@@ -142,6 +147,8 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
   let retryDelay = FIRST_RETRY_MS;
   let token: string | null = null;
   let permissionAsked = false;
+  /** Messages that arrived in front before anyone listened for them, oldest first. */
+  let held: PushMessage[] = [];
 
   function deviceToken(): string {
     if (token) return token;
@@ -168,7 +175,8 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
 
   function deliver(message: PushMessage): void {
     if (env.isVisible()) {
-      callEach(messageListeners, message);
+      if (messageListeners.size > 0) callEach(messageListeners, message);
+      else held = [...held, message].slice(-HELD_MESSAGES_LIMIT);
       return;
     }
     if (backgroundHandler) {
@@ -231,6 +239,12 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     // Wrapped so that the same function subscribed twice gets two independent subscriptions.
     const entry = (message: PushMessage) => listener(message);
     set.add(entry);
+    if (set === messageListeners && held.length > 0) {
+      // The first listener in front gets what arrived before it, in order, and nobody gets it again.
+      const waiting = held;
+      held = [];
+      for (const message of waiting) callEach(messageListeners, message);
+    }
     connect();
     return () => {
       set.delete(entry);

@@ -1,4 +1,5 @@
 import type { SecureStorage } from './kinds';
+import { readably } from './storageFaults';
 import { createSerialQueue } from './serialQueue';
 import { timeLimits, withTimeLimit } from './timeLimit';
 
@@ -262,24 +263,29 @@ export const secureStorage: SecureStorage = {
       .then((exists) => (exists ? openDatabase() : undefined))
       .catch(() => undefined),
 
-  getItem: (key) => readInOrder(key),
+  // Failures are described in words a person can read (`storageFaults.ts`).
+  getItem: (key) => readably(() => readInOrder(key)),
 
   setItem: (key, value) =>
-    changeInOrder(async () => {
-      // Encrypt first: an IndexedDB transaction closes when it waits on anything but itself.
-      const sealed = await seal(key, value);
-      const db = await openDatabase();
-      const tx = db.transaction(VALUES_STORE, 'readwrite');
-      tx.objectStore(VALUES_STORE).put(sealed, key);
-      await committed(tx);
-    }),
+    readably(() =>
+      changeInOrder(async () => {
+        // Encrypt first: an IndexedDB transaction closes when it waits on anything but itself.
+        const sealed = await seal(key, value);
+        const db = await openDatabase();
+        const tx = db.transaction(VALUES_STORE, 'readwrite');
+        tx.objectStore(VALUES_STORE).put(sealed, key);
+        await committed(tx);
+      }),
+    ),
 
   removeItem: (key) =>
-    changeInOrder(async () => {
-      if (!(await databaseExists())) return;
-      const db = await openDatabase();
-      const tx = db.transaction(VALUES_STORE, 'readwrite');
-      tx.objectStore(VALUES_STORE).delete(key);
-      await committed(tx);
-    }),
+    readably(() =>
+      changeInOrder(async () => {
+        if (!(await databaseExists())) return;
+        const db = await openDatabase();
+        const tx = db.transaction(VALUES_STORE, 'readwrite');
+        tx.objectStore(VALUES_STORE).delete(key);
+        await committed(tx);
+      }),
+    ),
 };

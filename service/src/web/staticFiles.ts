@@ -1,29 +1,33 @@
-import type { FastifyReply } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { mime } from '@fastify/send';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+/**
+ * Serving of the app's web build: `reply.sendFile` with validators (ETag, Last-Modified, so a
+ * `no-cache` page revalidates with a 304 instead of downloading again), ranges, and the export's
+ * Brotli and gzip copies (`file.br`, `file.gz` beside each text file), chosen by `Accept-Encoding`
+ * and sent with `Vary: Accept-Encoding`. It serves nothing by itself: the not-found handler picks
+ * the file, on the app's host only.
+ */
+// Scripts as browsers name them today (the type table says application/javascript).
+mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
+
+export async function registerStaticFiles(app: FastifyInstance, staticDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    serve: false,
+    preCompressed: true,
+    // The cache life is set by sendAppFile from what kind of file it is.
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    acceptRanges: true,
+    // index.html is chosen by sendAppFile; a folder is never listed.
+    index: false,
+  });
+}
 
 /** The file of `dir` that a URL path names, or nothing when it is outside `dir` or not a file. */
 export function resolveStaticFile(dir: string, urlPath: string): string | undefined {
@@ -44,14 +48,9 @@ export function resolveStaticFile(dir: string, urlPath: string): string | undefi
   }
 }
 
-export function sendFile(reply: FastifyReply, file: string, headers: Record<string, string> = {}): FastifyReply {
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Hashed bundles never change; the page itself must be fetched afresh to pick up a new build.
-  const cache =
-    file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-  return reply.headers(headers).type(type).header('cache-control', cache).send(createReadStream(file));
+/** Hashed bundles and assets never change; everything else (the page, sw.js, the manifest) revalidates. */
+export function cacheControlFor(relativePath: string): string {
+  return /^(_expo|assets)\//.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves the app's web build for a GET: the file itself, or index.html for the app's own routes. */
@@ -61,8 +60,8 @@ export function sendAppFile(
   urlPath: string,
   headers: Record<string, string>,
 ): FastifyReply | undefined {
-  const file = resolveStaticFile(staticDir, urlPath);
-  if (file) return sendFile(reply, file, headers);
-  const index = resolveStaticFile(staticDir, '/index.html');
-  return index ? sendFile(reply, index, headers) : undefined;
+  const file = resolveStaticFile(staticDir, urlPath) ?? resolveStaticFile(staticDir, '/index.html');
+  if (!file) return undefined;
+  const path = relative(resolve(staticDir), file).split(sep).join('/');
+  return reply.headers(headers).header('cache-control', cacheControlFor(path)).sendFile(path, resolve(staticDir));
 }

@@ -108,16 +108,12 @@ describe('password recovery', () => {
     expect(changes).toEqual(SENT);
   });
 
-  test('no reply at all: the alert "Error" with the transport’s failure', async () => {
+  test('no reply at all: the alert "Error" in the words the phones use for it', async () => {
     await unreachableService();
-    // What this very request fails with here (Node's fetch), as a text.
-    const transportFailure = String(
-      await fetch(`${settings.serviceHost}/users/password`).catch((error: unknown) => error),
-    );
     const { submit, changes } = recoveryScreen('solo@pellam.test');
     await submit();
     expect(fakeAlerts.lastAlert().title).toBe('Error');
-    expect(fakeAlerts.lastAlert().message).toBe(transportFailure);
+    expect(fakeAlerts.lastAlert().message).toBe('Network request failed');
     expect(changes.at(-1)).toEqual({ isLoading: false });
   });
 });

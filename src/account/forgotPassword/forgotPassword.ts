@@ -71,7 +71,9 @@ export function _handleResponse(outcome: Outcome, screen: Screen, close: () => v
  * closes the screen, after the success alert's "OK".
  */
 export async function goToLogin(screen: Screen, close: () => void): Promise<void> {
-  const { email } = screen.get();
+  const { email, isLoading } = screen.get();
+  // One request at a time: a second "Continue" while one is under way (a return key) sends nothing.
+  if (isLoading) return;
   if (!isEmailValid(email)) {
     screen.update({ isEmailInvalid: true });
     return;

@@ -506,6 +506,17 @@ describe('push permission and token', () => {
     expect(fakeAlerts.all).toHaveLength(0);
   });
 
+  test('a second "Login" while the first is under way (a return key under the overlay) sends nothing', async () => {
+    const requests = await serve(userReply([]), userReply([]));
+    const screen = signInScreen({ email: 'pat@pellam.test', password: 'secret' });
+    const first = screen.login.checkLoginInput();
+    await Promise.all([screen.login.checkLoginInput(), screen.login.checkLoginInput()]);
+    await first;
+    await settle();
+    expect(requests.requests).toHaveLength(1);
+    expect(screen.updates.filter((update) => update.isLoading === true)).toHaveLength(1);
+  });
+
   test('the body holds email, password and token in this order, exactly as typed', async () => {
     const requests = await serve(userReply([]));
     fakePush.setToken('t');

@@ -426,15 +426,13 @@ describe('sending the registration', () => {
     expect(form.state.isLoading).toBe(false);
   });
 
-  test('no reply at all: the alert "Error" with the transport’s failure', async () => {
+  test('no reply at all: the alert "Error" in the words the phones use for it', async () => {
     await unreachableService();
-    // What this very request fails with here (Node's fetch), as a text.
-    const transportFailure = String(await fetch(`${settings.serviceHost}/v2/auth`).catch((error: unknown) => error));
     const form = screenState(filledForm());
     await registerUser(form, jest.fn());
     const alert = fakeAlerts.lastAlert();
     expect(alert.title).toBe('Error');
-    expect(alert.message).toBe(transportFailure);
+    expect(alert.message).toBe('Network request failed');
     expect(form.state.isLoading).toBe(false);
   });
 

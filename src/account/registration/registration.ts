@@ -4,7 +4,8 @@ import { checkOnline, OFFLINE_TEXT, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { failureText, issue } from '../../core/tasks';
 import { isIdentifier, replyText, wellFormedSalaryBrackets } from '../../core/wellFormed';
-import { findPushToken, registrationPushToken } from '../pushToken';
+import { findPushToken } from '../../core/signIn';
+import { registrationPushToken } from '../pushToken';
 import {
   registrationBody,
   type OrganisationOption,
@@ -126,6 +127,8 @@ interface RegistrationReply {
 /** Sends the registration and tells the user how it went. `onDone` closes the screen after success. */
 export async function registerUser(screen: RegistrationScreenState, onDone: () => void): Promise<void> {
   const state = screen.get();
+  // One registration at a time: a second "Next" while one is under way sends nothing.
+  if (state.isLoading) return;
   if (!(await checkOnline())) {
     alerts.show(undefined, TEXTS.offline);
     return;

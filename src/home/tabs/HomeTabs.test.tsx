@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { defaultScreenOptions } from '../../core/RootNavigator';
+import { defaultScreenOptions } from '../../app/RootNavigator';
 import { currentUser, resetCurrentUser } from '../../core/UserSession';
 import { onsetisLoading, onseturlpath, store } from '../../core/store';
 import {

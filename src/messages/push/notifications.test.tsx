@@ -7,9 +7,9 @@ import { navigationRef } from '../../core/NavigationService';
 import { Keys } from '../../core/Preferences';
 import { StartupGate, type StartDecision } from '../../core/StartupGate';
 import { createAppStore, type AppStore } from '../../core/store';
-import { currentUser, resetCurrentUser } from '../../core/UserSession';
+import { UserSession, currentUser, resetCurrentUser } from '../../core/UserSession';
 import type { PushMessage, PushPermission } from '../../platform/kinds';
-import { fakeAlerts, fakeKeyValueStorage, fakePush, storageIdle } from '../../platform/testing';
+import { fakeAlerts, fakeKeyValueStorage, fakePush, fakeSecureStorage, storageIdle } from '../../platform/testing';
 import { NotificationHandler } from './NotificationHandler';
 import { createNotificationHandler, type NotificationHandlerOperations } from './notifications';
 
@@ -254,6 +254,44 @@ describe('the start-time logout', () => {
     // The reset to Splash went to the state store, which changed nothing.
     expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(loggedOut ? ['RESET'] : []);
     expect(store.getState().messagecounter.messageCount).toBe(0);
+  });
+
+  // A sign-in that the user made on the first screen before this component was loaded, or while
+  // its logout was under way, keeps its session: the logout belongs to the session of the start.
+  const SIGNED_IN = {
+    id: 77,
+    attributes: { email: 'new@example.com', organisations: [{ id: 2, name: 'Two' }] },
+    access_token: 'new-token',
+    client: 'c',
+    uid: 'new@example.com',
+    isLoggedIn: true,
+  };
+  test.each([
+    ['before the logout begins', 'before'],
+    ['while the logout is under way', 'during'],
+  ] as const)('a sign-in made after the decision keeps its session: %s', async (_case, when) => {
+    StartupGate.report('login');
+    handler = createNotificationHandler(store);
+    if (when === 'before') await act(() => UserSession._parseUserData(SIGNED_IN));
+    const dispatch = jest.spyOn(store, 'dispatch');
+
+    await act(async () => {
+      const logout = handler!.initialNotification(null);
+      if (when === 'during') {
+        // The logout's first step (the removal) is issued once the decision has been read.
+        await Promise.resolve();
+        await Promise.resolve();
+        await UserSession._parseUserData(SIGNED_IN);
+      }
+      await logout;
+    });
+    await settle();
+
+    const stored = fakeKeyValueStorage.dump();
+    expect([stored.isLoggedIn, stored.id]).toEqual(['true', '77']);
+    expect(fakeSecureStorage.dump().access_token).toBe('new-token');
+    expect([currentUser().isLoggedIn, currentUser().id]).toEqual(['true', '77']);
+    expect(dispatch).not.toHaveBeenCalled();
   });
 
   test('runs once per start, and not at all when the decision never comes', async () => {

@@ -165,9 +165,17 @@ export function createNotificationHandler(store: AppStore): NotificationHandlerO
     }
     if (decision === TIMED_OUT || StartupGate.keepsSession(decision)) return;
     // The reset to Splash goes to the state store, which ignores it: this logout does not navigate.
-    void _performLogout(currentUser(), undefined, message ? '' : 'automatic', (action) => {
-      store.dispatch(action);
-    }).catch(() => undefined);
+    // It ends the session of the start only: a sign-in made since (before this component was
+    // loaded) keeps its session, and the logout stops wherever it has got to when one begins.
+    void _performLogout(
+      currentUser(),
+      undefined,
+      message ? '' : 'automatic',
+      (action) => {
+        store.dispatch(action);
+      },
+      StartupGate.sessionOfStart,
+    ).catch(() => undefined);
   }
 
   async function setCount(message: PushMessage): Promise<void> {

@@ -1,5 +1,7 @@
+import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { shieldUnder } from '../../platform/inputShield';
 import { Colors, OVERLAY_COLOR } from '../Colors';
 
 export interface LoadingOverlayProps {
@@ -9,12 +11,22 @@ export interface LoadingOverlayProps {
 
 /**
  * A translucent dark layer over the whole screen with a large spinner. Place it last in the
- * screen's root view; while shown it takes every touch, so nothing under it can be pressed.
+ * screen's root view; while shown it takes every input: touches (it claims the responder), and in
+ * a browser the keyboard and the screen reader too (what lies beside it is inert, and the focus
+ * is on the layer until it goes). It is the one progress indicator, named "Loading"; the spinner
+ * inside is only its picture.
  */
 export function LoadingOverlay({ visible, testID }: LoadingOverlayProps) {
   if (!visible) return null;
+  return <Overlay testID={testID} />;
+}
+
+function Overlay({ testID }: { testID?: string }) {
+  const layer = useRef<View>(null);
+  useLayoutEffect(() => shieldUnder(layer.current), []);
   return (
     <View
+      ref={layer}
       testID={testID}
       accessible
       accessibilityRole="progressbar"
@@ -26,7 +38,13 @@ export function LoadingOverlay({ visible, testID }: LoadingOverlayProps) {
       onResponderTerminationRequest={() => false}
       style={styles.overlay}
     >
-      <ActivityIndicator size="large" color={Colors.violet_dark} />
+      <ActivityIndicator
+        size="large"
+        color={Colors.violet_dark}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      />
     </View>
   );
 }

@@ -4,9 +4,9 @@ import { pageLoading } from '../platform/pageLoading';
 import { secureStorage } from '../platform/secureStorage';
 import { fakeAnalytics, fakeKeyValueStorage, fakePush, fakeSecureStorage } from '../platform/testing';
 import { App, loadSessionForStart, startSessionRead } from './App';
-import { NavigationService, navigationRef } from './NavigationService';
-import { StartupGate } from './StartupGate';
-import { currentUser, resetCurrentUser } from './UserSession';
+import { NavigationService, navigationRef } from '../core/NavigationService';
+import { StartupGate } from '../core/StartupGate';
+import { currentUser, resetCurrentUser } from '../core/UserSession';
 
 beforeEach(() => {
   StartupGate.reset();

@@ -11,18 +11,18 @@ import { appInfo } from '../platform/appInfo';
 import { appWorker } from '../platform/appWorker';
 import { runWhenIdle } from '../platform/timers';
 import { Colors } from '../theme/Colors';
-import { Analytics } from './Analytics';
-import { BackgroundPreload, noteFirstScreenDrawn } from './BackgroundPreload';
-import { BackButton } from './BackButton';
-import { browserBackChanged, startBrowserBack } from './browserBack';
-import { LogoTitle } from './LogoTitle';
-import { focusScreen } from './screenFocus';
-import { WebHeader } from './WebHeader';
-import { navigationRef } from './NavigationService';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+import { Analytics } from '../core/Analytics';
+import { BackgroundPreload, noteFirstScreenDrawn } from '../core/BackgroundPreload';
+import { BackButton } from '../core/BackButton';
+import { browserBackChanged, startBrowserBack } from '../core/browserBack';
+import { LogoTitle } from '../core/LogoTitle';
+import { focusScreen } from '../core/screenFocus';
+import { WebHeader } from '../core/WebHeader';
+import { navigationRef } from '../core/NavigationService';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../core/routes';
 import { SCREENS } from './screens';
-import { issue } from './tasks';
-import type { AppStore } from './store';
+import { issue } from '../core/tasks';
+import type { AppStore } from '../core/store';
 
 // The platforms' own stack on phones (UINavigationController, Android fragments); on the web the
 // same navigator draws its screens without transitions and its header from React Navigation's own.

@@ -12,13 +12,13 @@ import { Colors } from '../theme/Colors';
 import { alertDialogStyles } from '../theme/controls/alertDialogStyles';
 import { ControlsProvider } from '../theme/controls/ControlsProvider';
 import { useAppFonts } from '../theme/fonts';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../core/ErrorBoundary';
 import { RootNavigator, type FirstRoute } from './RootNavigator';
-import { decideBeforeNavigator, startOpeningRead } from './startup';
-import { store } from './store';
-import { StartupGate } from './StartupGate';
-import { afterNextFrame, issue, whenIdle } from './tasks';
-import { UserSession, currentUser, resetCurrentUser } from './UserSession';
+import { decideBeforeNavigator, startOpeningRead } from '../core/startup';
+import { store } from '../core/store';
+import { StartupGate } from '../core/StartupGate';
+import { afterNextFrame, issue, whenIdle } from '../core/tasks';
+import { UserSession, currentUser, resetCurrentUser } from '../core/UserSession';
 
 type StartServices = typeof import('./startServices');
 

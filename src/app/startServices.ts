@@ -4,4 +4,4 @@
  * build it is a chunk of its own, fetched and run after the sign-in screen is up.
  */
 export { NotificationHandler } from '../messages/push/NotificationHandler';
-export { checkForUpdate } from './VersionCheck';
+export { checkForUpdate } from '../core/VersionCheck';

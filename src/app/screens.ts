@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/login/LoginScreen';
-import { lazyScreen } from './lazyScreen';
-import { SplashScreen } from './SplashScreen';
-import type { RouteName } from './routes';
+import { lazyScreen } from '../core/lazyScreen';
+import { SplashScreen } from '../core/SplashScreen';
+import type { RouteName } from '../core/routes';
 
 /**
  * The screen of each root route.
