@@ -96,6 +96,8 @@ module.exports = defineConfig([
       'artifacts/**',
       'node_modules/**',
       'service/data/**',
+      // A real export's files, cut down for the build scripts' tests: as the bundler wrote them.
+      'scripts/fixtures/*/export/**',
       '.expo/**',
     ],
   },

@@ -44,7 +44,7 @@ test.describe('the unread count on the app icon', () => {
     for (const expected of [1, 2]) {
       await sendPush({
         token,
-        data: { in_app_product_campaign: 'false', id: String(NEWEST.id), organisation_id: MESSAGE_ORGANISATION_ID },
+        data: { in_app_product_campaign: 'false', id: '65', organisation_id: MESSAGE_ORGANISATION_ID },
         notification: { title: 'Rota change', body: 'Your shifts for March are out' },
       });
       await expect.poll(() => lastBadge(page)).toBe(expected);
