@@ -18,6 +18,8 @@ const { startStandIn } = require('../scripts/standIn');
 const { journeyBuildFor } = require('../scripts/journeyBuild');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { writeServiceWorker } = require('../scripts/webApp');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { compressExport } = require('../scripts/compressExport');
 
 // The web build as an installed app: its manifest, and the service worker that keeps every file
 // of the build, so that it starts and opens its screens without a network from the first visit on.
@@ -242,7 +244,8 @@ test.describe('a new build deployed', () => {
 
   /**
    * Deploys a newer build into the served folder: the script that carries the app's version is
-   * given the new one (under a new hashed name, as an export would), and the worker is made anew.
+   * given the new one (under a new hashed name, as an export would), and the worker and the
+   * compressed copies are made anew.
    */
   async function deploy(version: string): Promise<string> {
     const dir = served?.dir ?? '';
@@ -265,6 +268,8 @@ test.describe('a new build deployed', () => {
     html = html.replace(name, renamed);
     fs.writeFileSync(indexFile, html);
     await writeServiceWorker(dir);
+    // As the export does last: the compressed copies of the files as they are now served.
+    compressExport(dir);
     return renamed;
   }
 

@@ -43,7 +43,7 @@ function copyIcon(outDir, name) {
 
 /** The app config as the export read it (app.config.ts). */
 function appConfig() {
-  const { getConfig } = require('@expo/config');
+  const { getConfig } = require('expo/config');
   return getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
 }
 
