@@ -1,32 +1,15 @@
 import type { PushPermission } from '../platform/kinds';
 import { appInfo } from '../platform/appInfo';
 import { push } from '../platform/push';
-import { Keys, Preferences } from '../core/Preferences';
+import { findPushToken } from '../core/signIn';
 
 /*
- * The push token the sign-in and the registration send to the service: the stored one when there
- * is one, else a fresh one from the push service, which is then stored for the next time. The two
- * screens ask for permission in their own way first.
+ * The push token the sign-in and the registration send to the service: each screen asks for
+ * permission in its own way, then takes the stored token or a fresh one (findPushToken in
+ * src/core/signIn.ts, which stores it for the next time).
  */
 
 const isGranted = (answer: PushPermission): boolean => answer === 'authorized' || answer === 'provisional';
-
-/**
- * The stored token, else a fresh one from the push service (then stored); "" when the push service
- * gives none or fails. Fails when the storage does.
- */
-export async function findPushToken(): Promise<string> {
-  const stored = await Preferences._retriveSingleFromPreference(Keys.fcmToken);
-  if (stored) return stored;
-  let token = '';
-  try {
-    token = await push.getToken();
-  } catch {
-    token = '';
-  }
-  if (token) await Preferences._pushSingleIntoPreference(Keys.fcmToken, token);
-  return token;
-}
 
 /**
  * The token a sign-in sends. iOS asks for permission (provisional grants count) while it has not

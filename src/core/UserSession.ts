@@ -8,7 +8,7 @@ import { Keys, Preferences, type StoredPair } from './Preferences';
 import { failureText, issue } from './tasks';
 import { resetToSplash, type NavigationHandle, type ActionSink } from './NavigationService';
 import { endPortalView } from './portalView';
-import { wellFormedOrganisations } from './wellFormed';
+import { wellFormedOrganisations, type OrganisationEntry } from './wellFormed';
 
 /** The stored fields of the session record, in their order. */
 export const USER_FIELDS = [
@@ -171,13 +171,19 @@ export const UserSession = {
     return liveUser;
   },
 
-  /** Turns the service's user object into the session record and stores it. */
-  async _parseUserData(user: ServiceUser): Promise<void> {
+  /**
+   * Turns the service's user object into the session record and stores it. Completes with the
+   * user's organisations as stored (only those the app can draw and choose), or undefined when the
+   * object holds no list of them; fails, storing nothing, when it has no attributes.
+   */
+  async _parseUserData(user: ServiceUser): Promise<OrganisationEntry[] | undefined> {
     const attributes = user.attributes;
-    if (!attributes || typeof attributes !== 'object') {
-      throw new Error('The user object has no attributes');
-    }
+    if (!attributes || typeof attributes !== 'object') throw new Error('The user record has no attributes.');
     signInsStored += 1;
+    // A list entry of another shape would otherwise break the organisation screens on every later start.
+    const organisations = Array.isArray(attributes.organisations)
+      ? wellFormedOrganisations(attributes.organisations)
+      : undefined;
     const fields: [UserField, unknown][] = [
       ['id', user.id],
       ['type', user.type],
@@ -187,17 +193,11 @@ export const UserSession = {
       ['client', user.client],
       ['expiry', user.expiry],
       ['uid', user.uid],
-      // Only organisations the app can draw and choose are kept; a list entry of another shape
-      // would otherwise break the organisation screens on every later start.
-      [
-        'organisationsList',
-        Array.isArray(attributes.organisations)
-          ? JSON.stringify(wellFormedOrganisations(attributes.organisations))
-          : getJsonStringify(attributes.organisations),
-      ],
+      ['organisationsList', organisations ? JSON.stringify(organisations) : getJsonStringify(attributes.organisations)],
       ['isLoggedIn', user.isLoggedIn],
     ];
     await UserSession.saveUser(fields);
+    return organisations;
   },
 };
 

@@ -1,27 +1,20 @@
-import { Api, checkOnline, OFFLINE_TEXT, type HttpReply } from '../../core/Api';
+import { checkOnline, OFFLINE_TEXT } from '../../core/Api';
 import { Keys, Preferences } from '../../core/Preferences';
-import type { NavigationHandle } from '../../core/NavigationService';
+import { resetToHome, resetToOrganisations, type NavigationHandle } from '../../core/NavigationService';
+import { signIn, type SignInResult } from '../../core/signIn';
 import { store as appStore, type AppStore } from '../../core/store';
 import { failureText, issue } from '../../core/tasks';
 import { signInPushToken } from '../pushToken';
 import { isEmailValid, isEmpty } from '../Validation';
-import { storeSessionAndGoOn } from './afterSignIn';
 import { endAttempt, type LoginScreenState } from './loginState';
-import {
-  biometricsAvailable,
-  biometricSignInSwitchedOn,
-  savedPair,
-  saveSignInPair,
-  switchOffBiometricSignIn,
-} from './savedPair';
-import { readSignInReply } from './signInReply';
+import { biometricsAvailable, biometricSignInSwitchedOn, savedPair, switchOffBiometricSignIn } from './savedPair';
 
 /*
- * The sign-in screen's operations: the typed sign-in (fields, online check, push token, the request
- * and its reply) and the biometric re-sign-in with the saved pair. Each takes the screen's state,
- * its navigation and the app state store (the app's own one unless a test gives another).
- * The reply is read in signInReply.ts, the session stored in afterSignIn.ts, the pair kept in
- * savedPair.ts, and the push token found in ../pushToken.ts.
+ * The sign-in screen's operations: the typed sign-in (fields, online check, push token, the request)
+ * and the biometric re-sign-in with the saved pair. Each takes the screen's state, its navigation
+ * and the app state store (the app's own one unless a test gives another). The request, its reply
+ * and everything a sign-in stores are src/core/signIn.ts's; the biometric switch is in
+ * savedPair.ts, and the push permission in ../pushToken.ts.
  */
 
 /** The biometric gate, loaded on its first use: nothing of it is drawn before a biometric sign-in. */
@@ -64,33 +57,30 @@ export async function checkLoginInput(
   }
 }
 
-/** Sends the sign-in and acts on the reply; every answered attempt replaces the saved pair. */
+/**
+ * Sends the sign-in and goes where it ends: the home screen, the organisation choice, or an alert
+ * on this screen. What the sign-in stores is src/core/signIn.ts's.
+ */
 export async function performLogin(
   screen: LoginScreenState,
   navigation: NavigationHandle,
   store: AppStore,
-  { email, password, fcmToken }: { email: string; password: string; fcmToken: string },
+  attempt: { email: string; password: string; fcmToken: string },
 ): Promise<void> {
-  const body = JSON.stringify({ email, password, fcm_token: fcmToken });
-  let reply: HttpReply;
+  let result: SignInResult;
   try {
-    reply = await Api.login(body);
+    result = await signIn(attempt, store);
   } catch (error) {
     endAttempt(screen, 'Error', failureText(error));
     return;
   }
-  try {
-    // A refused attempt replaces the pair too; nobody waits for it.
-    issue(saveSignInPair({ email, password }));
-    const outcome = readSignInReply(reply);
-    if ('alert' in outcome) {
-      endAttempt(screen, outcome.alert.title, outcome.alert.message);
-      return;
-    }
-    await storeSessionAndGoOn(screen, navigation, store, outcome.user);
-  } catch (error) {
-    endAttempt(screen, 'Error', failureText(error));
+  if ('refusal' in result) {
+    endAttempt(screen, result.refusal.title, result.refusal.message);
+    return;
   }
+  screen.update({ isLoading: false });
+  if (result.next === 'organisations') resetToOrganisations(navigation, { afterLogin: true });
+  else resetToHome(navigation);
 }
 
 /** After a passed biometric check: sign in with the saved pair, as if it had been typed. */

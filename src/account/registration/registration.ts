@@ -4,7 +4,8 @@ import { checkOnline, OFFLINE_TEXT, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { failureText, issue } from '../../core/tasks';
 import { isIdentifier, replyText, wellFormedSalaryBrackets } from '../../core/wellFormed';
-import { findPushToken, registrationPushToken } from '../pushToken';
+import { findPushToken } from '../../core/signIn';
+import { registrationPushToken } from '../pushToken';
 import {
   registrationBody,
   type OrganisationOption,
