@@ -28,6 +28,12 @@ const RN_PHONE_APIS = [
     message: `React Native's Alert, Linking, AppState and Platform: each ${PLATFORM_ONLY}`,
   },
 ];
+// Every modal is drawn through the controls' ModalLayer, so that the browser's Back reaches it.
+const RN_MODAL = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message: "A modal is drawn with ModalLayer (src/theme/controls/ModalLayer.tsx): the web build's Back closes it.",
+};
 const NATIVE_PATTERNS = [{ group: NATIVE_PACKAGES, message: `A native package ${PLATFORM_ONLY}` }];
 // Every request takes the one path in src/core/Api.ts: its header sets, time limit, reply parsing
 // and online check.
@@ -96,6 +102,8 @@ module.exports = defineConfig([
       'artifacts/**',
       'node_modules/**',
       'service/data/**',
+      // A real export's files, cut down for the build scripts' tests: as the bundler wrote them.
+      'scripts/fixtures/*/export/**',
       '.expo/**',
     ],
   },
@@ -141,9 +149,19 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: RN_PHONE_APIS, patterns: [...NATIVE_PATTERNS, ...REQUEST_PATH_PATTERNS] },
+        { paths: [...RN_PHONE_APIS, RN_MODAL], patterns: [...NATIVE_PATTERNS, ...REQUEST_PATH_PATTERNS] },
       ],
       'no-restricted-syntax': ['error', ...PLATFORM_SYNTAX_RULES, ...COLOUR_RULES, ...RACE_RULES],
+    },
+  },
+  {
+    // The one place that draws React Native's modal.
+    files: ['src/theme/controls/ModalLayer.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: RN_PHONE_APIS, patterns: [...NATIVE_PATTERNS, ...REQUEST_PATH_PATTERNS] },
+      ],
     },
   },
   {

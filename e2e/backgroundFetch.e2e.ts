@@ -17,11 +17,13 @@ const NEWEST_MESSAGE = seedMessages()
 const NEWEST_POST = [...seedBlogPosts()].sort((a, b) => a.hoursAgo - b.hoursAgo)[0].title;
 
 const DIST = path.resolve(__dirname, '..', 'dist-e2e');
-/** The build's script files: the page's own and one per lazily loaded screen (named after it). */
+/** The build's script files (not their compressed copies): the page's own and one per lazily loaded screen (named after it). */
 const SCRIPTS = fs
   .readdirSync(path.join(DIST, '_expo', 'static', 'js', 'web'))
   .filter(
-    (name) => !name.startsWith('index-') || fs.readFileSync(path.join(DIST, 'index.html'), 'utf8').includes(name),
+    (name) =>
+      name.endsWith('.js') &&
+      (!name.startsWith('index-') || fs.readFileSync(path.join(DIST, 'index.html'), 'utf8').includes(name)),
   );
 
 /** Records the file names of the scripts and pictures the page has received. */

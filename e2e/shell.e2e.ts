@@ -251,7 +251,7 @@ test.describe('settings', () => {
         WAS_BENEFIT_SESSION_ACTIVE: 'false',
         BENEFITS_SESSION_EXPIRY: '',
       });
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Go back' }).click();
     await screen(page, 'Benefits').waitFor();
     await expect.poll(() => frameSource(page)).toEqual(SIGN_OUT);
     expect(await frameSource(page)).toBe(SIGN_OUT);
@@ -270,7 +270,7 @@ test.describe('settings', () => {
         BIOMATRIC_ENABLED: 'true',
       });
     expect(await toggle.isChecked()).toBe(true);
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Go back' }).click();
     await expectPortalAt(page, DASHBOARD);
     expect(tokenRequests(requests)).toBe(2);
   });

@@ -104,14 +104,14 @@ test.describe('loading the web build', () => {
     // The entry in its two parts and the code it shares with the screens loaded on first use; no
     // screen's own chunk (those are fetched in the background once the sign-in screen is drawn).
     const before = await scriptsBeforeLogin(page);
-    const entry = before.filter((script) => /\/index-(rest-)?[0-9a-f]+\.js$/.test(script));
+    const entry = before.filter((script) => /\/__entry-(lazy|eager)-[0-9a-f]+\.js$/.test(script));
     expect(entry).toEqual([
-      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-rest-[0-9a-f]+\.js$/),
-      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/__entry-lazy-[0-9a-f]+\.js$/),
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/__entry-eager-[0-9a-f]+\.js$/),
     ]);
     for (const script of before) {
       expect(script).toMatch(
-        /^\/_expo\/static\/js\/web\/(index|index-rest|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/,
+        /^\/_expo\/static\/js\/web\/(__entry-lazy|__entry-eager|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/,
       );
     }
     // The part marked to be compiled at once holds the app's own code (the sign-in screen); React's
@@ -136,7 +136,7 @@ test.describe('loading the web build', () => {
   }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await page.route(/\/_expo\/static\/js\/web\/__entry-eager-[0-9a-f]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });

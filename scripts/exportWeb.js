@@ -1,12 +1,14 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
 // `expo export --platform web` into the given folder, then the entry bundle is split for a faster
-// start (see startScripts.js), and the page is told about the app's fonts and given its own loading
-// view.
+// start (see startScripts.js), the page is told about the app's fonts and given its own loading
+// view, the export is made an installable app with a service worker (see webApp.js), and, last,
+// every text file gets its compressed copies beside it (compressExport.js).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { splitEntryBundle } = require('./startScripts');
+const { compressExport } = require('./compressExport');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -99,9 +101,15 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   });
   if (build.error) throw build.error;
   if (build.status !== 0) return build.status ?? 1;
-  splitEntryBundle(path.resolve(ROOT, outDir), { keepMaps: sourceMaps, root: ROOT });
-  addFontPreloads(path.resolve(ROOT, outDir));
-  addPageLoadingView(path.resolve(ROOT, outDir));
+  const dir = path.resolve(ROOT, outDir);
+  splitEntryBundle(dir, { keepMaps: sourceMaps, root: ROOT });
+  addFontPreloads(dir);
+  addPageLoadingView(dir);
+  // The manifest, icons and service worker (webApp.js), once every file has its final name.
+  const webApp = spawnSync(process.execPath, [path.join(__dirname, 'webApp.js'), dir], { stdio: 'inherit' });
+  if (webApp.status !== 0) return webApp.status ?? 1;
+  // Last: the copies are of the files as they are served.
+  compressExport(dir);
   return 0;
 }
 

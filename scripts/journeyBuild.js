@@ -4,6 +4,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { exportWeb, ROOT } = require('./exportWeb');
+const { compressFile } = require('./compressExport');
 
 const JOURNEY_DIST = path.join(ROOT, 'dist-e2e');
 const STAMP = path.join(JOURNEY_DIST, 'journeys-build.json');
@@ -57,7 +58,10 @@ function journeyBuildFor(port) {
       rewritten += 1;
       return `${host}:${port}`;
     });
-    if (aimed !== text) fs.writeFileSync(file, aimed);
+    if (aimed === text) continue;
+    fs.writeFileSync(file, aimed);
+    // Its compressed copies still name the build's port until they are made again.
+    compressFile(file);
   }
   const remove = () => fs.rmSync(dir, { recursive: true, force: true });
   if (rewritten === 0) {
