@@ -172,3 +172,34 @@ export async function portalFrame(page: Page): Promise<Frame> {
   if (!frame) throw new Error('The Benefits web view has no page');
   return frame;
 }
+
+/**
+ * Holds back every request whose address matches until `release()` (the reply of a slow network):
+ * `count()` is how many were sent, `sent` resolves at the first. After `release()` they go on and
+ * later ones pass at once; `release()` resolves once the first held one has its reply.
+ */
+export async function holdRequests(page: Page, pattern: RegExp, method?: string) {
+  let open: () => void = () => {};
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let first: () => void = () => {};
+  const sent = new Promise<void>((resolve) => (first = resolve));
+  let count = 0;
+  await page.route(pattern, async (route) => {
+    if (method && route.request().method() !== method) return route.fallback();
+    count += 1;
+    first();
+    await released;
+    return route.fallback();
+  });
+  return {
+    sent,
+    count: () => count,
+    release: async () => {
+      const reply = page.waitForResponse(
+        (response) => pattern.test(response.url()) && (!method || response.request().method() === method),
+      );
+      open();
+      await reply;
+    },
+  };
+}

@@ -13,8 +13,8 @@ import {
   screen,
   screenshot,
   seedStorage,
-  SERVICE_URL,
 } from './browser';
+import { devGet } from './devChannel';
 import { expect, test } from './fixtures';
 import { PARTNER_URL, SERVICE_HOST, WEB_HOST } from './ports';
 
@@ -55,7 +55,7 @@ const frameSource = (page: Page) => page.getByTestId('benefits-web-view').getAtt
 
 /** The analytics events the web build reported to the stand-in, by name. */
 async function analyticsEvents(name: string): Promise<Record<string, unknown>[]> {
-  const reply = await fetch(`${SERVICE_URL}/dev/analytics`);
+  const reply = await devGet('/dev/analytics');
   const body = (await reply.json()) as { data: { kind: string; name: string; params: Record<string, unknown> }[] };
   return body.data.filter((entry) => entry.kind === 'event' && entry.name === name).map((entry) => entry.params);
 }
