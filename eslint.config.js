@@ -145,6 +145,14 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
+      'no-console': 'error',
+    },
+  },
+  {
+    // The developer's failure notes (src/core/log.ts: a failure's kind, never its contents) and the
+    // one debug line of the external link event.
+    files: ['src/core/log.ts', 'src/core/Analytics.ts'],
+    rules: {
       'no-console': ['error', { allow: ['debug'] }],
     },
   },
