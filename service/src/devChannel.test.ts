@@ -146,7 +146,7 @@ describe('push channel', () => {
     const token = `early-${Math.random()}`;
     const abort = new AbortController();
     const reply = fetch(`${service.url}/dev/push/subscribe?token=${token}`, { signal: abort.signal });
-    while (service.push.waitingStreams() === 0) await new Promise((r) => setTimeout(r, 5));
+    while (service.push.waitingStreams() === 0) await new Promise((r) => setImmediate(r));
     const push = { token, data: { id: '1' }, notification: { title: 'T', body: 'B' } };
     expect(await (await post('/dev/push/send', push)).json()).toEqual({ delivered: 0 });
     await signIn(service, DEMO_USERS.solo, token);
@@ -191,7 +191,7 @@ describe('push channel', () => {
       expect(fourth.headers.get('retry-after')).toBe('30');
       // A closed stream gives its place back.
       aborts[0].abort();
-      while (capped.push.openStreams() > 2) await new Promise((r) => setTimeout(r, 5));
+      while (capped.push.openStreams() > 2) await new Promise((r) => setImmediate(r));
       expect((await open('cap-a')).status).toBe(200);
     } finally {
       aborts.forEach((a) => a.abort());
