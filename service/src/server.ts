@@ -186,6 +186,16 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     trustProxy: false,
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
+    // What the router refuses before any hook runs (an address it cannot read, a path segment over
+    // its length limit) is answered as usual, with the CORS headers of every reply, so that a browser
+    // reads the status instead of seeing no reply at all.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const statusCode = error.statusCode ?? 400;
+      reply
+        .code(statusCode)
+        .headers(corsHeaders(ctx))
+        .send({ error: statusCode >= 500 ? 'Internal Server Error' : 'Bad Request', code: error.code, statusCode });
+    },
   });
   // JSON as usual (prototype poisoning refused), except that an empty body is no body: clients
   // send DELETE and GET with their usual JSON headers and nothing after them.
