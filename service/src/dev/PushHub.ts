@@ -5,17 +5,34 @@ export interface PushMessage {
   notification: { title: string; body: string };
 }
 
+/** How many of a token's latest pushes are kept for a stream that opens again after a pause. */
+const KEPT_PER_TOKEN = 50;
+/** How many tokens' latest pushes are kept at most (the oldest token's go first). */
+const KEPT_TOKENS = 1000;
+
 /**
  * The developer push channel: each web build holds an event stream open under its push token, and
- * a push for that token is written to every stream open under it.
+ * a push for that token is written to every stream open under it. Each push of a token that has
+ * had a stream is numbered (the event's id) and the latest are kept, as a push service keeps what
+ * it could not deliver yet: a stream opened again with `since` (the last id it had) is handed the
+ * pushes after it as `held` events. A stream starts with a `ready` event carrying the latest id.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly kept = new Map<string, { last: number; pushes: { id: number; frame: string }[] }>();
 
   constructor(private readonly keepAliveMs: number) {}
 
-  /** Registers a stream that has already been sent its headers. Ends the registration when it closes. */
-  subscribe(token: string, stream: ServerResponse): void {
+  /**
+   * Registers a stream that has already been sent its headers, after handing it the pushes of
+   * the token numbered after `since` (when given). Ends the registration when it closes.
+   */
+  subscribe(token: string, stream: ServerResponse, since?: number): void {
+    const kept = this.keptFor(token);
+    stream.write(`id: ${kept.last}\nevent: ready\ndata: ready\n\n`);
+    if (since !== undefined) {
+      for (const push of kept.pushes) if (push.id > since) stream.write(`id: ${push.id}\nevent: held\n${push.frame}`);
+    }
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
@@ -34,11 +51,29 @@ export class PushHub {
 
   /** Writes a push to every stream of a token; gives how many streams it reached. */
   deliver(token: string, message: PushMessage): number {
+    const data = `data: ${JSON.stringify(message)}\n\n`;
+    let id: number | undefined;
+    const kept = this.kept.get(token);
+    if (kept) {
+      id = ++kept.last;
+      kept.pushes.push({ id, frame: data });
+      if (kept.pushes.length > KEPT_PER_TOKEN) kept.pushes.shift();
+    }
     const set = this.streams.get(token);
     if (!set) return 0;
-    const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
+    const frame = `${id === undefined ? '' : `id: ${id}\n`}event: push\n${data}`;
     for (const stream of set) stream.write(frame);
     return set.size;
+  }
+
+  private keptFor(token: string) {
+    let kept = this.kept.get(token);
+    if (!kept) {
+      kept = { last: 0, pushes: [] };
+      this.kept.set(token, kept);
+      if (this.kept.size > KEPT_TOKENS) this.kept.delete(this.kept.keys().next().value as string);
+    }
+    return kept;
   }
 
   deliverAll(tokens: Iterable<string>, message: PushMessage): number {

@@ -134,9 +134,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.get('/dev/push/subscribe', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+    const { token, since } = request.query as Record<string, unknown>;
     if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
       return refuse(reply, 400, 'Subscribe with the query parameter token, the push token.');
+    }
+    if (since !== undefined && (typeof since !== 'string' || !/^\d{1,15}$/.test(since))) {
+      return refuse(reply, 400, 'The query parameter since must be the id of a push event.');
     }
     reply.hijack();
     const stream = reply.raw;
@@ -148,7 +151,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       'x-accel-buffering': 'no',
     });
     stream.write('retry: 3000\n: subscribed\n\n');
-    push.subscribe(token, stream);
+    push.subscribe(token, stream, since === undefined ? undefined : Number(since));
     return reply;
   });
 
