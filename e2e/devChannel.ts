@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { webPushToken } from '../src/platform/testing/browserDrivers';
-import { SERVICE_URL, openLogin, screen } from './browser';
+import { SERVICE_URL, signIn } from './browser';
 import { standInDevKey } from './fixtures';
 import { SERVICE_HOST } from './ports';
 
@@ -37,12 +37,7 @@ export async function sendPush(body: Record<string, unknown>): Promise<number> {
  * waits until the push channel of this page is open at the service; the page's push token.
  */
 export async function signInWithPush(page: Page, press: 'click' | 'tap' = 'click'): Promise<string> {
-  const solo = DEMO_USERS.solo;
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(solo.email);
-  await page.getByTestId('login-password').fill(solo.password);
-  await page.getByTestId('login-submit')[press]();
-  await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+  await signIn(page, DEMO_USERS.solo, { press });
   const token = await webPushToken(page);
   if (!token) throw new Error('The app made no push token');
   // A push without the members of any kind is ignored by the app; it only tells whether the channel is open.

@@ -229,7 +229,7 @@ test.describe('the installed web app', () => {
 test.describe('a new build deployed', () => {
   const port = () => spareBuildPort(test.info().config.workers) + 2;
   let served: { dir: string; remove(): void } | undefined;
-  let standIn: { stop(): Promise<void> } | undefined;
+  let standIn: { devKey: string; stop(): Promise<void> } | undefined;
   let origin = '';
 
   test.beforeAll(async () => {
@@ -276,7 +276,11 @@ test.describe('a new build deployed', () => {
   async function putVersions(deprecated: string[]): Promise<void> {
     const reply = await fetch(`http://127.0.0.1:${port()}/dev/versions`, {
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Origin: `http://127.0.0.1:${port()}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Origin: `http://127.0.0.1:${port()}`,
+        'X-Dev-Key': standIn?.devKey ?? '',
+      },
       body: JSON.stringify({
         ...defaultVersions(),
         web: { unsupported_versions: [], depreciated_versions: deprecated },

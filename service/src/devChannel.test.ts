@@ -55,11 +55,15 @@ async function subscribe(token: string) {
     }
   })();
   // Wait until the subscription is registered at the service.
-  while (service.push.openStreams(token) === 0) await new Promise((r) => setTimeout(r, 5));
+  while (service.push.openStreams(token) === 0) await new Promise((r) => setImmediate(r));
   let read = 0;
   return {
     frames,
     raw: () => raw,
+    /** Resolves once the stream has carried `text`, waiting for the blocks still to come. */
+    async carried(text: string): Promise<void> {
+      while (!raw.includes(text)) await new Promise<void>((wake) => waiters.push(wake));
+    },
     /** The next push not yet read, waiting for it if need be. */
     async next(): Promise<PushFrame> {
       while (frames.length <= read) await new Promise<void>((wake) => waiters.push(wake));
@@ -142,7 +146,7 @@ describe('push channel', () => {
     const token = `early-${Math.random()}`;
     const abort = new AbortController();
     const reply = fetch(`${service.url}/dev/push/subscribe?token=${token}`, { signal: abort.signal });
-    while (service.push.waitingStreams() === 0) await new Promise((r) => setTimeout(r, 5));
+    while (service.push.waitingStreams() === 0) await new Promise((r) => setImmediate(r));
     const push = { token, data: { id: '1' }, notification: { title: 'T', body: 'B' } };
     expect(await (await post('/dev/push/send', push)).json()).toEqual({ delivered: 0 });
     await signIn(service, DEMO_USERS.solo, token);
@@ -187,7 +191,7 @@ describe('push channel', () => {
       expect(fourth.headers.get('retry-after')).toBe('30');
       // A closed stream gives its place back.
       aborts[0].abort();
-      while (capped.push.openStreams() > 2) await new Promise((r) => setTimeout(r, 5));
+      while (capped.push.openStreams() > 2) await new Promise((r) => setImmediate(r));
       expect((await open('cap-a')).status).toBe(200);
     } finally {
       aborts.forEach((a) => a.abort());
@@ -213,10 +217,9 @@ describe('push channel', () => {
   test('keep-alive comments flow, and a closed subscription is cleaned up', async () => {
     await signIn(service, DEMO_USERS.none, 'short-lived');
     const stream = await subscribe('short-lived');
-    await new Promise((r) => setTimeout(r, 130));
-    expect(stream.raw()).toContain(': keep-alive\n\n');
+    await stream.carried(': keep-alive\n\n');
     stream.close();
-    while (service.push.openStreams('short-lived') > 0) await new Promise((r) => setTimeout(r, 5));
+    while (service.push.openStreams('short-lived') > 0) await new Promise((r) => setImmediate(r));
     expect(
       await (
         await post('/dev/push/send', { token: 'short-lived', data: {}, notification: { title: 'x', body: 'y' } })
@@ -518,7 +521,7 @@ describe('pushes to a signed-in user from the developer page', () => {
     streams[1].close();
     // Once the newer one stops listening, the older one is the device a push reaches.
     const deadline = Date.now() + 3000;
-    while ((await tokens())[0] !== earlier && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    while ((await tokens())[0] !== earlier && Date.now() < deadline) await new Promise((r) => setImmediate(r));
     expect(await tokens()).toEqual([earlier]);
     streams[0].close();
   });
