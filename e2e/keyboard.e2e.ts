@@ -131,7 +131,7 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await screen(page, 'TermsAndConditions').waitFor({ timeout: 15000 });
     expect(await page.title()).toBe('Pellam – Terms & Conditions');
-    const back = page.getByRole('banner').getByRole('link', { name: /back/i });
+    const back = page.getByRole('banner').getByRole('button', { name: /back/i });
     for (let i = 0; i < 10 && !(await back.evaluate((element) => element === document.activeElement)); i += 1) {
       await page.keyboard.press('Shift+Tab');
     }

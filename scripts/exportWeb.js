@@ -1,9 +1,10 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
 // `expo export --platform web` into the given folder, then the entry bundle is split for a faster
 // start (see startScripts.js), the page's scripts are marked as the first things to fetch and the
-// page is given its own loading view, and, last, every text file gets its compressed copies beside
-// it (compressExport.js). The page preloads no font: the first screen does not wait for its fonts
-// (see src/theme/fonts.web.ts), and on a slow network a preloaded font would take bandwidth from the
+// page is given its own loading view, the export is made an installable app with a service worker
+// (see webApp.js), and, last, every text file gets its compressed copies beside it
+// (compressExport.js). The page preloads no font: the first screen does not wait for its fonts (see
+// src/theme/fonts.web.ts), and on a slow network a preloaded font would take bandwidth from the
 // scripts the sign-in field does wait for; the app asks for them as it draws.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -86,6 +87,9 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   splitEntryBundle(dir, { keepMaps: sourceMaps, root: ROOT });
   prioritiseScripts(dir);
   addPageLoadingView(dir);
+  // The manifest, icons and service worker (webApp.js), once every file has its final name.
+  const webApp = spawnSync(process.execPath, [path.join(__dirname, 'webApp.js'), dir], { stdio: 'inherit' });
+  if (webApp.status !== 0) return webApp.status ?? 1;
   // Last: the copies are of the files as they are served.
   compressExport(dir);
   return 0;

@@ -2,7 +2,10 @@
 // Renders the app's image sources (src/Images/src/*.svg) to the PNG files the app loads
 // (src/Images/<name>.png, plus <name>@2x.png and <name>@3x.png for dense screens), and the store
 // images (assets/src/*.svg: the app icon, the adaptive icon's layers, the launch screen's mark) to
-// assets/<name>.png at their own size, from which `expo prebuild` makes every size the phones ask for.
+// assets/<name>.png at their own size, from which `expo prebuild` makes every size the phones ask for,
+// and the web app's icons (assets/web/: the icon at 192 and 512, the Apple touch icon at 180, and a
+// maskable icon from the adaptive icon's front layer on its dark violet ground) that the web export
+// names in its manifest.
 //
 // Usage: node scripts/render-images.mjs [name ...]
 //   With names (without .svg), only those sources are rendered.
@@ -10,7 +13,7 @@
 // Chromium draws the SVGs, so text in them (the wordmarks) is set in the app's own font, Raleway,
 // taken from @expo-google-fonts/raleway. The browser is Debian's Chromium, found as `chromium`
 // on PATH or given by CHROMIUM_PATH.
-import { existsSync, readdirSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +25,16 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGE_SETS = [
   { sourceDir: join(root, 'src/Images/src'), outputDir: join(root, 'src/Images'), scales: [1, 2, 3] },
   { sourceDir: join(root, 'assets/src'), outputDir: join(root, 'assets'), scales: [1] },
+];
+
+// The web app's icons: [source in assets/src, file in assets/web, size in pixels, ground colour or null].
+// A maskable icon is cut to the launcher's shape, so it is the adaptive icon's front layer (the mark
+// well inside the middle 80 %) on an opaque ground of the palette's violet_dark.
+const WEB_ICONS = [
+  ['icon.svg', 'icon-192.png', 192, null],
+  ['icon.svg', 'icon-512.png', 512, null],
+  ['icon.svg', 'apple-touch-icon.png', 180, null],
+  ['adaptive-icon.svg', 'maskable-icon-512.png', 512, '#35185e'],
 ];
 
 const FONT_FACES = [
@@ -68,10 +81,10 @@ function svgSize(svg, file) {
   return { width, height };
 }
 
-function pageHtml(css, svg) {
+function pageHtml(css, svg, ground = 'transparent') {
   return `<!doctype html><html><head><style>
 ${css}
-html, body { margin: 0; padding: 0; background: transparent; }
+html, body { margin: 0; padding: 0; background: ${ground}; }
 svg { display: block; }
 </style></head><body>${svg}</body></html>`;
 }
@@ -123,6 +136,21 @@ async function main() {
         }
         await context.close();
       }
+    }
+    const webIcons = WEB_ICONS.filter(([source]) => wanted.size === 0 || wanted.has(source.replace(/\.svg$/, '')));
+    for (const [source, name, size, ground] of webIcons) {
+      const svg = readFileSync(join(root, 'assets/src', source), 'utf8');
+      const { width, height } = svgSize(svg, source);
+      const context = await browser.newContext({ deviceScaleFactor: size / width });
+      const page = await context.newPage();
+      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+      await page.setContent(pageHtml(css, svg, ground ?? 'transparent'));
+      const png = await page.screenshot({ omitBackground: ground === null, clip: { x: 0, y: 0, width, height } });
+      const file = join(root, 'assets/web', name);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, png);
+      console.log(`${relative(root, file)}  ${size}x${size}`);
+      await context.close();
     }
   } finally {
     await browser.close();

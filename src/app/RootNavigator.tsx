@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { appInfo } from '../platform/appInfo';
+import { appWorker } from '../platform/appWorker';
 import { runWhenIdle } from '../platform/timers';
 import { Colors } from '../theme/Colors';
 import { Analytics } from '../core/Analytics';
@@ -157,10 +158,13 @@ export const RootNavigator = memo(function RootNavigator({
 }) {
   const lastScreen = useRef<string | undefined>('Splash');
 
-  // The web build fetches the other screens' code once the first real screen is drawn; each change
-  // of screen is logged.
+  // The web build fetches the other screens' code and registers its service worker once the first
+  // real screen is drawn; each change of screen is logged.
   const screenShown = useCallback(async (name: string | undefined) => {
-    if (name && name !== 'Splash') noteFirstScreenDrawn();
+    if (name && name !== 'Splash') {
+      noteFirstScreenDrawn();
+      appWorker.start();
+    }
     if (!name || name === lastScreen.current) return;
     try {
       await Analytics.logScreenView(name);

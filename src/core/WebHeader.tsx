@@ -7,7 +7,8 @@ import { Colors } from '../theme/Colors';
 /**
  * The web build's stack header: a bar of React Navigation's web height with the screen's left
  * control, its title centred and its right control, inside the page's banner landmark beside the
- * screen's main one. The back control is React Navigation's own: a link to the previous screen.
+ * screen's main one. The back control is React Navigation's own, drawn as a button: the address
+ * never changes, so a link to a route's name would lead nowhere once opened in a tab of its own.
  *
  * It stands in for React Navigation's `Header`, which lays its parts out in animated views, measures
  * its title after the first frame and draws itself again with the size: work the first screen of
@@ -18,9 +19,9 @@ export function WebHeader({ options, route, back, navigation }: NativeStackHeade
   const tintColor = options.headerTintColor;
   const canGoBack = back !== undefined;
   const left = options.headerLeft ? (
-    options.headerLeft({ tintColor, canGoBack, label: back?.title, href: back?.href })
+    options.headerLeft({ tintColor, canGoBack, label: back?.title })
   ) : canGoBack && options.headerBackVisible !== false ? (
-    <HeaderBackButton tintColor={tintColor} onPress={navigation.goBack} href={back.href} />
+    <HeaderBackButton tintColor={tintColor} onPress={navigation.goBack} />
   ) : null;
   const title = getHeaderTitle(options, route.name);
   const { headerTitle } = options;

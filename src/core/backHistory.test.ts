@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { backDepth, createBackHistory, openDrawerKey, type AlertBack, type BrowserHistory } from './backHistory';
+import { backDepth, createBackHistory, openDrawerKey, type BrowserHistory, type LayerBack } from './backHistory';
 
 /** A browser history of one page: entries, the current one, and `popstate` on each traversal. */
 class PageHistory implements BrowserHistory {
@@ -78,7 +78,8 @@ class Stack {
 function setUp() {
   const history = new PageHistory();
   const stack = new Stack();
-  let alert: AlertBack = 'none';
+  /** The layers shown over the screens, the last on top: how each answers a Back. */
+  let layers: LayerBack[] = [];
   const backHistory = createBackHistory({
     history,
     navigator: {
@@ -92,10 +93,22 @@ function setUp() {
           !!(state.routes[state.index] as { state?: unknown }).state,
         ),
     },
-    alertBack: () => alert,
+    layers: {
+      isOpen: () => layers.length > 0,
+      back: () => {
+        const top = layers.at(-1)!;
+        if (top === 'dismissed') closeLayer();
+        return top;
+      },
+    },
     page: 'this-load',
     plainAddress: '/start',
   });
+  function closeLayer() {
+    layers = layers.slice(0, -1);
+    backHistory.layersChanged();
+    history.settle();
+  }
   history.onPop = (data) => backHistory.moved(data);
   stack.onChange = (state) => {
     backHistory.changed(state);
@@ -105,9 +118,13 @@ function setUp() {
   return {
     history,
     stack,
-    setAlert: (answer: AlertBack) => {
-      alert = answer;
+    /** A layer opens over the screens: one that Back closes, or one that only its buttons close. */
+    openLayer: (answer: LayerBack) => {
+      layers = [...layers, answer];
+      backHistory.layersChanged();
+      history.settle();
     },
+    closeLayer,
     /** The routes shown, and where the browser is among how many entries. */
     now: () => ({
       routes: stack.routes.join(' > '),
@@ -150,18 +167,42 @@ describe('the browser history as the back control', () => {
   });
 
   test.each([
-    ['kept', 'an alert that closes only through a button'],
-    ['dismissed', 'an alert that a tap outside closes'],
-  ] as const)('Back under %s alert (%s) moves no screen and keeps the entry', (answer, _kind) => {
-    const { history, stack, setAlert, now } = setUp();
+    ['over the first screen', ['Login']],
+    ['over a stacked screen', ['Login', 'Registration']],
+  ])('Back under an alert that only its buttons close keeps it and the screen, %s', (_case, routes) => {
+    const { history, stack, openLayer, closeLayer, now } = setUp();
+    for (let n = 1; n <= routes.length; n += 1) stack.set(routes.slice(0, n));
+    const shown = { routes: routes.join(' > '), drawer: false, at: routes.length, of: routes.length + 1 };
+    openLayer('kept');
+    expect(now()).toEqual(shown);
+    history.press(-1);
+    history.press(-1);
+    expect(now()).toEqual(shown);
+    // Its button closes it: the layer's entry is left, and the next Back is the screen's own.
+    closeLayer();
+    expect(now()).toMatchObject({ routes: routes.join(' > '), at: routes.length - 1 });
+    history.press(-1);
+    expect(now().routes).toBe(routes.length > 1 ? routes.slice(0, -1).join(' > ') : 'Login');
+  });
+
+  test('Back closes a picker (and a menu over it) one at a time, and leaves the screen as it was', () => {
+    const { history, stack, openLayer, now } = setUp();
     stack.set(['Login']);
     stack.set(['Login', 'Registration']);
-    setAlert(answer);
+    openLayer('dismissed');
+    expect(now()).toEqual({ routes: 'Login > Registration', drawer: false, at: 2, of: 3 });
+    openLayer('dismissed');
     history.press(-1);
-    expect(now()).toEqual({ routes: 'Login > Registration', drawer: false, at: 1, of: 2 });
-    setAlert('none');
+    expect(now()).toEqual({ routes: 'Login > Registration', drawer: false, at: 2, of: 3 });
     history.press(-1);
-    expect(now()).toEqual({ routes: 'Login', drawer: false, at: 0, of: 2 });
+    expect(now()).toEqual({ routes: 'Login > Registration', drawer: false, at: 1, of: 3 });
+    history.press(-1);
+    expect(now()).toEqual({ routes: 'Login', drawer: false, at: 0, of: 3 });
+    // Forward reopens no closed layer: it returns to the screen the Back left.
+    history.press(+1);
+    expect(now()).toEqual({ routes: 'Login > Registration', drawer: false, at: 1, of: 3 });
+    history.press(+1);
+    expect(now()).toEqual({ routes: 'Login > Registration', drawer: false, at: 1, of: 3 });
   });
 
   test('after a logout neither Back nor Forward reaches a screen of the ended session', () => {

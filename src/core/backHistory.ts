@@ -9,6 +9,12 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
  * (a screen opened, its own back arrow, a logout) moves the browser's history to the new depth,
  * and leaves no way Forward to what was left behind.
  *
+ * A layer drawn over the screens (an alert, a picker or menu in a modal) is one step more: while one
+ * is open, the history holds an entry for it, so Back lands on the entry under it and the layer
+ * answers: it closes (an alert that a tap outside closes, a picker, which calls its cancel action),
+ * or it stays, when it closes only through one of its buttons; then the browser goes forward to its
+ * entry again. Even over the first screen, Back then leaves neither the layer nor the app.
+ *
  * The address is never changed, except that any query or fragment is dropped at start: a reload or
  * a typed address starts the app afresh, and nothing in the address reaches the app.
  */
@@ -68,10 +74,17 @@ export interface BackNavigator {
 }
 
 /**
- * What an open alert does with a Back: nothing shown ("none"), closed as by a tap outside
+ * What an open layer does with a Back: closed, as by a tap outside or its cancel action
  * ("dismissed"), or kept, because it closes only through one of its buttons ("kept").
  */
-export type AlertBack = 'none' | 'dismissed' | 'kept';
+export type LayerBack = 'dismissed' | 'kept';
+
+/** The layers drawn over the screens: alerts, and the modals of the controls. */
+export interface BackLayers {
+  isOpen(): boolean;
+  /** The topmost layer's answer to a Back. */
+  back(): LayerBack;
+}
 
 interface Marker {
   pellam: { page: string; position: number; entry: number };
@@ -91,18 +104,20 @@ export interface BackHistory {
   changed(state: NavigationState | undefined): void;
   /** The browser moved to another entry of this page (its `popstate`). */
   moved(data: unknown): void;
+  /** A layer opened or closed. */
+  layersChanged(): void;
 }
 
 export function createBackHistory({
   history,
   navigator,
-  alertBack,
+  layers,
   page,
   plainAddress,
 }: {
   history: BrowserHistory;
   navigator: BackNavigator;
-  alertBack(): AlertBack;
+  layers: BackLayers;
   /** Tells this page's entries from those an earlier load of the app left in the history. */
   page: string;
   /** The page's address without query or fragment. */
@@ -132,7 +147,7 @@ export function createBackHistory({
   function follow(state: NavigationState | undefined): void {
     latest = state;
     if (travelling !== null) return;
-    const depth = backDepth(state);
+    const depth = backDepth(state) + (layers.isOpen() ? 1 : 0);
     const own = answering;
     answering = false;
     if (depth > position) {
@@ -151,11 +166,16 @@ export function createBackHistory({
     travel(depth - position);
   }
 
-  /** A Back from `from` to `position`: the navigator's back, unless an alert takes it. */
+  /** A Back from `from` to `position`: the navigator's back, unless a layer takes it. */
   function answerBack(from: number): void {
-    if (alertBack() !== 'none') {
-      // The alert took the Back (or refused it): the navigation stays, and so does its entry.
-      travel(from - position);
+    if (layers.isOpen()) {
+      // The layer's entry was left: it closes (and its closing is the one step back), or it stays
+      // and the browser returns to its entry. The navigation stays either way.
+      answering = true;
+      if (layers.back() === 'kept') {
+        answering = false;
+        travel(from - position);
+      } else travel(from - 1 - position);
       return;
     }
     const before = navigator.getRootState();
@@ -192,6 +212,12 @@ export function createBackHistory({
       entryAt.set(0, 0);
       history.replaceState(mark(0, 0), '', plainAddress);
       latest = navigator.getRootState();
+      // A layer already open (an alert shown before the navigation was ready) gets its entry.
+      follow(latest);
+    },
+
+    layersChanged() {
+      follow(latest);
     },
 
     changed(state) {

@@ -1,6 +1,7 @@
 import { DrawerActions, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
 
-import { alertBack } from '../platform/alerts.web';
+import { alertBack, alertsShown } from '../platform/alerts.web';
+import { backLayers } from '../platform/backLayers';
 import { createBackHistory, type BackHistory } from './backHistory';
 
 /*
@@ -23,13 +24,29 @@ export function startBrowserBack(navigation: NavigationContainerRefWithCurrent<a
       closeDrawer: (key) => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: key }),
       resetRoot: (state) => navigation.resetRoot(state),
     },
-    alertBack,
+    // The alerts lie above every modal of the screens, so they answer first.
+    layers: {
+      isOpen: () => alertsShown.isOpen() || backLayers.isOpen(),
+      back: () => {
+        const alert = alertBack();
+        if (alert !== 'none') return alert;
+        backLayers.back();
+        return 'dismissed';
+      },
+    },
     page: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
     plainAddress: window.location.pathname,
   });
   const onPopState = (event: PopStateEvent) => backHistory.moved(event.state);
   window.addEventListener('popstate', onPopState);
-  stopListening = () => window.removeEventListener('popstate', onPopState);
+  const layersChanged = () => backHistory.layersChanged();
+  const stopAlerts = alertsShown.subscribe(layersChanged);
+  const stopLayers = backLayers.subscribe(layersChanged);
+  stopListening = () => {
+    window.removeEventListener('popstate', onPopState);
+    stopAlerts();
+    stopLayers();
+  };
   active = backHistory;
   backHistory.start();
 }

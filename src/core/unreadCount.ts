@@ -1,3 +1,4 @@
+import { appBadge } from '../platform/appBadge';
 import { createSerialQueue } from '../platform/serialQueue';
 import { COUNT_CHANGE_LIMIT_MS, TimeLimitError, withTimeLimit } from '../platform/timeLimit';
 import { Keys, Preferences } from './Preferences';
@@ -10,7 +11,8 @@ import { countFromStorage, onsetmessagecounter, store as appStore, type AppStore
  * its place among them.
  *
  * The stored count is written first and the store follows once the write has succeeded: a write that
- * fails leaves both where they were instead of the store showing a count that is not stored.
+ * fails leaves both where they were instead of the store showing a count that is not stored. The app
+ * icon's badge (where the platform has one the app sets) follows the stored count.
  */
 
 // Each change waits for the ones issued before it; its time limit counts from its own turn.
@@ -40,6 +42,8 @@ async function apply(change: CountChange, store: AppStore, isAbandoned: () => bo
     if (isAbandoned()) return null;
   }
   if (store.getState().messagecounter.messageCount !== count) store.dispatch(onsetmessagecounter(count));
+  // The installed web app's icon shows the stored count too (cleared at 0).
+  appBadge.show(count);
   return count;
 }
 

@@ -10,8 +10,10 @@ type Fits<Module extends Phone, Phone> = [Module, Phone];
 export type WebAdaptersFit = [
   Fits<typeof import('./alerts.web'), typeof import('./alerts')>,
   Fits<typeof import('./analytics.web'), typeof import('./analytics')>,
+  Fits<typeof import('./appBadge.web'), typeof import('./appBadge')>,
   Fits<typeof import('./appInfo.web'), typeof import('./appInfo')>,
   Fits<typeof import('./appReload.web'), typeof import('./appReload')>,
+  Fits<typeof import('./appWorker.web'), typeof import('./appWorker')>,
   Fits<typeof import('./biometrics.web'), typeof import('./biometrics')>,
   Fits<typeof import('./config.web'), typeof import('./config')>,
   Fits<typeof import('./connectivity.web'), typeof import('./connectivity')>,

@@ -37,6 +37,12 @@ function subscribe(notify: () => void): () => void {
 
 const firstAlert = (): PendingAlert | null => queue[0] ?? null;
 
+/** Whether an alert is shown (the browser's Back answers it first), and its changes. */
+export const alertsShown = {
+  isOpen: (): boolean => queue.length > 0,
+  subscribe,
+};
+
 function close(id: number): void {
   publish(queue.filter((alert) => alert.id !== id));
 }

@@ -206,3 +206,18 @@ export interface PageLoadingView {
 export interface AppReload {
   reload(): void;
 }
+
+/**
+ * The web build's service worker, which keeps every file of the app for starts without a network;
+ * phones keep their app installed and have none.
+ */
+export interface AppWorker {
+  /** Registers the worker in the page's next quiet moment; later calls change nothing. */
+  start(): void;
+}
+
+/** The count on the installed app's icon, where the platform lets the app set it. */
+export interface AppBadge {
+  /** Shows `count` on the icon; 0 clears it. */
+  show(count: number): void;
+}

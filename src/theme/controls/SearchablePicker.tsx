@@ -2,7 +2,6 @@ import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode }
 import {
   Dimensions,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import { FONT_FAMILY } from '../fonts';
 import { focusOption, listKeys } from './listKeys';
 import { domId, spaceActivates, webAria } from './webAria';
 import { filterOptions, type PickerOption } from './pickerFilter';
+import { ModalLayer } from './ModalLayer';
 import { runLater } from '../../platform/timers';
 
 export type { PickerOption } from './pickerFilter';
@@ -217,7 +217,7 @@ export function SearchablePicker<T extends PickerOption>({
   );
 
   return (
-    <Modal
+    <ModalLayer
       testID="searchable-picker-modal"
       transparent
       onRequestClose={onCancel}
@@ -249,7 +249,7 @@ export function SearchablePicker<T extends PickerOption>({
           )}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useEffect, useId, useRef } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
 import { focusOption, listKeys } from './listKeys';
 import { Tick } from './marks';
+import { ModalLayer } from './ModalLayer';
 import { domId, spaceActivates, webAria } from './webAria';
 import { Colors } from '../Colors';
 import { runLater } from '../../platform/timers';
@@ -60,7 +61,7 @@ export function SelectMenu<V extends string | number>({
 
   return (
     // No animation: the dialog is named and announced from its first frame.
-    <Modal
+    <ModalLayer
       visible={visible}
       transparent
       animationType="none"
@@ -120,7 +121,7 @@ export function SelectMenu<V extends string | number>({
           />
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
