@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, defaultVersions, seedMessages } from '../service/src/seedData';
 import { devWrite, sendPush } from './devChannel';
 import { WEB_HOST } from './ports';
-import { APP_URL, expectNoSeriousAxeViolations, framesDrawn, openLogin, screen, screenshot } from './browser';
+import { APP_URL, expectNoSeriousAxeViolations, framesDrawn, openLogin, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // The browser's Back and Forward as the phone's back control, in Chromium against the stand-in.
@@ -15,13 +15,6 @@ const MESSAGE_TITLES = seedMessages()
   .filter((message) => String(message.organisationId) === MESSAGE_ORGANISATION_ID)
   .sort((a, b) => a.hoursAgo - b.hoursAgo)
   .map((message) => message.title);
-
-async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-}
 
 /**
  * The browser's Back (or Forward), then the moment the app has answered it: the history events it
@@ -106,7 +99,6 @@ test.describe('Back and Forward', () => {
 
   test('a message and its neighbours, the drawer and the tabs go back one step at a time', async ({ page }) => {
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: 'Messages' }).click();
     await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
     const details = screen(page, 'MessageDetails');
@@ -145,7 +137,6 @@ test.describe('Back and Forward', () => {
 
   test('Back closes an alert that a tap outside closes, and moves nothing under it', async ({ page }) => {
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: 'Messages' }).click();
     await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
     await screen(page, 'MessageDetails').waitFor();
@@ -164,7 +155,6 @@ test.describe('Back and Forward', () => {
   test('after a logout Back never reaches a screen of the ended session', async ({ page }) => {
     await page.goto('about:blank');
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: 'Messages' }).click();
     await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
     await screen(page, 'MessageDetails').waitFor();
@@ -193,8 +183,7 @@ test.describe('Back and Forward', () => {
     page,
   }) => {
     await page.goto('about:blank');
-    await signIn(page, MULTI);
-    await screen(page, 'Organisations').waitFor({ timeout: 20000 });
+    await signIn(page, MULTI, { lands: ['Organisations'] });
     const organisation = page.locator('[data-testid="screen-Organisations"] [role="button"]');
     await organisation.first().click();
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
@@ -231,7 +220,6 @@ test.describe('Back and Forward', () => {
     page,
   }) => {
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByTestId('drawer-menu-button').click();
     await page.getByTestId('drawer-Settings').click();
     await screen(page, 'Settings').waitFor();

@@ -44,6 +44,44 @@ export async function openLogin(page: Page): Promise<void> {
   await screen(page, 'Login').waitFor({ timeout: 20000 });
 }
 
+export interface SignInOptions {
+  /** Opens the app on a first start before (default); `false` when the sign-in screen is up already. */
+  open?: boolean;
+  /** How "Login" is pressed: a click (default), or a tap on a touch screen. */
+  press?: 'click' | 'tap';
+  /**
+   * The routes of which the first to show ends the sign-in (default: the home screen,
+   * `DrawerStack`); none when the caller waits for what follows itself (an alert, a prompt).
+   */
+  lands?: string[];
+}
+
+/** Signs `user` in through the sign-in screen: fills both fields and presses "Login". */
+export async function signIn(
+  page: Page,
+  user: { email: string; password: string },
+  { open = true, press = 'click', lands = ['DrawerStack'] }: SignInOptions = {},
+): Promise<void> {
+  if (open) await openLogin(page);
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit')[press]();
+  const [first, ...others] = lands.map((route) => screen(page, route));
+  if (!first) return;
+  await others
+    .reduce((either, next) => either.or(next), first)
+    .first()
+    .waitFor({ timeout: 20000 });
+}
+
+/**
+ * Stores the session record of a signed-in user (user 42, `isLoggedIn`) before the app's scripts
+ * run, with `fields` added or in place of those: a start as after a sign-in, without one.
+ */
+export async function seedSignedIn(context: BrowserContext, fields: Record<string, string> = {}): Promise<void> {
+  await seedStorage(context, { isLoggedIn: 'true', id: '42', ...fields });
+}
+
 // Accessibility checks: axe-core runs inside the page on whatever the journey shows at that moment.
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
@@ -129,19 +167,23 @@ export async function expectNoSeriousAxeViolations(
 /**
  * Moves the page's clock (put in place by `page.clock.install()` before the app loads) on by
  * `stepMs` at a time until `reached` holds: the app's own time limits (storage, requests) pass
- * this way instead of being waited out.
+ * this way instead of being waited out. Resolves with how far it moved the clock, so that the
+ * check can hold the limit to its length: not reached before it, and not long after.
  */
-export async function fastForwardUntil(page: Page, stepMs: number, reached: () => Promise<boolean>): Promise<void> {
+export async function fastForwardUntil(page: Page, stepMs: number, reached: () => Promise<boolean>): Promise<number> {
+  let moved = 0;
   await expect
     .poll(
       async () => {
         if (await reached()) return true;
         await page.clock.fastForward(stepMs);
+        moved += stepMs;
         return reached();
       },
       { timeout: 20_000 },
     )
     .toBe(true);
+  return moved;
 }
 
 /**

@@ -50,6 +50,17 @@ export interface ServiceOptions {
   portalSessionSeconds: number;
   /** Interval of the keep-alive comments on push subscriptions, in milliseconds. */
   pushKeepAliveMs: number;
+  /**
+   * The developer channel's key, made afresh at every start unless given: the developer page
+   * (`/dev?key=`) and its requests (header `X-Dev-Key`) need it.
+   */
+  devKey: string;
+  /** Push streams (open or waiting for a sign-in) one push token may hold. */
+  pushStreamsPerToken: number;
+  /** Push streams (open or waiting for a sign-in) the channel holds in all. */
+  pushStreamsInAll: number;
+  /** How long a push stream of a token no sign-in registered yet waits for one, in milliseconds. */
+  pushWaitForSignInMs: number;
 }
 
 /** How many attempts are allowed in a window; `perSeconds` is the window's length. */
@@ -108,6 +119,11 @@ export const NO_LIMITS: AttemptLimits = {
 export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<AttemptLimits> };
 
 export type ResolvedOptions = Omit<ServiceOptions, 'staticDir'> & { staticDir: string | undefined };
+
+/** A developer key as a setting may give it: 32 to 128 letters, digits, '-' or '_' (safe in an address). */
+export function isDevKey(key: string): boolean {
+  return /^[A-Za-z0-9_-]{32,128}$/.test(key);
+}
 
 export function isApplicationToken(token: string): boolean {
   return /^[0-9a-f]{128}$/.test(token);

@@ -219,6 +219,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
       fullMessages: ['Email has already been taken'],
     };
   }
+  if (input.fcmToken !== '') ctx.push.registered(input.fcmToken);
   return { kind: 'created', user: findUserById(db, userId)! };
 }
 

@@ -8,6 +8,7 @@ import {
   CookieJar,
   JSON_HEADERS,
   api,
+  devGet,
   browse,
   formTokenIn,
   rawRequest,
@@ -49,7 +50,7 @@ async function statuses(replies: Promise<Response>[]): Promise<Record<number, nu
 }
 
 async function resetMailsTo(address: string): Promise<number> {
-  const { data } = await (await fetch(`${service.url}/dev/emails`)).json();
+  const { data } = await (await devGet(service, '/dev/emails')).json();
   return (data as { to: string }[]).filter((m) => m.to === address).length;
 }
 

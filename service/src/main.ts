@@ -74,9 +74,16 @@ async function main(): Promise<void> {
     limits: limitsSetting(env.PELLAM_LIMITS),
     requestTimeoutMs: millisecondsSetting('PELLAM_REQUEST_TIMEOUT_MS', env.PELLAM_REQUEST_TIMEOUT_MS, 30_000),
     headersTimeoutMs: millisecondsSetting('PELLAM_HEADERS_TIMEOUT_MS', env.PELLAM_HEADERS_TIMEOUT_MS, 10_000),
+    devKey: env.PELLAM_DEV_KEY || undefined,
   });
   // Other processes wait for exactly this line.
   process.stdout.write(`Pellam stand-in listening on ${service.url}\n`);
+  // A key made here is known to nobody else: the developer page's address carries it (on standard
+  // error, which keeps the ready line the only one on standard output). One that was given is the
+  // giver's to show.
+  if (service.options.devChannel && !env.PELLAM_DEV_KEY) {
+    process.stderr.write(`Developer page: ${service.options.serviceOrigin}/dev?key=${service.options.devKey}\n`);
+  }
   const stop = () => {
     service.close().then(
       () => process.exit(0),

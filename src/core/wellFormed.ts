@@ -53,15 +53,20 @@ export function wellFormedSalaryBrackets(list: unknown): SalaryBracketEntry[] {
 export const SHOWN_TEXT_LIMIT = 300;
 
 /**
- * A text from a reply as the user may see it: a non-empty text, cut at a readable length with "…";
- * anything else (absent, null, a number, an object) counts as no text.
+ * A text from a reply as the user may see it: a text cut at a readable length with "…" (the empty
+ * text stays empty); anything else (absent, null, a number, an object) counts as no text.
  */
-export function replyText(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
+export function shownText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
   const characters = Array.from(value);
   if (characters.length <= SHOWN_TEXT_LIMIT) return value;
   return `${characters
     .slice(0, SHOWN_TEXT_LIMIT - 1)
     .join('')
     .trimEnd()}…`;
+}
+
+/** As `shownText`, but the empty text counts as no text either. */
+export function replyText(value: unknown): string | undefined {
+  return value === '' ? undefined : shownText(value);
 }

@@ -5,31 +5,126 @@ export interface PushMessage {
   notification: { title: string; body: string };
 }
 
+export interface PushHubSettings {
+  /** Interval of the keep-alive comments, in milliseconds. */
+  keepAliveMs: number;
+  /** Streams (open or waiting) one push token may hold. */
+  streamsPerToken: number;
+  /** Streams (open or waiting) the channel holds in all. */
+  streamsInAll: number;
+  /** How long a stream of a token no sign-in registered yet waits for one, in milliseconds. */
+  waitForSignInMs: number;
+  /** Whether a sign-in (or a registration) recorded the token. */
+  isRegistered(token: string): boolean;
+  /** The headers of a stream's first reply (CORS for the app's origin). */
+  headers(): Record<string, string>;
+}
+
+export const STREAMS_PER_TOKEN_REFUSED = 'This push token holds as many push streams as it may: close one first.';
+export const STREAMS_IN_ALL_REFUSED = 'The push channel holds as many streams as it takes: try again later.';
+export const TOKEN_NOT_REGISTERED = 'No sign-in registered this push token: sign in with it first.';
+
+interface Waiting {
+  stream: ServerResponse;
+  timer: NodeJS.Timeout;
+}
+
 /**
  * The developer push channel: each web build holds an event stream open under its push token, and
- * a push for that token is written to every stream open under it.
+ * a push for that token is written to every stream open under it. A stream opens only for a token
+ * that a sign-in registered; one that comes first (the app connects before its user signs in) waits
+ * for that sign-in, for a while, without being answered. Streams are capped per token and in all,
+ * waiting ones included, and a stream over a cap is answered with a reply that says which.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly waiting = new Map<string, Set<Waiting>>();
+  private count = 0;
 
-  constructor(private readonly keepAliveMs: number) {}
+  constructor(private readonly settings: PushHubSettings) {}
 
-  /** Registers a stream that has already been sent its headers. Ends the registration when it closes. */
+  /** Takes a stream whose request is hijacked: opens it, lets it wait for a sign-in, or refuses it. */
   subscribe(token: string, stream: ServerResponse): void {
+    if (this.count >= this.settings.streamsInAll) return this.refuse(stream, 503, STREAMS_IN_ALL_REFUSED);
+    const held = (this.streams.get(token)?.size ?? 0) + (this.waiting.get(token)?.size ?? 0);
+    if (held >= this.settings.streamsPerToken) return this.refuse(stream, 429, STREAMS_PER_TOKEN_REFUSED);
+    this.count += 1;
+    stream.once('close', () => {
+      this.count -= 1;
+    });
+    if (this.settings.isRegistered(token)) this.open(token, stream);
+    else this.wait(token, stream);
+  }
+
+  /** A sign-in registered the token: its waiting streams open. */
+  registered(token: string): void {
+    const set = this.waiting.get(token);
+    if (!set) return;
+    this.waiting.delete(token);
+    for (const entry of set) {
+      clearTimeout(entry.timer);
+      if (!entry.stream.destroyed) this.open(token, entry.stream);
+    }
+  }
+
+  private wait(token: string, stream: ServerResponse): void {
+    let set = this.waiting.get(token);
+    if (!set) {
+      set = new Set();
+      this.waiting.set(token, set);
+    }
+    const entry: Waiting = {
+      stream,
+      timer: setTimeout(() => {
+        drop();
+        this.refuse(stream, 403, TOKEN_NOT_REGISTERED);
+      }, this.settings.waitForSignInMs),
+    };
+    entry.timer.unref();
+    const drop = () => {
+      clearTimeout(entry.timer);
+      const current = this.waiting.get(token);
+      current?.delete(entry);
+      if (current?.size === 0) this.waiting.delete(token);
+    };
+    set.add(entry);
+    stream.once('close', drop);
+  }
+
+  private open(token: string, stream: ServerResponse): void {
+    stream.writeHead(200, {
+      ...this.settings.headers(),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    stream.write('retry: 3000\n: subscribed\n\n');
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
       this.streams.set(token, set);
     }
     set.add(stream);
-    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), this.keepAliveMs);
+    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), this.settings.keepAliveMs);
     keepAlive.unref();
-    stream.on('close', () => {
+    stream.once('close', () => {
       clearInterval(keepAlive);
       const current = this.streams.get(token);
       current?.delete(stream);
       if (current?.size === 0) this.streams.delete(token);
     });
+  }
+
+  private refuse(stream: ServerResponse, status: number, message: string): void {
+    if (stream.headersSent || stream.destroyed) return;
+    stream.writeHead(status, {
+      ...this.settings.headers(),
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      ...(status === 503 || status === 429 ? { 'retry-after': '30' } : {}),
+    });
+    stream.end(JSON.stringify({ errors: [message] }));
   }
 
   /** Writes a push to every stream of a token; gives how many streams it reached. */
@@ -47,7 +142,7 @@ export class PushHub {
     return delivered;
   }
 
-  /** How many streams are open, under one token or in all. */
+  /** How many streams are open, under one token or in all (streams waiting for a sign-in not counted). */
   openStreams(token?: string): number {
     if (token !== undefined) return this.streams.get(token)?.size ?? 0;
     let n = 0;
@@ -55,9 +150,22 @@ export class PushHub {
     return n;
   }
 
+  /** How many streams wait for a sign-in of their token. */
+  waitingStreams(): number {
+    let n = 0;
+    for (const set of this.waiting.values()) n += set.size;
+    return n;
+  }
+
   /** Ends every stream, so that the server can close. */
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();
+    for (const set of this.waiting.values())
+      for (const entry of set) {
+        clearTimeout(entry.timer);
+        entry.stream.destroy();
+      }
     this.streams.clear();
+    this.waiting.clear();
   }
 }

@@ -51,6 +51,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
     }
     rememberPushToken(ctx.db, user.id, fcmToken, ctx.now());
+    if (fcmToken !== '') ctx.push.registered(fcmToken);
     const credentials = openSession(ctx.db, user.id, user.email, ctx.now(), ctx.options.sessionSeconds);
     return reply
       .header('access-token', credentials.accessToken)

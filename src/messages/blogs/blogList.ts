@@ -1,4 +1,4 @@
-import { checkOnline, OFFLINE_TEXT, parseJson, request } from '../../core/Api';
+import { checkOnline, OFFLINE_TEXT, RequestFailure, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import type { ScreenState } from '../../core/screenState';
@@ -103,6 +103,8 @@ export function onFetchError(screen: BlogsScreenState, text: string): void {
   }));
 }
 
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
 /** Loads the page after the last one asked for; with `reload`, the first page replaces the cards. */
 export async function getBlogs(screen: BlogsScreenState, reload = false): Promise<void> {
   if (!(await checkOnline())) {
@@ -119,19 +121,22 @@ export async function getBlogs(screen: BlogsScreenState, reload = false): Promis
 
   let body: unknown;
   try {
-    const reply = await request({
+    const reply = await requestJson({
       method: 'GET',
       path: blogsPath(page),
       headers: ['application', 'contentType', 'session'],
     });
     if (superseded()) return;
-    if (reply.status < 200 || reply.status > 299) {
+    if (!isSuccess(reply.status)) {
       onFetchError(screen, TEXTS.status);
       return;
     }
-    body = parseJson(reply);
+    body = reply.body;
   } catch (failure) {
-    if (!superseded()) onFetchError(screen, failureText(failure, 'kind and message'));
+    if (superseded()) return;
+    // A refusal is told by its status, whatever its body; no reply, or a body to read that is no JSON, as it failed.
+    const refused = failure instanceof RequestFailure && failure.status !== undefined && !isSuccess(failure.status);
+    onFetchError(screen, refused ? TEXTS.status : failureText(failure, 'kind and message'));
     return;
   }
 

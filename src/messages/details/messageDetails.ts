@@ -74,12 +74,13 @@ export async function getMessageDetails(
   }
   let body: unknown;
   try {
-    body = await requestJson({
+    ({ body } = await requestJson({
       method: 'GET',
       path: messagePath(currentUser().current_organisation_id, id),
       headers: ['application', 'contentType', 'session'],
-    });
+    }));
   } catch {
+    // No reply, or none to read: the Part's alert. A reply of any status with a JSON body is read below.
     screen.update({ loading: false });
     await screen.drawn();
     alerts.show(TEXTS.failureTitle, TEXTS.failureMessage, [{ text: 'OK' }]);

@@ -150,6 +150,12 @@ describe('a page of messages', () => {
       { rows: 0, currentPage: 1, isError: true, errorMsg: 'Try later.', countReset: false },
     ],
     [
+      'an errors reply whose first text is 100,000 characters long shows it cut to a readable length',
+      1,
+      json({ errors: ['x'.repeat(100_000)] }),
+      { rows: 0, currentPage: 1, isError: true, errorMsg: `${'x'.repeat(299)}…` },
+    ],
+    [
       'a reply with neither member is an error',
       2,
       json({ meta: {} }),

@@ -1,5 +1,5 @@
 import { clock } from '../../platform/clock';
-import { checkOnline, requestJson } from '../../core/Api';
+import { checkOnline, requestJson, type ServiceReply } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import { Keys, Preferences } from '../../core/Preferences';
@@ -191,9 +191,9 @@ export async function getMessages(screen: MessagesScreenState): Promise<void> {
   };
   const superseded = () => screen.get().reloadCount !== noted.reloadCount;
 
-  let body: unknown;
+  let reply: ServiceReply;
   try {
-    body = await requestJson({
+    reply = await requestJson({
       method: 'GET',
       path: messagesPath(organisationId, page),
       headers: ['application', 'contentType', 'session'],
@@ -206,18 +206,17 @@ export async function getMessages(screen: MessagesScreenState): Promise<void> {
   }
   if (superseded()) return;
 
-  const reply = asObject(body);
-  if (reply && reply.errors !== undefined && reply.errors !== null) {
+  const body = asObject(reply.body);
+  if (body && body.errors !== undefined && body.errors !== null) {
     stepBack(screen);
-    const first: unknown = Array.isArray(reply.errors) ? reply.errors[0] : undefined;
-    const text = typeof first === 'string' ? first : TEXTS.errorsWithoutText;
+    const text = reply.said ?? TEXTS.errorsWithoutText;
     if (isSessionExpired(text, NavigationService.navigation)) return;
     _onError(screen, text);
     return;
   }
 
-  if (reply && Array.isArray(reply.data)) {
-    const records = wellFormedMessages(reply.data);
+  if (body && Array.isArray(body.data)) {
+    const records = wellFormedMessages(body.data);
     if (records.length > 0) {
       applyRows(screen, noted.isRefreshing ? records : [...noted.rows, ...records]);
       void setMessageDateTime();
