@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, defaultVersions, seedMessages } from '../service/src/seedData';
-import { devWrite, sendPush } from './devChannel';
+import { devWrite, sendPush, signInWithPush } from './devChannel';
 import { WEB_HOST } from './ports';
 import { APP_URL, expectNoSeriousAxeViolations, framesDrawn, openLogin, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
@@ -295,16 +295,19 @@ test.describe('Back and Forward', () => {
   test('Back over the first screen leaves a push alert with "Cancel" and "View" in place; "Cancel" closes it', async ({
     page,
   }) => {
+    // The demo's channel streams only to a device a sign-in recorded: sign in, then out.
     await page.goto('about:blank');
-    await openLogin(page);
-    const token = await page.evaluate(() => localStorage.getItem('pellam.webPushToken'));
-    const offer = {
+    const token = await signInWithPush(page);
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Logout').click();
+    await page.getByTestId('alert-card').getByRole('button', { name: 'Yes' }).click();
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    // Campaigns are shown with nobody signed in.
+    await sendPush({
       token,
       data: { in_app_product_campaign: 'true', deep_link: `${WEB_HOST}/offers/spring` },
       notification: { title: 'Spring offer', body: '20% off' },
-    };
-    // Campaigns are shown with nobody signed in; the first that arrives once the channel is open.
-    await expect.poll(async () => (await sendPush(offer)) > 0, { timeout: 10_000 }).toBe(true);
+    });
     const card = page.getByTestId('alert-card').first();
     await card.getByRole('heading', { name: 'Spring offer' }).waitFor({ timeout: 15000 });
     await back(page);
