@@ -73,14 +73,16 @@ export interface AttemptLimits {
   /** Failed (or still running) sign-ins for one account from one client address; over it that pair is refused. */
   signInPerAccountClient: Limit;
   /**
-   * Failed (or still running) sign-ins for one account from any address; over it the account's sign-ins
-   * are slowed by `signInSlowdownMs`, never refused, so that nobody can lock another out.
+   * Failed (or still running) sign-ins for one account from addresses that never signed in to it; over
+   * it such sign-ins are held, one at a time, each for longer (`signInSlowdownMs`, `signInHoldMaxMs`).
    */
   signInPerAccount: Limit;
   /** Failed (or still running) sign-ins from one client address. */
   signInPerClient: Limit;
-  /** How long a sign-in for an account over its bound waits before its password is checked. */
+  /** The first hold of a sign-in for an account over its bound; each further one doubles it. */
   signInSlowdownMs: number;
+  /** The longest hold; an attempt that would wait longer than two of them is refused. */
+  signInHoldMaxMs: number;
   /** Password-reset requests naming one address, registered or not. */
   resetPerAddress: Limit;
   /** Password-reset requests from one client address. */
@@ -90,13 +92,14 @@ export interface AttemptLimits {
 }
 
 /** The attempt limits that count attempts (all but the slowdown). */
-export type LimitName = Exclude<keyof AttemptLimits, 'signInSlowdownMs'>;
+export type LimitName = Exclude<keyof AttemptLimits, 'signInSlowdownMs' | 'signInHoldMaxMs'>;
 
 export const DEFAULT_LIMITS: AttemptLimits = {
   signInPerAccountClient: { max: 10, perSeconds: 15 * 60 },
-  signInPerAccount: { max: 50, perSeconds: 15 * 60 },
+  signInPerAccount: { max: 20, perSeconds: 15 * 60 },
   signInPerClient: { max: 50, perSeconds: 15 * 60 },
   signInSlowdownMs: 2000,
+  signInHoldMaxMs: 60_000,
   resetPerAddress: { max: 5, perSeconds: 3600 },
   resetPerClient: { max: 30, perSeconds: 3600 },
   resetEmailsPerAddress: { max: 3, perSeconds: 3600 },
@@ -110,6 +113,7 @@ export const NO_LIMITS: AttemptLimits = {
   signInPerAccount: UNLIMITED,
   signInPerClient: UNLIMITED,
   signInSlowdownMs: 0,
+  signInHoldMaxMs: 0,
   resetPerAddress: UNLIMITED,
   resetPerClient: UNLIMITED,
   resetEmailsPerAddress: UNLIMITED,

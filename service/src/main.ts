@@ -30,22 +30,23 @@ function millisecondsSetting(name: string, text: string | undefined, fallback: n
 /**
  * The attempt limits: "off", or changes to the defaults such as
  * "signInPerAccountClient=10/900,resetEmailsPerAddress=3/3600" (attempts / window in seconds) and
- * "signInSlowdownMs=2000" (the wait of a slowed sign-in).
+ * "signInSlowdownMs=2000" and "signInHoldMaxMs=60000" (the first and the longest hold of a held sign-in).
  */
 export function limitsSetting(text: string | undefined): AttemptLimits {
   if (text === undefined || text.trim() === '' || text.trim() === 'on') return DEFAULT_LIMITS;
   if (text.trim() === 'off') return NO_LIMITS;
   const limits: AttemptLimits = { ...DEFAULT_LIMITS };
   for (const part of text.split(',')) {
-    const slowdown = /^\s*signInSlowdownMs\s*=\s*(\d+)\s*$/.exec(part);
-    if (slowdown) {
-      limits.signInSlowdownMs = Number(slowdown[1]);
+    const hold = /^\s*(signInSlowdownMs|signInHoldMaxMs)\s*=\s*(\d+)\s*$/.exec(part);
+    if (hold) {
+      limits[hold[1] as 'signInSlowdownMs' | 'signInHoldMaxMs'] = Number(hold[2]);
       continue;
     }
     const match = /^\s*(\w+)\s*=\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(part);
-    if (!match || !(match[1] in DEFAULT_LIMITS) || match[1] === 'signInSlowdownMs' || Number(match[3]) < 1) {
+    const isHold = match?.[1] === 'signInSlowdownMs' || match?.[1] === 'signInHoldMaxMs';
+    if (!match || !(match[1] in DEFAULT_LIMITS) || isHold || Number(match[3]) < 1) {
       throw new Error(
-        `PELLAM_LIMITS: not a limit: ${part.trim()} (write name=attempts/seconds, or signInSlowdownMs=milliseconds)`,
+        `PELLAM_LIMITS: not a limit: ${part.trim()} (write name=attempts/seconds, or signInSlowdownMs or signInHoldMaxMs=milliseconds)`,
       );
     }
     limits[match[1] as LimitName] = { max: Number(match[2]), perSeconds: Number(match[3]) };
