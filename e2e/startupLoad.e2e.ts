@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // What the web build loads and reads on its way to the first screen, and the screens whose code
@@ -206,11 +206,7 @@ test.describe('loading the web build', () => {
     context,
     page,
   }) => {
-    await openLogin(page);
-    await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
-    await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
-    await page.getByTestId('login-submit').click();
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await signIn(page, DEMO_USERS.solo);
     const credentials = ['access_token', 'client', 'expiry', 'token_type', 'uid'];
     const storedNames = async () => (await readSecureDatabase(page)).values.map((v) => v.name).sort();
     await expect.poll(storedNames).toEqual([...credentials, 'userlogindata'].sort());
