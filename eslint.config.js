@@ -90,6 +90,20 @@ const RACE_RULES = [
   { selector: "CallExpression[callee.property.name='setTimeout']", message: RACE_MESSAGE },
 ];
 
+// Tests wait for events, never for a fixed time: a sleep passes on a fast machine and fails on a
+// loaded one. A check that something did not happen waits for what proves the moment has passed.
+const SLEEP_MESSAGE =
+  'A test waits for an event (a reply, a frame drawn, a stream block, expect.poll), never for a fixed time.';
+const SLEEP_RULES = [
+  { selector: "CallExpression[callee.property.name='waitForTimeout']", message: SLEEP_MESSAGE },
+  {
+    selector:
+      "NewExpression[callee.name='Promise'] > :function CallExpression[callee.name='setTimeout'][arguments.0.type='Identifier']",
+    message: SLEEP_MESSAGE,
+  },
+  { selector: 'ImportDeclaration[source.value=/^(node:)?timers\\u002Fpromises$/]', message: SLEEP_MESSAGE },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -130,6 +144,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
+    // The developer's failure notes (src/core/log.ts: a failure's kind, never its contents) and the
+    // one debug line of the external link event.
+    files: ['src/core/log.ts', 'src/core/Analytics.ts'],
     rules: {
       'no-console': ['error', { allow: ['debug'] }],
     },
@@ -175,11 +197,15 @@ module.exports = defineConfig([
     // Tests check the colours drawn and wait on timers of their own.
     files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-syntax': ['error', ...PLATFORM_SYNTAX_RULES] },
+    rules: { 'no-restricted-syntax': ['error', ...PLATFORM_SYNTAX_RULES, ...SLEEP_RULES] },
   },
   {
     files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/testing/**'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ...SLEEP_RULES] },
+  },
+  {
+    files: ['e2e/**', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SLEEP_RULES] },
   },
   {
     // The app's layers, lowest first: platform, theme, core, the features (account, benefits,

@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEVELOPMENT_APP_TOKEN } from '../service/src/ServiceOptions';
 import { DEMO_USERS, OPEN_ORGANISATION_ID } from '../service/src/seedData';
-import { SERVICE_URL, expectNoSeriousAxeViolations, framesDrawn, openLogin, screen, screenshot } from './browser';
+import {
+  expectNoSeriousAxeViolations,
+  framesDrawn,
+  openLogin,
+  screen,
+  screenshot,
+  SERVICE_URL,
+  signIn,
+} from './browser';
 import { expect, test } from './fixtures';
 
 // A short phone window (375 × 500): the forms scroll within it, each field says what it is and
@@ -258,10 +266,7 @@ test.describe('the alert dialog', () => {
     expect(registered.status).toBe(200);
 
     const { page } = await newPhone({ width: 375, height: 700 });
-    await openLogin(page);
-    await page.getByTestId('login-email').fill(address);
-    await page.getByTestId('login-password').fill(STRONG);
-    await page.getByTestId('login-submit').click();
+    await signIn(page, { email: address, password: STRONG }, { lands: [] });
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     const title = dialog.getByRole('heading');

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_USERS, MESSAGE_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { DEMO_USERS, MESSAGE_ORGANISATION_ID, defaultVersions, seedMessages } from '../service/src/seedData';
+import { devWrite, sendPush, signInWithPush } from './devChannel';
+import { WEB_HOST } from './ports';
+import { APP_URL, expectNoSeriousAxeViolations, framesDrawn, openLogin, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // The browser's Back and Forward as the phone's back control, in Chromium against the stand-in.
@@ -13,13 +15,6 @@ const MESSAGE_TITLES = seedMessages()
   .filter((message) => String(message.organisationId) === MESSAGE_ORGANISATION_ID)
   .sort((a, b) => a.hoursAgo - b.hoursAgo)
   .map((message) => message.title);
-
-async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-}
 
 /**
  * The browser's Back (or Forward), then the moment the app has answered it: the history events it
@@ -104,7 +99,6 @@ test.describe('Back and Forward', () => {
 
   test('a message and its neighbours, the drawer and the tabs go back one step at a time', async ({ page }) => {
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: 'Messages' }).click();
     await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
     const details = screen(page, 'MessageDetails');
@@ -143,7 +137,6 @@ test.describe('Back and Forward', () => {
 
   test('Back closes an alert that a tap outside closes, and moves nothing under it', async ({ page }) => {
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: 'Messages' }).click();
     await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
     await screen(page, 'MessageDetails').waitFor();
@@ -162,7 +155,6 @@ test.describe('Back and Forward', () => {
   test('after a logout Back never reaches a screen of the ended session', async ({ page }) => {
     await page.goto('about:blank');
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: 'Messages' }).click();
     await page.getByText(MESSAGE_TITLES[0], { exact: true }).click();
     await screen(page, 'MessageDetails').waitFor();
@@ -191,8 +183,7 @@ test.describe('Back and Forward', () => {
     page,
   }) => {
     await page.goto('about:blank');
-    await signIn(page, MULTI);
-    await screen(page, 'Organisations').waitFor({ timeout: 20000 });
+    await signIn(page, MULTI, { lands: ['Organisations'] });
     const organisation = page.locator('[data-testid="screen-Organisations"] [role="button"]');
     await organisation.first().click();
     await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
@@ -229,7 +220,6 @@ test.describe('Back and Forward', () => {
     page,
   }) => {
     await signIn(page, SOLO);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
     await page.getByTestId('drawer-menu-button').click();
     await page.getByTestId('drawer-Settings').click();
     await screen(page, 'Settings').waitFor();
@@ -252,5 +242,85 @@ test.describe('Back and Forward', () => {
       expect(page.url()).not.toContain('access-token');
       expect(page.url()).not.toContain('#');
     }
+  });
+
+  test('Back with the organisation picker or the salary menu open closes it; the form keeps what was typed', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login-register').click();
+    await screen(page, 'Registration').waitFor({ timeout: 15000 });
+    await page.getByTestId('registration-loading').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('registration-first-name').fill('Robin');
+
+    for (const [field, layer] of [
+      ['registration-organisation', 'searchable-picker'],
+      ['registration-salary', 'registration-salary-menu'],
+    ] as const) {
+      await page.getByTestId(field).click();
+      await page.getByTestId(layer).waitFor();
+      await back(page);
+      await page.getByTestId(layer).waitFor({ state: 'detached' });
+      expect(await shown(page, ['Registration', 'Login'])).toEqual({ address: APP_ORIGIN, screens: ['Registration'] });
+      expect(await page.getByTestId('registration-first-name').inputValue()).toBe('Robin');
+      await expectNoSeriousAxeViolations(page, `Registration after Back over ${layer}`);
+    }
+    // With nothing open, Back goes back a screen, as before.
+    await back(page);
+    await screen(page, 'Registration').waitFor({ state: 'detached' });
+    expect(await shown(page, ['Login'])).toEqual({ address: APP_ORIGIN, screens: ['Login'] });
+  });
+
+  test('Back over the first screen leaves "Update Required" and the app in place', async ({ page }) => {
+    await devWrite(
+      '/dev/versions',
+      { ...defaultVersions(), web: { unsupported_versions: ['1.0.0'], depreciated_versions: [] } },
+      'PUT',
+    );
+    try {
+      await page.goto('about:blank');
+      await openLogin(page);
+      const card = page.getByTestId('alert-card');
+      await card.getByRole('heading', { name: 'Update Required' }).waitFor({ timeout: 20000 });
+      await back(page);
+      await back(page);
+      expect(await shown(page, ['Login'])).toEqual({ address: APP_ORIGIN, screens: ['Login'] });
+      await card.getByRole('heading', { name: 'Update Required' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'Update Required after Back');
+    } finally {
+      await devWrite('/dev/versions', defaultVersions(), 'PUT');
+    }
+  });
+
+  test('Back over the first screen leaves a push alert with "Cancel" and "View" in place; "Cancel" closes it', async ({
+    page,
+  }) => {
+    // The demo's channel streams only to a device a sign-in recorded: sign in, then out.
+    await page.goto('about:blank');
+    const token = await signInWithPush(page);
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Logout').click();
+    await page.getByTestId('alert-card').getByRole('button', { name: 'Yes' }).click();
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    // Campaigns are shown with nobody signed in.
+    await sendPush({
+      token,
+      data: { in_app_product_campaign: 'true', deep_link: `${WEB_HOST}/offers/spring` },
+      notification: { title: 'Spring offer', body: '20% off' },
+    });
+    const card = page.getByTestId('alert-card').first();
+    await card.getByRole('heading', { name: 'Spring offer' }).waitFor({ timeout: 15000 });
+    await back(page);
+    expect(await shown(page, ['Login'])).toEqual({ address: APP_ORIGIN, screens: ['Login'] });
+    await card.getByRole('heading', { name: 'Spring offer' }).waitFor();
+    expect((await card.getByRole('button').allInnerTexts()).map((text) => text.trim())).toEqual(['Cancel', 'View']);
+    await expectNoSeriousAxeViolations(page, 'push alert over sign-in after Back');
+    // Answered, it goes; the page's own Back then leaves the app from the first screen, as before.
+    while ((await page.getByTestId('alert-card').count()) > 0) {
+      await page.getByTestId('alert-card').getByRole('button', { name: 'Cancel' }).click();
+      await framesDrawn(page);
+    }
+    await back(page);
+    expect(page.url()).toBe('about:blank');
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, seedBlogPosts, seedMessages } from '../service/src/seedData';
-import { expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { expectNoSeriousAxeViolations, openLogin, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // Every screen at hand: once the first screen is drawn the app fetches the code and pictures of
@@ -99,10 +99,7 @@ test.describe('every screen at hand', () => {
       () => SCRIPTS.every((name) => names.has(name)),
       () => 'every script',
     );
-    await page.getByTestId('login-email').fill(SOLO.email);
-    await page.getByTestId('login-password').fill(SOLO.password);
-    await page.getByTestId('login-submit').click();
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await signIn(page, SOLO, { open: false });
     await page.getByTestId('drawer-menu-button').click();
     await page.getByTestId('drawer-Settings').click();
     await screen(page, 'Settings').waitFor();
@@ -118,11 +115,7 @@ test.describe('every screen at hand', () => {
       page,
     }) => {
       const names = received(page);
-      await openLogin(page);
-      await page.getByTestId('login-email').fill(SOLO.email);
-      await page.getByTestId('login-password').fill(SOLO.password);
-      await page.getByTestId('login-submit').click();
-      await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+      await signIn(page, SOLO);
       await until(
         () => SCRIPTS.every((name) => names.has(name)) && names.has('back-icon.png'),
         () => `the background fetch: ${SCRIPTS.filter((name) => !names.has(name)).join(', ')}`,

@@ -55,6 +55,44 @@ export async function workerInCharge(page: Page): Promise<void> {
   });
 }
 
+export interface SignInOptions {
+  /** Opens the app on a first start before (default); `false` when the sign-in screen is up already. */
+  open?: boolean;
+  /** How "Login" is pressed: a click (default), or a tap on a touch screen. */
+  press?: 'click' | 'tap';
+  /**
+   * The routes of which the first to show ends the sign-in (default: the home screen,
+   * `DrawerStack`); none when the caller waits for what follows itself (an alert, a prompt).
+   */
+  lands?: string[];
+}
+
+/** Signs `user` in through the sign-in screen: fills both fields and presses "Login". */
+export async function signIn(
+  page: Page,
+  user: { email: string; password: string },
+  { open = true, press = 'click', lands = ['DrawerStack'] }: SignInOptions = {},
+): Promise<void> {
+  if (open) await openLogin(page);
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit')[press]();
+  const [first, ...others] = lands.map((route) => screen(page, route));
+  if (!first) return;
+  await others
+    .reduce((either, next) => either.or(next), first)
+    .first()
+    .waitFor({ timeout: 20000 });
+}
+
+/**
+ * Stores the session record of a signed-in user (user 42, `isLoggedIn`) before the app's scripts
+ * run, with `fields` added or in place of those: a start as after a sign-in, without one.
+ */
+export async function seedSignedIn(context: BrowserContext, fields: Record<string, string> = {}): Promise<void> {
+  await seedStorage(context, { isLoggedIn: 'true', id: '42', ...fields });
+}
+
 // Accessibility checks: axe-core runs inside the page on whatever the journey shows at that moment.
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
@@ -86,13 +124,18 @@ let axeSource: string | undefined;
 /** Rules whose findings count as serious in the journeys, whatever impact axe-core gives them. */
 const RAISED_TO_SERIOUS = new Set(['page-has-heading-one']);
 
-/** Runs axe-core on the page as it stands (the app's own document, not the portal's frames). */
-export async function axeSummary(page: Page, label: string): Promise<AxeSummary> {
+/**
+ * Runs axe-core on the page as it stands: the app's own document, and with `frames` the pages in
+ * its frames too (the portal's pages in the web view), each checked by an axe-core of its own.
+ */
+export async function axeSummary(page: Page, label: string, { frames = false } = {}): Promise<AxeSummary> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated rather than added as a script element, so no content policy of the page stands in the way.
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
+  for (const frame of frames ? page.frames() : [page.mainFrame()]) {
+    if (!(await frame.evaluate('typeof window.axe !== "undefined"'))) await frame.evaluate(axeSource);
+  }
   const violations = (await page.evaluate(
-    'window.axe.run(document, { iframes: false, resultTypes: ["violations"] }).then((r) => r.violations)',
+    `window.axe.run(document, { iframes: ${frames}, resultTypes: ["violations"] }).then((r) => r.violations)`,
   )) as AxeViolation[];
   const zero = (): Record<Impact, number> => ({ critical: 0, serious: 0, moderate: 0, minor: 0 });
   const summary: AxeSummary = { label, rules: zero(), nodes: zero(), violations: [] };
@@ -117,8 +160,12 @@ export async function axeSummary(page: Page, label: string): Promise<AxeSummary>
 }
 
 /** Fails the journey on any critical or serious axe-core finding in the state the page shows. */
-export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
-  const summary = await axeSummary(page, label);
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  label: string,
+  options?: { frames?: boolean },
+): Promise<void> {
+  const summary = await axeSummary(page, label, options);
   const serious = summary.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   if (serious.length === 0) return;
   const lines = serious.map(
@@ -131,19 +178,23 @@ export async function expectNoSeriousAxeViolations(page: Page, label: string): P
 /**
  * Moves the page's clock (put in place by `page.clock.install()` before the app loads) on by
  * `stepMs` at a time until `reached` holds: the app's own time limits (storage, requests) pass
- * this way instead of being waited out.
+ * this way instead of being waited out. Resolves with how far it moved the clock, so that the
+ * check can hold the limit to its length: not reached before it, and not long after.
  */
-export async function fastForwardUntil(page: Page, stepMs: number, reached: () => Promise<boolean>): Promise<void> {
+export async function fastForwardUntil(page: Page, stepMs: number, reached: () => Promise<boolean>): Promise<number> {
+  let moved = 0;
   await expect
     .poll(
       async () => {
         if (await reached()) return true;
         await page.clock.fastForward(stepMs);
+        moved += stepMs;
         return reached();
       },
       { timeout: 20_000 },
     )
     .toBe(true);
+  return moved;
 }
 
 /**
@@ -182,4 +233,35 @@ export async function portalFrame(page: Page): Promise<Frame> {
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('The Benefits web view has no page');
   return frame;
+}
+
+/**
+ * Holds back every request whose address matches until `release()` (the reply of a slow network):
+ * `count()` is how many were sent, `sent` resolves at the first. After `release()` they go on and
+ * later ones pass at once; `release()` resolves once the first held one has its reply.
+ */
+export async function holdRequests(page: Page, pattern: RegExp, method?: string) {
+  let open: () => void = () => {};
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let first: () => void = () => {};
+  const sent = new Promise<void>((resolve) => (first = resolve));
+  let count = 0;
+  await page.route(pattern, async (route) => {
+    if (method && route.request().method() !== method) return route.fallback();
+    count += 1;
+    first();
+    await released;
+    return route.fallback();
+  });
+  return {
+    sent,
+    count: () => count,
+    release: async () => {
+      const reply = page.waitForResponse(
+        (response) => pattern.test(response.url()) && (!method || response.request().method() === method),
+      );
+      open();
+      await reply;
+    },
+  };
 }

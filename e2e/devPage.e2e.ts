@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { devWrite } from './devChannel';
-import { APP_URL, SERVICE_URL, openLogin, screen, screenshot } from './browser';
-import { expect, test } from './fixtures';
-import { SERVICE_HOST } from './ports';
-
-// The developer page lives on the service host, which Chromium reaches by name.
-const DEV_PAGE = `${SERVICE_HOST}/dev`;
+import { devGet, devPageAddress, devWrite } from './devChannel';
+import { APP_URL, screenshot, SERVICE_URL, signIn } from './browser';
+import { expect, standInDevKey, test } from './fixtures';
 
 interface Device {
   email: string;
@@ -15,7 +11,7 @@ interface Device {
 }
 
 async function listeningDevices(email: string): Promise<number> {
-  const { data } = await (await fetch(`${SERVICE_URL}/dev/devices`)).json();
+  const { data } = await (await devGet('/dev/devices')).json();
   return (data as Device[]).filter((d) => d.email === email && d.open_streams > 0).length;
 }
 
@@ -32,15 +28,12 @@ test('the developer page pushes a message and a campaign to a signed-in user, ed
   newPhone,
 }) => {
   await context.grantPermissions(['notifications'], { origin: APP_URL });
-  await openLogin(app);
-  await app.getByTestId('login-email').fill(DEMO_USERS.solo.email);
-  await app.getByTestId('login-password').fill(DEMO_USERS.solo.password);
-  await app.getByTestId('login-submit').click();
-  await screen(app, 'DrawerStack').waitFor({ timeout: 20000 });
+  await signIn(app, DEMO_USERS.solo);
   await expect.poll(() => listeningDevices(DEMO_USERS.solo.email), { timeout: 15_000 }).toBe(1);
 
   const { page: dev } = await newPhone({ width: 1280, height: 900 });
-  await dev.goto(DEV_PAGE);
+  // The developer page lives on the service host, which Chromium reaches by name.
+  await dev.goto(devPageAddress());
   const device = dev.locator('#devDevice option').filter({ hasText: `${DEMO_USERS.solo.email} (listening)` });
   await device.first().waitFor({ state: 'attached' });
   await dev
@@ -58,13 +51,13 @@ test('the developer page pushes a message and a campaign to a signed-in user, ed
   await dev.locator('#pf_ios').uncheck();
   await dev.getByRole('button', { name: 'Update Required' }).click();
   expect(await press(dev, 'Save list', 'verOut')).toMatch(/^Done: /);
-  const versions = await (await fetch(`${SERVICE_URL}/dev/versions`)).json();
+  const versions = await (await devGet('/dev/versions')).json();
   expect(versions.web).toEqual({ unsupported_versions: ['1.0.0'], depreciated_versions: [] });
   expect(versions.android).toEqual({ unsupported_versions: [], depreciated_versions: [] });
 
   dev.once('dialog', (dialog) => dialog.accept());
   expect(await press(dev, 'Reseed the database', 'seedOut')).toBe('Done: {"reseeded":true}');
-  expect((await (await fetch(`${SERVICE_URL}/dev/versions`)).json()).web).toEqual({
+  expect((await (await devGet('/dev/versions')).json()).web).toEqual({
     unsupported_versions: [],
     depreciated_versions: [],
   });
@@ -75,9 +68,17 @@ test('a write from the test itself is taken when it names the service origin, an
   expect((await devWrite('/dev/versions', list, 'PUT')).status).toBe(200);
   const bare = await fetch(`${SERVICE_URL}/dev/reseed`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Dev-Key': standInDevKey() },
     body: '{}',
   });
   expect(bare.status).toBe(403);
+  // Nor without the key, even from the service's own origin.
+  const keyless = await fetch(`${SERVICE_URL}/dev/reseed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: new URL(SERVICE_URL).origin },
+    body: '{}',
+  });
+  expect(keyless.status).toBe(403);
+  expect((await fetch(`${SERVICE_URL}/dev/devices`)).status).toBe(403);
   expect((await devWrite('/dev/reseed')).status).toBe(200);
 });

@@ -15,6 +15,16 @@ export interface StandIn {
   url: string;
   /** Its data folder, seeded afresh when the worker starts. */
   dataDir: string;
+  /** The key of its developer channel, made for this start. */
+  devKey: string;
+}
+
+let workerDevKey: string | undefined;
+
+/** The developer channel's key of this worker's stand-in (started before any test of the worker runs). */
+export function standInDevKey(): string {
+  if (!workerDevKey) throw new Error("The worker's stand-in has not started");
+  return workerDevKey;
 }
 
 type Viewport = { width: number; height: number };
@@ -44,8 +54,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         },
       });
       if (service.url !== SERVICE_URL) throw new Error(`The stand-in listens on ${service.url}, not ${SERVICE_URL}`);
-      await use({ url: service.url, dataDir: service.dataDir });
+      workerDevKey = service.devKey;
+      await use({ url: service.url, dataDir: service.dataDir, devKey: service.devKey });
       await service.stop();
+      workerDevKey = undefined;
       build.remove();
     },
     { scope: 'worker', auto: true },

@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, fastForwardUntil, openLogin, screen, seedStorage } from './browser';
+import { APP_URL, fastForwardUntil, screen, seedSignedIn, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // Broken stored values and storage that never answers: the app goes on instead of a blank page or
@@ -10,21 +8,15 @@ import { expect, test } from './fixtures';
 const SOLO = DEMO_USERS.solo;
 /** How long the app lets a storage call run before it counts as failed. */
 const STORAGE_LIMIT_MS = 10_000;
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+/** How long a start waits for the stored session record before it counts as nobody signed in. */
+const SESSION_READ_LIMIT_MS = 5_000;
 
 test.describe('broken stored values', () => {
   test('a stored organisation list holding null and an object name shows the usable organisations, start after start', async ({
     context,
     page,
   }) => {
-    await seedStorage(context, {
-      isLoggedIn: 'true',
-      id: '42',
+    await seedSignedIn(context, {
       organisationsList: '[null,{"id":1,"name":{"en":"Acme"}},{"id":2,"name":"Globex"}]',
     });
     for (let start = 0; start < 2; start += 1) {
@@ -42,7 +34,7 @@ test.describe('storage that never answers', () => {
     context,
     page,
   }) => {
-    await seedStorage(context, { isLoggedIn: 'true', id: '42' });
+    await seedSignedIn(context);
     await context.addInitScript(`
       (() => {
         const open = indexedDB.open.bind(indexedDB);
@@ -53,7 +45,9 @@ test.describe('storage that never answers', () => {
     `);
     await page.clock.install();
     await page.goto(APP_URL);
-    await fastForwardUntil(page, STORAGE_LIMIT_MS, () => screen(page, 'Login').isVisible());
+    // Within the session read's limit of the page's time (counted from the start, a little of it real).
+    const moved = await fastForwardUntil(page, 1_000, () => screen(page, 'Login').isVisible());
+    expect(moved).toBeLessThanOrEqual(SESSION_READ_LIMIT_MS);
   });
 
   test('an encryption that never answers during sign-in ends in the "Error" alert; the next sign-in works', async ({
@@ -75,14 +69,15 @@ test.describe('storage that never answers', () => {
       })();
     `);
     await page.clock.install();
-    await openLogin(page);
-    await signIn(page, SOLO.email, SOLO.password);
+    await signIn(page, SOLO, { lands: [] });
     const card = page.getByTestId('alert-card');
-    await fastForwardUntil(page, STORAGE_LIMIT_MS, () => card.isVisible());
+    // Within one storage call's limit of the page's time (the call began before the clock was moved).
+    const moved = await fastForwardUntil(page, 1_000, () => card.isVisible());
+    expect(moved).toBeLessThanOrEqual(STORAGE_LIMIT_MS);
     expect(await card.innerText()).toContain('did not answer in time');
     expect(await page.getByTestId('login-loading').count()).toBe(0);
     await card.getByRole('button').first().click();
-    await signIn(page, SOLO.email, SOLO.password);
+    await signIn(page, SOLO, { open: false, lands: [] });
     await screen(page, 'DrawerStack').waitFor({ timeout: 30000 });
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_USERS, FALLBACK_PICTURE_PATH, MESSAGE_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
 import { devWrite } from './devChannel';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { APP_URL, expectNoSeriousAxeViolations, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // Message bodies that are very deep or very large: each draws, the screen scrolls, and the arrows
@@ -17,11 +17,7 @@ const CUT_TEXT = '[The rest of this text is too long to be shown here.]';
 const PICTURE = `http://www.localhost:${new URL(APP_URL).port}${FALLBACK_PICTURE_PATH}`;
 
 async function signedInPhone(page: Page): Promise<Page> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(SOLO.email);
-  await page.getByTestId('login-password').fill(SOLO.password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+  await signIn(page, SOLO);
   await page.getByRole('tab', { name: 'Messages' }).click();
   await page.getByText(NEWEST.title, { exact: true }).waitFor({ timeout: 15000 });
   return page;

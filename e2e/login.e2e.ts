@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator, readSecureDatabase } from '../src/platform/testing/browserDrivers';
-import { expectNoSeriousAxeViolations, openLogin, readStorage, screen, screenshot } from './browser';
+import { expectNoSeriousAxeViolations, openLogin, readStorage, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // Sign-in journeys in Chromium against the web build and the stand-in.
@@ -10,12 +10,6 @@ import { expect, test } from './fixtures';
 const SOLO = DEMO_USERS.solo;
 const MULTI = DEMO_USERS.multi;
 const WRONG_PASSWORD_TITLE = 'Invalid login credentials. Please try again.';
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
 
 /** The title of the alert on top, once one shows. */
 async function alertTitle(page: Page): Promise<string> {
@@ -47,8 +41,7 @@ test.describe('signing in', () => {
     expect(await logo.boundingBox()).toMatchObject({ width: 120, height: 35 });
     await screenshot(page, 'login');
     await expectNoSeriousAxeViolations(page, 'Login');
-    await signIn(page, SOLO.email, SOLO.password);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await signIn(page, SOLO, { open: false });
     await expectNoSeriousAxeViolations(page, 'home after sign-in');
     expect(await readStorage(page, ['isLoggedIn', 'CURRENT_ORGANISATION_ID', 'userlogindata'])).toEqual({
       isLoggedIn: 'true',
@@ -65,9 +58,7 @@ test.describe('signing in', () => {
   test('a user of three organisations reaches the organisation list, cannot go back, picks one and reaches home', async ({
     page,
   }) => {
-    await openLogin(page);
-    await signIn(page, MULTI.email, MULTI.password);
-    await screen(page, 'Organisations').waitFor({ timeout: 20000 });
+    await signIn(page, MULTI, { lands: ['Organisations'] });
     await expectNoSeriousAxeViolations(page, 'Organisations after sign-in');
     // The history holds this one route: no back control, and the sign-in screen is gone.
     expect(await page.getByRole('button', { name: /back/i }).count()).toBe(0);
@@ -80,7 +71,7 @@ test.describe('signing in', () => {
   test('with the browser offline the offline alert shows and nothing is signed in', async ({ context, page }) => {
     await openLogin(page);
     await context.setOffline(true);
-    await signIn(page, SOLO.email, SOLO.password);
+    await signIn(page, SOLO, { open: false, lands: [] });
     const card = page.getByTestId('alert-card');
     await card.waitFor({ timeout: 15000 });
     expect(await card.innerText()).toContain('Seems you are offline! Please check internet connection.');
@@ -94,9 +85,7 @@ test.describe('signing in', () => {
 test.describe('biometric sign-in', () => {
   /** Signs in for real, so the pair is saved encrypted; then switches biometric sign-in on and restarts. */
   async function signInThenRestart(page: Page, email: string, password: string): Promise<void> {
-    await openLogin(page);
-    await signIn(page, email, password);
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await signIn(page, { email, password });
     await page.evaluate("localStorage.setItem('BIOMATRIC_ENABLED', 'true')");
     // A start after a sign-in logs out automatically and shows the sign-in screen again.
     await page.reload();
@@ -142,7 +131,7 @@ test.describe('biometric sign-in', () => {
     await expectNoSeriousAxeViolations(page, 'Login: biometric panel');
 
     // A refused sign-in: the service's first error is the title, and the typed pair is kept.
-    await signIn(page, SOLO.email, 'Not-The-Password-1!');
+    await signIn(page, { email: SOLO.email, password: 'Not-The-Password-1!' }, { open: false, lands: [] });
     expect(await alertTitle(page)).toBe(WRONG_PASSWORD_TITLE);
     await screenshot(page, 'login-refused-alert');
     await expectNoSeriousAxeViolations(page, 'Login: refused sign-in alert');

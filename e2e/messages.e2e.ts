@@ -10,7 +10,7 @@ import {
   seedBlogPosts,
   seedMessages,
 } from '../service/src/seedData';
-import { expectNoSeriousAxeViolations, framesDrawn, openLogin, readStorage, screen, screenshot } from './browser';
+import { expectNoSeriousAxeViolations, framesDrawn, readStorage, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // The Messages and Blogs tabs, their details screens and the unread count, in Chromium against the
@@ -30,14 +30,6 @@ const POSTS = [...seedBlogPosts()].sort((a, b) => a.hoursAgo - b.hoursAgo);
 const BROKEN_POST = POSTS.find((post) => String(post.id) === BROKEN_IMAGE_POST_ID)!;
 
 test.use({ viewport: PHONE });
-
-async function signIn(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(SOLO.email);
-  await page.getByTestId('login-password').fill(SOLO.password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
-}
 
 /** The page numbers of the list requests the app sends, in order. */
 function recordPages(page: Page, path: string): number[] {
@@ -103,7 +95,7 @@ test.describe('the Messages tab', () => {
   }) => {
     // The page's clock: the pull-down below starts a new wheel gesture after a pause, made on it.
     await page.clock.install();
-    await signIn(page);
+    await signIn(page, SOLO);
     await page.evaluate(() => localStorage.setItem('MESSAGE_COUNT', '4'));
     const pages = recordPages(page, '/employee/organisation_messages');
     await openMessages(page);
@@ -151,7 +143,7 @@ test.describe('the Messages tab', () => {
     context,
     page,
   }) => {
-    await signIn(page);
+    await signIn(page, SOLO);
     await openMessages(page);
     await title(page, MESSAGE_TITLES[0]).click();
     const details = screen(page, 'MessageDetails');
@@ -188,7 +180,7 @@ test.describe('the Messages tab', () => {
   test('a row is a button named by its title and date, reached by Tab with the focus ring, and opened by Enter or Space', async ({
     page,
   }) => {
-    await signIn(page);
+    await signIn(page, SOLO);
     await openMessages(page);
     const escaped = MESSAGE_TITLES[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const name = new RegExp(`^${escaped}, \\d\\d [A-Z][a-z]{2} \\d{4}, \\d\\d:\\d\\d$`);
@@ -222,7 +214,7 @@ test.describe('the Messages tab', () => {
     context,
     page,
   }) => {
-    await signIn(page);
+    await signIn(page, SOLO);
     await openMessages(page);
     // The stand-in never sends such a body, so this one reply is replaced in the browser.
     await page.route('**/employee/organisation_messages/*', (route) =>
@@ -270,7 +262,7 @@ test.describe('the Blogs tab', () => {
     context,
     page,
   }) => {
-    await signIn(page);
+    await signIn(page, SOLO);
     const pages = recordPages(page, '/v2/blog_posts');
     const pictures: string[] = [];
     page.on('request', (request) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_USERS, seedBlogPosts } from '../service/src/seedData';
-import { drawerAtRest, expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { drawerAtRest, expectNoSeriousAxeViolations, openLogin, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // The screens on the smallest phone windows, 320 × 568 and 375 × 500: a screenshot of each state for
@@ -20,14 +20,6 @@ const extent = (page: Page, selector: string) =>
       const box = element.getBoundingClientRect();
       return { left: Math.round(box.left), right: Math.round(box.right) };
     });
-
-async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'DrawerStack').or(screen(page, 'Organisations')).first().waitFor({ timeout: 20000 });
-}
 
 async function look(page: Page, name: string, label: string): Promise<void> {
   const size = page.viewportSize();

@@ -1,11 +1,11 @@
 import {
-  expectNoSeriousAxeViolations,
   APP_URL,
+  expectNoSeriousAxeViolations,
   framesDrawn,
   readStorage,
   screen,
   screenshot,
-  seedStorage,
+  seedSignedIn,
 } from './browser';
 import { expect, test } from './fixtures';
 
@@ -22,9 +22,7 @@ test.describe('choosing the organisation', () => {
     context,
     page,
   }) => {
-    await seedStorage(context, {
-      isLoggedIn: 'true',
-      id: '42',
+    await seedSignedIn(context, {
       email: 'multi@pellam.test',
       first_name: 'Jordan',
       organisationsList: JSON.stringify(ORGANISATIONS),

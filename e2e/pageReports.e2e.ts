@@ -1,5 +1,5 @@
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, framesDrawn, openLogin, portalFrame, readStorage, screen, seedStorage } from './browser';
+import { APP_URL, framesDrawn, portalFrame, readStorage, seedStorage, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // A framed partner page that announces its own address thousands of times: the app counts the page
@@ -18,11 +18,7 @@ test('5,000 location messages of a partner page about itself give one analytics 
   await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
   // The page's clock moves the reports' time window on below instead of waiting it out.
   await page.clock.install();
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
-  await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'Benefits').waitFor({ timeout: 20000 });
+  await signIn(page, DEMO_USERS.solo, { lands: ['Benefits'] });
   await expect.poll(async () => (await portalFrame(page)).url(), { timeout: 15_000 }).toBe(DASHBOARD);
 
   const analyticsPosts: string[] = [];

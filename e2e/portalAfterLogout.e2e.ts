@@ -5,11 +5,11 @@ import {
   APP_URL,
   expectNoSeriousAxeViolations,
   framesDrawn,
-  openLogin,
   portalFrame,
   readStorage,
   screen,
   seedStorage,
+  signIn,
 } from './browser';
 import { expect, test } from './fixtures';
 
@@ -21,12 +21,6 @@ const WEB_HOST = `http://www.localhost:${PORT}`;
 const DASHBOARD = `${WEB_HOST}/organisations/1/employee/dashboard`;
 const SIGN_IN = `${WEB_HOST}/users/sign_in`;
 const TOKEN_PATH = '/v2/web_access_token/create';
-
-async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.getByTestId('login-email').fill(who.email);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-}
 
 async function expectPortalAt(page: Page, address: string): Promise<void> {
   await expect.poll(async () => (await portalFrame(page)).url(), { timeout: 15_000 }).toBe(address);
@@ -63,7 +57,9 @@ function watchPortal(page: Page): { seen: string[]; stop(): void } {
   void (async () => {
     while (running && !page.isClosed()) {
       await look();
-      // The watch itself: what the view shows is sampled every 50 ms while the test runs.
+      // The watch itself: what the view shows is sampled every 50 ms while the test runs (a sampler
+      // beside the test, not a wait of it).
+      // eslint-disable-next-line no-restricted-syntax
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   })();
@@ -84,8 +80,7 @@ async function firstUserOnDashboard(
   visitAgain = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
   await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
-  await openLogin(page);
-  await signIn(page, DEMO_USERS.solo);
+  await signIn(page, DEMO_USERS.solo, { lands: [] });
   await expectPortalAt(page, DASHBOARD);
   if (visitAgain) {
     await page.evaluate("localStorage.setItem('CURRENT_BENEFITS_URL', '')");
@@ -106,7 +101,7 @@ test.describe('the next user after a logout with the service down', () => {
     expect(await page.getByTestId('benefits-web-view').count()).toBe(0);
 
     const watch = watchPortal(page);
-    await signIn(page, DEMO_USERS.multi);
+    await signIn(page, DEMO_USERS.multi, { open: false, lands: [] });
     await page.getByTestId('organisation-1').click({ timeout: 15000 });
     await expectPortalAt(page, DASHBOARD);
     await (await portalFrame(page)).getByRole('heading', { name: 'Welcome, Jordan' }).waitFor();
@@ -126,7 +121,7 @@ test.describe('the next user after a logout with the service down', () => {
 
     await page.route(`**${TOKEN_PATH}`, (route) => route.abort('connectionrefused'));
     const watch = watchPortal(page);
-    await signIn(page, DEMO_USERS.multi);
+    await signIn(page, DEMO_USERS.multi, { open: false, lands: [] });
     await page.getByTestId('organisation-1').click({ timeout: 15000 });
     // The sign-out page ends the old web session and leads on to the portal's sign-in form.
     await expectPortalAt(page, SIGN_IN);

@@ -7,14 +7,15 @@ import {
   drawerAtRest,
   expectNoSeriousAxeViolations,
   fastForwardUntil,
-  openLogin,
   portalFrame,
   readStorage,
   screen,
   screenshot,
+  seedSignedIn,
   seedStorage,
-  SERVICE_URL,
+  signIn,
 } from './browser';
+import { devGet } from './devChannel';
 import { expect, test } from './fixtures';
 import { PARTNER_URL, SERVICE_HOST, WEB_HOST } from './ports';
 
@@ -38,14 +39,6 @@ function recordRequests(page: Page): Request[] {
 
 const tokenRequests = (requests: Request[]) => requests.filter((r) => r.url().endsWith(TOKEN_PATH)).length;
 
-async function signInSolo(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(SOLO.email);
-  await page.getByTestId('login-password').fill(SOLO.password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'Benefits').waitFor({ timeout: 20000 });
-}
-
 /** Waits until the web view shows this address (the frame's own address, after redirects). */
 async function expectPortalAt(page: Page, address: string, timeoutMs = 15000): Promise<void> {
   await expect.poll(async () => (await portalFrame(page)).url(), { timeout: timeoutMs }).toBe(address);
@@ -55,7 +48,7 @@ const frameSource = (page: Page) => page.getByTestId('benefits-web-view').getAtt
 
 /** The analytics events the web build reported to the stand-in, by name. */
 async function analyticsEvents(name: string): Promise<Record<string, unknown>[]> {
-  const reply = await fetch(`${SERVICE_URL}/dev/analytics`);
+  const reply = await devGet('/dev/analytics');
   const body = (await reply.json()) as { data: { kind: string; name: string; params: Record<string, unknown> }[] };
   return body.data.filter((entry) => entry.kind === 'event' && entry.name === name).map((entry) => entry.params);
 }
@@ -91,7 +84,7 @@ test.describe('the Benefits portal', () => {
   }) => {
     const requests = recordRequests(page);
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
-    await signInSolo(page);
+    await signIn(page, SOLO, { lands: ['Benefits'] });
 
     expect(await frameSource(page)).toMatch(new RegExp(`^${WEB_HOST}/benefits\\?org_id=1&token=[^&]+$`));
     await expectPortalAt(page, DASHBOARD);
@@ -121,7 +114,7 @@ test.describe('the Benefits portal', () => {
     page,
   }) => {
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
-    await signInSolo(page);
+    await signIn(page, SOLO, { lands: ['Benefits'] });
     await expectPortalAt(page, DASHBOARD);
 
     // The portal is a frame of another site: Playwright cannot measure it for a pointer click, so
@@ -150,7 +143,9 @@ test.describe('the Benefits portal', () => {
     await tap(page, 'Messages');
     await tap(page, 'Benefits');
     // The benefits link first, then, two seconds later on the page's clock, the page to resume: the dashboard.
-    await fastForwardUntil(page, 2_000, async () => (await frameSource(page)) === DASHBOARD);
+    await expect.poll(() => frameSource(page)).toMatch(new RegExp(`^${WEB_HOST}/benefits\\?`));
+    const moved = await fastForwardUntil(page, 500, async () => (await frameSource(page)) === DASHBOARD);
+    expect(moved).toBeLessThanOrEqual(2_000);
     expect(await frameSource(page)).toBe(DASHBOARD);
     await expectPortalAt(page, DASHBOARD);
     expect(await readStorage(page, ['EXTERNAL_LINK_TIME', 'CURRENT_BENEFITS_URL'])).toEqual({
@@ -167,7 +162,7 @@ test.describe('the tab bar', () => {
   }) => {
     const requests = recordRequests(page);
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
-    await signInSolo(page);
+    await signIn(page, SOLO, { lands: ['Benefits'] });
     await expectPortalAt(page, DASHBOARD);
 
     const tabs = page.getByRole('tablist').getByRole('tab');
@@ -217,7 +212,7 @@ test.describe('settings', () => {
   }) => {
     const requests = recordRequests(page);
     await addVirtualAuthenticator(page, { userVerified: true });
-    await signInSolo(page);
+    await signIn(page, SOLO, { lands: ['Benefits'] });
 
     // First visit with the choice open: the offer, then the token path.
     const offer = await alertCard(page);
@@ -287,9 +282,7 @@ test.describe('the side menu', () => {
     page,
   }) => {
     const requests = recordRequests(page);
-    await seedStorage(context, {
-      isLoggedIn: 'true',
-      id: '42',
+    await seedSignedIn(context, {
       email: LONG_EMAIL,
       current_organisation_name: LONG_NAME,
       organisationsList: 'null',
@@ -356,7 +349,7 @@ test.describe('the side menu', () => {
 
   test('a real session is ended at the service by the logout', async ({ page }) => {
     const requests = recordRequests(page);
-    await signInSolo(page);
+    await signIn(page, SOLO, { lands: ['Benefits'] });
     await openDrawer(page);
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await alertCard(page);
@@ -372,9 +365,12 @@ test.describe('the inactivity logout', () => {
   test('84 minutes 59 seconds hidden change nothing; 85 minutes log out automatically', async ({ context, page }) => {
     await page.clock.install({ time: new Date(2026, 11, 23, 9, 0, 0) });
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
-    await signInSolo(page);
+    await signIn(page, SOLO, { lands: ['Benefits'] });
     await expectPortalAt(page, DASHBOARD);
 
+    // From the moment the page is hidden to the check, the page's clock stands still but for the
+    // moves below: no real second passes between the stamp and the check to make 84:59 into 85:00.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await setPageVisibility(page, 'hidden');
     await expect.poll(async () => (await readStorage(page, ['AppInActiveTime'])).AppInActiveTime !== '').toBe(true);
     await page.clock.fastForward((84 * 60 + 59) * 1000);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_USERS } from '../service/src/seedData';
-import { screen } from './browser';
+import { screen, signIn } from './browser';
 import { expect, test } from './fixtures';
 import { spareBuildPort } from './ports';
 
@@ -50,9 +50,7 @@ test('a build for another port after the journeys’ build serves the new settin
   await page.goto(appOrigin);
   await screen(page, 'Login').waitFor({ timeout: 30000 });
   const signInRequest = page.waitForRequest((request) => request.url().endsWith('/v2/auth/sign_in'));
-  await page.getByTestId('login-email').fill(DEMO_USERS.solo.email);
-  await page.getByTestId('login-password').fill(DEMO_USERS.solo.password);
-  await page.getByTestId('login-submit').click();
+  await signIn(page, DEMO_USERS.solo, { open: false, lands: [] });
   // The sign-in goes to the service host of this build's port, and the stand-in there lets it in.
   expect((await signInRequest).url()).toBe(`http://localhost:${OTHER_PORT}/v2/auth/sign_in`);
   await screen(page, 'DrawerStack').waitFor({ timeout: 30000 });

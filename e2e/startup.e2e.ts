@@ -1,4 +1,4 @@
-import { APP_URL, readStorage, screen, seedStorage } from './browser';
+import { APP_URL, framesDrawn, readStorage, screen, seedSignedIn } from './browser';
 import { expect, test } from './fixtures';
 
 test.describe('first screen', () => {
@@ -27,7 +27,11 @@ test.describe('first screen', () => {
     await expect(page.getByTestId('app-loading')).toHaveCount(0);
     // The first screen is reported once, whether Splash or the start itself chose it.
     await expect.poll(() => screenViews).toEqual(['Login']);
-    await page.waitForTimeout(500);
+    // The first screen's report waits for the page's first quiet moment; a second one would go out
+    // in that moment or at a change of screen. Two more quiet moments and the frames after them
+    // have passed once this resolves, and a request sent by then has been seen.
+    await page.evaluate('new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))');
+    await framesDrawn(page);
     expect(screenViews).toEqual(['Login']);
     // Nothing is stored yet: the start reads the credentials without creating their database.
     const databases = await page.evaluate(async () => (await indexedDB.databases()).map((entry) => entry.name));
@@ -38,8 +42,7 @@ test.describe('first screen', () => {
     context,
     page,
   }) => {
-    await seedStorage(context, {
-      isLoggedIn: 'true',
+    await seedSignedIn(context, {
       id: '41',
       email: 'solo@pellam.test',
       current_organisation_id: '3',
@@ -85,9 +88,7 @@ test.describe('first screen', () => {
     context,
     page,
   }) => {
-    await seedStorage(context, {
-      isLoggedIn: 'true',
-      id: '42',
+    await seedSignedIn(context, {
       organisationsList: '[{"id":1,"name":"Acme"},{"id":2,"name":"Globex"}]',
     });
     await page.goto(APP_URL);

@@ -1,6 +1,8 @@
-// Starts the stand-in service as a child process and resolves with its address once it listens.
+// Starts the stand-in service as a child process and resolves with its address once it listens, and
+// the key of its developer channel (made here for each start unless `env` gives one).
 // Used by the test harnesses; `npm start` has its own script.
 const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -9,6 +11,7 @@ const ROOT = path.resolve(__dirname, '..');
 
 function startStandIn({ port = 0, staticDir, env = {} } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellam-standin-'));
+  const devKey = env.PELLAM_DEV_KEY || crypto.randomBytes(24).toString('hex');
   // tsx as a loader in this very process (not its own runner, which forks a second one), so that
   // stopping the child stops the service.
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -21,6 +24,7 @@ function startStandIn({ port = 0, staticDir, env = {} } = {}) {
       PELLAM_RESEED: '1',
       ...(staticDir ? { PELLAM_STATIC_DIR: staticDir } : {}),
       ...env,
+      PELLAM_DEV_KEY: devKey,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -40,6 +44,7 @@ function startStandIn({ port = 0, staticDir, env = {} } = {}) {
           url: match[1].replace(/\/$/, ''),
           pid: child.pid,
           dataDir,
+          devKey,
           stop: () =>
             new Promise((done) => {
               if (child.exitCode !== null) return done();

@@ -1,7 +1,10 @@
 // `npm start`: builds the app for the web, starts the stand-in service serving it on loopback and
-// prints what to open and which demo sign-ins to use.
+// prints what a person needs first: the app's address, the demo sign-ins and the developer page's
+// address, which carries the key made for this start (the page and its requests need it). The
+// export's own list of files is not shown; its warnings and errors are.
 //   --no-build (or PELLAM_SKIP_BUILD=1)  start with the web build already in dist/
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -18,21 +21,26 @@ const skipBuild = process.argv.includes('--no-build') || process.env.PELLAM_SKIP
 
 // The build reads its settings (service host, web host, token) from the environment.
 const env = { ...process.env, PELLAM_PORT: port };
+// The developer channel's key: new at every start unless one is given.
+const devKey = process.env.PELLAM_DEV_KEY || randomBytes(24).toString('hex');
 
 if (skipBuild) {
   process.stdout.write('Skipping the web build; serving what dist/ holds.\n');
 } else {
-  process.stdout.write('Building the web app (expo export --platform web)...\n');
+  process.stdout.write('Building the web app (expo export --platform web; a minute or two)...\n');
+  const started = Date.now();
   let status;
   let reason;
   try {
-    status = exportWeb({ outDir: distDir, env });
+    status = exportWeb({ outDir: distDir, env, quiet: true });
     reason = `exit code ${status}`;
   } catch (error) {
     reason = error instanceof Error ? error.message : String(error);
   }
   if (status !== 0) {
     process.stderr.write(`\nThe web build failed (${reason}); starting the stand-in service anyway.\n\n`);
+  } else {
+    process.stdout.write(`Built the web app into dist/ in ${Math.round((Date.now() - started) / 1000)} s.\n`);
   }
 }
 
@@ -43,17 +51,20 @@ const { DEMO_USERS } = await tsImport('../service/src/seedData.ts', import.meta.
 
 const service = spawn(process.execPath, [require.resolve('tsx/cli'), join(root, 'service', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...env, PELLAM_HOST: host, ...(staticDir ? { PELLAM_STATIC_DIR: staticDir } : {}) },
+  env: { ...env, PELLAM_HOST: host, PELLAM_DEV_KEY: devKey, ...(staticDir ? { PELLAM_STATIC_DIR: staticDir } : {}) },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
 let announced = false;
 let pending = '';
 service.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  if (announced) return;
+  if (announced) {
+    process.stdout.write(chunk);
+    return;
+  }
   pending += chunk.toString();
-  if (!/Pellam stand-in listening on /.test(pending)) return;
+  const listening = /Pellam stand-in listening on (\S+)\n?/.exec(pending);
+  if (!listening) return;
   announced = true;
   // The app has an origin of its own, apart from the service's and the web site's hosts.
   const app = env.PELLAM_APP_ORIGIN ?? `http://app.localhost:${port}`;
@@ -65,16 +76,22 @@ service.stdout.on('data', (chunk) => {
   process.stdout.write(
     [
       '',
-      `Open the app:          ${staticDir ? app : '(no web build; see above)'}`,
-      `Developer page:        ${serviceHost}/dev   (post messages, send pushes, versions, e-mails, analytics)`,
-      `Web site (portal):     ${webHost}/users/sign_in`,
+      `Open the app:      ${staticDir ? app : '(no web build; see above)'}`,
+      '',
       'Demo sign-ins:',
       users,
+      '',
+      `Developer page:    ${serviceHost}/dev?key=${devKey}`,
+      '                   (post messages, send pushes, versions, e-mails, analytics; the key is new at every start)',
+      `Web site (portal): ${webHost}/users/sign_in`,
+      `Service:           ${listening[1]}`,
       '',
       'Press Ctrl+C to stop.',
       '',
     ].join('\n'),
   );
+  const rest = pending.slice(listening.index + listening[0].length);
+  if (rest) process.stdout.write(rest);
 });
 
 function describe(kind) {

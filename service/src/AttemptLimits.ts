@@ -112,30 +112,74 @@ function takeAll(entries: [AttemptCounter, string][]): AttemptOutcome {
   };
 }
 
+/** How long a client address that signed in to an account is known to it (its sign-ins are not held). */
+const KNOWN_CLIENT_MS = 30 * 24 * 3600 * 1000;
+
+/** The hold of an account over its bound: when the next held attempt may run, and how many ran. */
+interface AccountHold {
+  nextFreeAt: number;
+  held: number;
+}
+
 export class AttemptLimiter {
   private readonly signInPerAccountClient: AttemptCounter;
   private readonly signInPerAccount: AttemptCounter;
   private readonly signInPerClient: AttemptCounter;
   private readonly signInSlowdownMs: number;
+  private readonly signInHoldMaxMs: number;
   private readonly resetPerAddress: AttemptCounter;
   private readonly resetPerClient: AttemptCounter;
   private readonly resetEmails: AttemptCounter;
+  private readonly holds = new Map<string, AccountHold>();
+  /** Client address and account pairs that signed in, with when that stops counting. */
+  private readonly knownClients = new Map<string, number>();
 
-  constructor(limits: AttemptLimits, now: () => number) {
+  constructor(
+    limits: AttemptLimits,
+    private readonly now: () => number,
+  ) {
     this.signInPerAccountClient = new AttemptCounter(limits.signInPerAccountClient, now);
     this.signInPerAccount = new AttemptCounter(limits.signInPerAccount, now);
     this.signInPerClient = new AttemptCounter(limits.signInPerClient, now);
     this.signInSlowdownMs = limits.signInSlowdownMs;
+    this.signInHoldMaxMs = limits.signInHoldMaxMs;
     this.resetPerAddress = new AttemptCounter(limits.resetPerAddress, now);
     this.resetPerClient = new AttemptCounter(limits.resetPerClient, now);
     this.resetEmails = new AttemptCounter(limits.resetEmailsPerAddress, now);
   }
 
+  private isKnown(client: string, account: string): boolean {
+    const key = `${client}\n${account}`;
+    const until = this.knownClients.get(key);
+    if (until === undefined) return false;
+    if (until > this.now()) return true;
+    this.knownClients.delete(key);
+    return false;
+  }
+
+  /** A sign-in with the right password from this client address: from now on it is known to the account. */
+  signedIn(client: string, email: string): void {
+    const key = `${client}\n${addressKey(email)}`;
+    // Re-inserted, so that the oldest are the first to go when there are too many.
+    this.knownClients.delete(key);
+    this.knownClients.set(key, this.now() + KNOWN_CLIENT_MS);
+    if (this.knownClients.size > MAX_KEYS) {
+      for (const old of this.knownClients.keys()) {
+        if (this.knownClients.size <= MAX_KEYS * 0.9) break;
+        this.knownClients.delete(old);
+      }
+    }
+  }
+
   /**
    * A sign-in attempt, counted before the password is checked so that attempts sent side by side
-   * count too. A client address that keeps failing is refused, for one account or for all; an account
-   * that keeps failing from many addresses is only slowed, for everybody, so that its owner can still
-   * sign in from elsewhere. A sign-in whose password was right gives its attempt back.
+   * count too. A client address that keeps failing is refused, for one account or for all. An
+   * account that keeps failing from many addresses is held: past its bound, its attempts run one at
+   * a time, each after a hold that doubles from `signInSlowdownMs` up to `signInHoldMaxMs`, and an
+   * attempt that would wait longer than two of the longest holds is refused. Guesses spread over
+   * many addresses thus get a few answers an hour. The account's owner does not pay for them: a
+   * client address that signed in to the account before is neither held nor counted there. A
+   * sign-in whose password was right gives its attempt back.
    */
   signIn(client: string, email: string): SignInOutcome {
     const account = addressKey(email);
@@ -145,29 +189,53 @@ export class AttemptLimiter {
       [this.signInPerAccountClient, `${client}\n${account}`],
     ]);
     if (!taken.allowed) return taken;
-    const slowed = this.signInPerAccount.takeOver(account);
-    return {
-      allowed: true,
-      delayMs: slowed ? this.signInSlowdownMs : 0,
-      attempt: {
-        notCounted: () => {
-          taken.attempt.notCounted();
-          this.signInPerAccount.giveBack(account);
-        },
+    if (this.isKnown(client, account)) return { allowed: true, delayMs: 0, attempt: taken.attempt };
+    const over = this.signInPerAccount.takeOver(account);
+    const attempt = {
+      notCounted: () => {
+        taken.attempt.notCounted();
+        this.signInPerAccount.giveBack(account);
       },
     };
+    if (!over) {
+      this.holds.delete(account);
+      return { allowed: true, delayMs: 0, attempt };
+    }
+    const now = this.now();
+    const hold = this.holds.get(account) ?? { nextFreeAt: now, held: 0 };
+    const step = Math.min(this.signInSlowdownMs * 2 ** Math.min(hold.held, 30), this.signInHoldMaxMs);
+    const start = Math.max(now, hold.nextFreeAt);
+    const delayMs = start + step - now;
+    if (delayMs > 2 * this.signInHoldMaxMs) {
+      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((hold.nextFreeAt - now) / 1000)) };
+    }
+    hold.nextFreeAt = start + step;
+    hold.held += 1;
+    this.holds.delete(account);
+    this.holds.set(account, hold);
+    if (this.holds.size > MAX_KEYS) this.pruneHolds(now);
+    return { allowed: true, delayMs, attempt };
   }
 
-  /** A password-reset request, counted alike for registered and unknown addresses. */
-  passwordReset(client: string, email: string): AttemptOutcome {
-    return takeAll([
-      [this.resetPerClient, client],
-      [this.resetPerAddress, addressKey(email)],
-    ]);
+  private pruneHolds(now: number): void {
+    for (const [key, hold] of this.holds) if (hold.nextFreeAt < now) this.holds.delete(key);
+    for (const key of this.holds.keys()) {
+      if (this.holds.size <= MAX_KEYS * 0.9) break;
+      this.holds.delete(key);
+    }
   }
 
-  /** Whether one more reset e-mail may go to the address; counted whether or not it is registered. */
-  mayMailReset(email: string): boolean {
-    return this.resetEmails.take(addressKey(email));
+  /**
+   * A password-reset request, counted alike for registered and unknown addresses: whether it may send
+   * an e-mail. It is never refused (every request gets the same answer); past a limit it mails
+   * nothing. The e-mails to an address are bounded; those asked from a client address that signed in
+   * to the account have a bound of their own, so a stranger's requests cannot use up the owner's.
+   */
+  passwordReset(client: string, email: string): boolean {
+    const account = addressKey(email);
+    const fromClient = this.resetPerClient.take(client);
+    if (this.isKnown(client, account)) return fromClient && this.resetEmails.take(`${client}\n${account}`);
+    const forAddress = this.resetPerAddress.take(account);
+    return fromClient && forAddress && this.resetEmails.take(account);
   }
 }

@@ -50,6 +50,17 @@ export interface ServiceOptions {
   portalSessionSeconds: number;
   /** Interval of the keep-alive comments on push subscriptions, in milliseconds. */
   pushKeepAliveMs: number;
+  /**
+   * The developer channel's key, made afresh at every start unless given: the developer page
+   * (`/dev?key=`) and its requests (header `X-Dev-Key`) need it.
+   */
+  devKey: string;
+  /** Push streams (open or waiting for a sign-in) one push token may hold. */
+  pushStreamsPerToken: number;
+  /** Push streams (open or waiting for a sign-in) the channel holds in all. */
+  pushStreamsInAll: number;
+  /** How long a push stream of a token no sign-in registered yet waits for one, in milliseconds. */
+  pushWaitForSignInMs: number;
 }
 
 /** How many attempts are allowed in a window; `perSeconds` is the window's length. */
@@ -62,14 +73,16 @@ export interface AttemptLimits {
   /** Failed (or still running) sign-ins for one account from one client address; over it that pair is refused. */
   signInPerAccountClient: Limit;
   /**
-   * Failed (or still running) sign-ins for one account from any address; over it the account's sign-ins
-   * are slowed by `signInSlowdownMs`, never refused, so that nobody can lock another out.
+   * Failed (or still running) sign-ins for one account from addresses that never signed in to it; over
+   * it such sign-ins are held, one at a time, each for longer (`signInSlowdownMs`, `signInHoldMaxMs`).
    */
   signInPerAccount: Limit;
   /** Failed (or still running) sign-ins from one client address. */
   signInPerClient: Limit;
-  /** How long a sign-in for an account over its bound waits before its password is checked. */
+  /** The first hold of a sign-in for an account over its bound; each further one doubles it. */
   signInSlowdownMs: number;
+  /** The longest hold; an attempt that would wait longer than two of them is refused. */
+  signInHoldMaxMs: number;
   /** Password-reset requests naming one address, registered or not. */
   resetPerAddress: Limit;
   /** Password-reset requests from one client address. */
@@ -79,13 +92,14 @@ export interface AttemptLimits {
 }
 
 /** The attempt limits that count attempts (all but the slowdown). */
-export type LimitName = Exclude<keyof AttemptLimits, 'signInSlowdownMs'>;
+export type LimitName = Exclude<keyof AttemptLimits, 'signInSlowdownMs' | 'signInHoldMaxMs'>;
 
 export const DEFAULT_LIMITS: AttemptLimits = {
   signInPerAccountClient: { max: 10, perSeconds: 15 * 60 },
-  signInPerAccount: { max: 50, perSeconds: 15 * 60 },
+  signInPerAccount: { max: 20, perSeconds: 15 * 60 },
   signInPerClient: { max: 50, perSeconds: 15 * 60 },
   signInSlowdownMs: 2000,
+  signInHoldMaxMs: 60_000,
   resetPerAddress: { max: 5, perSeconds: 3600 },
   resetPerClient: { max: 30, perSeconds: 3600 },
   resetEmailsPerAddress: { max: 3, perSeconds: 3600 },
@@ -99,6 +113,7 @@ export const NO_LIMITS: AttemptLimits = {
   signInPerAccount: UNLIMITED,
   signInPerClient: UNLIMITED,
   signInSlowdownMs: 0,
+  signInHoldMaxMs: 0,
   resetPerAddress: UNLIMITED,
   resetPerClient: UNLIMITED,
   resetEmailsPerAddress: UNLIMITED,
@@ -108,6 +123,11 @@ export const NO_LIMITS: AttemptLimits = {
 export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<AttemptLimits> };
 
 export type ResolvedOptions = Omit<ServiceOptions, 'staticDir'> & { staticDir: string | undefined };
+
+/** A developer key as a setting may give it: 32 to 128 letters, digits, '-' or '_' (safe in an address). */
+export function isDevKey(key: string): boolean {
+  return /^[A-Za-z0-9_-]{32,128}$/.test(key);
+}
 
 export function isApplicationToken(token: string): boolean {
   return /^[0-9a-f]{128}$/.test(token);

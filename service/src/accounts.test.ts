@@ -1,6 +1,6 @@
 import { DEMO_USERS, OPEN_ORGANISATION_ID, RESTRICTED_ORGANISATION } from './seedData';
 import type { RunningService } from './server';
-import { CookieJar, api, browse, formTokenIn, hostsOf, signIn, startTestService } from './testSupport';
+import { CookieJar, api, browse, devGet, formTokenIn, hostsOf, signIn, startTestService } from './testSupport';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -23,7 +23,7 @@ const registration = (overrides: Record<string, unknown> = {}) => ({
 });
 
 async function emails(): Promise<{ to: string; subject: string; body: string }[]> {
-  return (await (await fetch(`${service.url}/dev/emails`)).json()).data;
+  return (await (await devGet(service, '/dev/emails')).json()).data;
 }
 
 /** The web-site path of the link in the newest e-mail to an address. */

@@ -219,6 +219,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
       fullMessages: ['Email has already been taken'],
     };
   }
+  if (input.fcmToken !== '') ctx.push.registered(input.fcmToken);
   return { kind: 'created', user: findUserById(db, userId)! };
 }
 
@@ -245,13 +246,12 @@ interface ResetRecipient {
  * an address that gets no e-mail the same rows are written and taken back again before that
  * transaction ends, so the database does the same work and keeps nothing of it.
  */
-export function requestPasswordReset(ctx: ServiceContext, email: string): void {
+export function requestPasswordReset(ctx: ServiceContext, email: string, mayMail: boolean): void {
   const found =
     email.length <= 254
       ? (statement(ctx.db, 'SELECT id, email, first_name FROM users WHERE email = ?').get(email.toLowerCase()) as
           ResetRecipient | undefined)
       : undefined;
-  const mayMail = ctx.limiter.mayMailReset(email);
   const token = randomToken(32);
   // An unknown address stands in for the account; its user 0 exists nowhere, which is why the
   // reference is checked only when the transaction ends, after the rows have been taken back.

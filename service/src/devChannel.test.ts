@@ -2,13 +2,14 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, PARTNER_OFFER } from './seedData';
+import { DEMO_USERS, MESSAGE_ORGANISATION_ID, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
-import { api, devWrite, signIn, startTestService } from './testSupport';
+import { STREAMS_IN_ALL_REFUSED, STREAMS_PER_TOKEN_REFUSED, TOKEN_NOT_REGISTERED } from './dev/PushHub';
+import { api, devGet, devWrite, signIn, startTestService } from './testSupport';
 
 let service: RunningService;
 beforeAll(async () => {
-  service = await startTestService({ pushKeepAliveMs: 50 });
+  service = await startTestService({ pushKeepAliveMs: 50, pushStreamsPerToken: 3 });
 });
 afterAll(() => service.close());
 
@@ -59,7 +60,7 @@ async function subscribe(token: string, since?: string) {
     }
   })();
   // Wait until the subscription is registered at the service.
-  while (service.push.openStreams(token) === 0) await new Promise((r) => setTimeout(r, 5));
+  while (service.push.openStreams(token) === 0) await new Promise((r) => setImmediate(r));
   while (readyId === undefined) await new Promise<void>((wake) => waiters.push(wake));
   let read = 0;
   return {
@@ -67,6 +68,10 @@ async function subscribe(token: string, since?: string) {
     /** The id of the newest push when the stream opened. */
     readyId,
     raw: () => raw,
+    /** Resolves once the stream has carried `text`, waiting for the blocks still to come. */
+    async carried(text: string): Promise<void> {
+      while (!raw.includes(text)) await new Promise<void>((wake) => waiters.push(wake));
+    },
     /** The next push not yet read, waiting for it if need be. */
     async next(): Promise<PushFrame> {
       while (frames.length <= read) await new Promise<void>((wake) => waiters.push(wake));
@@ -146,20 +151,66 @@ describe('push channel', () => {
     stream.close();
   });
 
-  test('any push can go to a token with no account, or to a user by address', async () => {
-    const stream = await subscribe('loose-token');
-    const push = {
-      data: { in_app_product_campaign: 'false', id: '1', organisation_id: OTHER_ORGANISATION_ID },
-      notification: { title: 'T', body: 'B' },
+  test('a stream of a token no sign-in registered waits, unanswered, and opens when a sign-in registers it', async () => {
+    const token = `early-${Math.random()}`;
+    const abort = new AbortController();
+    const reply = fetch(`${service.url}/dev/push/subscribe?token=${token}`, { signal: abort.signal });
+    while (service.push.waitingStreams() === 0) await new Promise((r) => setImmediate(r));
+    const push = { token, data: { id: '1' }, notification: { title: 'T', body: 'B' } };
+    expect(await (await post('/dev/push/send', push)).json()).toEqual({ delivered: 0 });
+    await signIn(service, DEMO_USERS.solo, token);
+    const res = await reply;
+    expect(res.status).toBe(200);
+    expect(service.push.openStreams(token)).toBe(1);
+    expect(await (await post('/dev/push/send', push)).json()).toEqual({ delivered: 1 });
+    abort.abort();
+  });
+
+  test('a stream that no sign-in registers in time is answered that it is not registered', async () => {
+    const quick = await startTestService({ pushWaitForSignInMs: 50 });
+    try {
+      const res = await fetch(`${quick.url}/dev/push/subscribe?token=never-signed-in`);
+      expect(res.status).toBe(403);
+      expect(await res.json()).toEqual({ errors: [TOKEN_NOT_REGISTERED] });
+      expect(quick.push.waitingStreams()).toBe(0);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('streams are capped per token and in all, with a reply that says which', async () => {
+    const capped = await startTestService({ pushStreamsPerToken: 2, pushStreamsInAll: 3 });
+    const aborts: AbortController[] = [];
+    const open = (token: string) => {
+      const abort = new AbortController();
+      aborts.push(abort);
+      return fetch(`${capped.url}/dev/push/subscribe?token=${token}`, { signal: abort.signal });
     };
-    expect(await (await post('/dev/push/send', { token: 'loose-token', ...push })).json()).toEqual({ delivered: 1 });
-    expect((await stream.next()).data).toEqual(push);
-    expect(await (await post('/dev/push/send', { token: 'nobody-listens', ...push })).json()).toEqual({ delivered: 0 });
-    stream.close();
+    try {
+      await signIn(capped, DEMO_USERS.solo, 'cap-a');
+      await signIn(capped, DEMO_USERS.none, 'cap-b');
+      expect((await open('cap-a')).status).toBe(200);
+      expect((await open('cap-a')).status).toBe(200);
+      const third = await open('cap-a');
+      expect([third.status, await third.json()]).toEqual([429, { errors: [STREAMS_PER_TOKEN_REFUSED] }]);
+      expect((await open('cap-b')).status).toBe(200);
+      // A waiting stream counts as well: the channel is full.
+      const fourth = await open('cap-c');
+      expect([fourth.status, await fourth.json()]).toEqual([503, { errors: [STREAMS_IN_ALL_REFUSED] }]);
+      expect(fourth.headers.get('retry-after')).toBe('30');
+      // A closed stream gives its place back.
+      aborts[0].abort();
+      while (capped.push.openStreams() > 2) await new Promise((r) => setImmediate(r));
+      expect((await open('cap-a')).status).toBe(200);
+    } finally {
+      aborts.forEach((a) => a.abort());
+      await capped.close();
+    }
   });
 
   test('a stream opened again with the last id it had is handed what was pushed meanwhile, in order', async () => {
     const token = `paused-${Math.random()}`;
+    await signIn(service, DEMO_USERS.none, token);
     const first = await subscribe(token);
     expect(first.readyId).toBe('0');
     const push = (title: string) => ({ token, data: { id: '1' }, notification: { title, body: 'b' } });
@@ -202,11 +253,11 @@ describe('push channel', () => {
   });
 
   test('keep-alive comments flow, and a closed subscription is cleaned up', async () => {
+    await signIn(service, DEMO_USERS.none, 'short-lived');
     const stream = await subscribe('short-lived');
-    await new Promise((r) => setTimeout(r, 130));
-    expect(stream.raw()).toContain(': keep-alive\n\n');
+    await stream.carried(': keep-alive\n\n');
     stream.close();
-    while (service.push.openStreams('short-lived') > 0) await new Promise((r) => setTimeout(r, 5));
+    while (service.push.openStreams('short-lived') > 0) await new Promise((r) => setImmediate(r));
     expect(
       await (
         await post('/dev/push/send', { token: 'short-lived', data: {}, notification: { title: 'x', body: 'y' } })
@@ -248,7 +299,7 @@ describe('versions list', () => {
     const put = await devWrite(service, '/dev/versions', list, 'PUT');
     expect(put.status).toBe(200);
     expect(await (await api(service, '/app_versions')).json()).toEqual(list);
-    expect(await (await fetch(`${service.url}/dev/versions`)).json()).toEqual(list);
+    expect(await (await devGet(service, '/dev/versions')).json()).toEqual(list);
   });
 
   test.each([
@@ -278,7 +329,7 @@ describe('analytics collector', () => {
       at: 'b',
     });
     expect(res.status).toBe(202);
-    const { data } = await (await fetch(`${service.url}/dev/analytics`)).json();
+    const { data } = await (await devGet(service, '/dev/analytics')).json();
     expect(data.slice(-2)).toEqual([
       expect.objectContaining({
         kind: 'screen_view',
@@ -292,7 +343,7 @@ describe('analytics collector', () => {
 
   test('keeps only the latest 500', async () => {
     for (let i = 0; i < 510; i += 1) await post('/dev/analytics', { kind: 'event', name: `e${i}`, params: {} });
-    const { data } = await (await fetch(`${service.url}/dev/analytics`)).json();
+    const { data } = await (await devGet(service, '/dev/analytics')).json();
     expect(data).toHaveLength(500);
     expect(data[499].name).toBe('e509');
   });
@@ -324,7 +375,7 @@ test('reseeding brings back the seed data', async () => {
 });
 
 test('the developer page links every tool, with the offer of the partner origin as a deep link', async () => {
-  const page = await (await fetch(`${service.url}/dev`)).text();
+  const page = await (await devGet(service, '/dev')).text();
   expect(page).toContain(`value="${service.partnerUrl}/offers/${PARTNER_OFFER.slug}"`);
   for (const endpoint of [
     '/dev/messages',
@@ -348,6 +399,67 @@ test('without the developer channel none of it answers', async () => {
   } finally {
     await closed.close();
   }
+});
+
+describe('the key of the developer channel', () => {
+  const keyed: [string, string][] = [
+    ['GET', '/dev'],
+    ['GET', '/dev/devices'],
+    ['GET', '/dev/emails'],
+    ['GET', '/dev/versions'],
+    ['GET', '/dev/analytics'],
+    ['PUT', '/dev/versions'],
+    ['POST', '/dev/push/send'],
+    ['POST', '/dev/messages'],
+    ['POST', '/dev/campaign'],
+    ['POST', '/dev/reseed'],
+  ];
+  test.each(keyed)('%s %s is refused without the key, or with another', async (method, path) => {
+    const before = (service.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+    const body =
+      method === 'GET'
+        ? undefined
+        : JSON.stringify({ organisation_id: MESSAGE_ORGANISATION_ID, title: 't', body: 'b' });
+    for (const key of [undefined, 'x'.repeat(service.options.devKey.length), service.options.devKey.slice(1)]) {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Origin: service.options.serviceOrigin,
+      };
+      if (key !== undefined) headers['X-Dev-Key'] = key;
+      const res = await fetch(`${service.url}${path}${key === undefined ? '' : `?key=${key}`}`, {
+        method,
+        headers,
+        body,
+      });
+      expect(res.status).toBe(403);
+      expect(await res.text()).toContain('needs its key');
+    }
+    expect((service.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n).toBe(before);
+  });
+
+  test('the page opens with the key in its address and sends it with its requests; each start makes its own', async () => {
+    const res = await fetch(`${service.url}/dev?key=${service.options.devKey}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await res.text()).toContain("'X-Dev-Key': devKey");
+    const other = await startTestService();
+    try {
+      expect(other.options.devKey).toMatch(/^[0-9a-f]{48}$/);
+      expect(other.options.devKey).not.toBe(service.options.devKey);
+      expect((await fetch(`${other.url}/dev?key=${service.options.devKey}`)).status).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("the app's own requests need no key: its analytics reports", async () => {
+    const res = await fetch(`${service.url}/dev/analytics`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: service.options.appOrigin },
+      body: JSON.stringify({ kind: 'event', name: 'keyless', params: {} }),
+    });
+    expect(res.status).toBe(202);
+  });
 });
 
 describe('writes from other sites', () => {
@@ -402,7 +514,7 @@ describe('writes from other sites', () => {
   });
 
   test('the developer page sends its writes as JSON and cannot be framed', async () => {
-    const res = await fetch(`${service.url}/dev`);
+    const res = await devGet(service, '/dev');
     const page = await res.text();
     expect(page).toContain("'Content-Type': 'application/json'");
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
@@ -411,13 +523,23 @@ describe('writes from other sites', () => {
 });
 
 describe('pushes to a signed-in user from the developer page', () => {
+  const deviceIdOf = (token: string) =>
+    String((service.db.prepare('SELECT rowid AS id FROM push_tokens WHERE token = ?').get(token) as { id: number }).id);
+
   test('lists the devices that signed in with a push token, with the newest message of each organisation', async () => {
     const token = `device-${Math.random()}`;
     await signIn(service, DEMO_USERS.multi, token);
     const stream = await subscribe(token);
-    const { data } = await (await fetch(`${service.url}/dev/devices`)).json();
-    const device = data.find((d: { token: string }) => d.token === token);
+    const text = await (await devGet(service, '/dev/devices')).text();
+    // The list hands out no push token: a push names the device by its id.
+    expect(text).not.toContain(token);
+    const device = JSON.parse(text).data.find((d: { id: string }) => d.id === deviceIdOf(token));
     expect(device).toMatchObject({ email: DEMO_USERS.multi.email, open_streams: 1 });
+    expect(Object.keys(device).sort()).toEqual(['email', 'id', 'open_streams', 'organisations']);
+    const push = { device: device.id, data: { id: '1' }, notification: { title: 'T', body: 'B' } };
+    expect(await (await post('/dev/push/send', push)).json()).toEqual({ delivered: 1 });
+    expect((await stream.next()).data).toEqual({ data: { id: '1' }, notification: { title: 'T', body: 'B' } });
+    expect((await post('/dev/push/send', { ...push, device: '999999' })).status).toBe(404);
     expect(device.organisations.map((o: { id: string }) => o.id)).toContain(MESSAGE_ORGANISATION_ID);
     const org = device.organisations.find((o: { id: string }) => o.id === MESSAGE_ORGANISATION_ID);
     expect(org.newest_message).toEqual({ id: expect.any(String), title: expect.any(String) });
@@ -431,28 +553,29 @@ describe('pushes to a signed-in user from the developer page', () => {
     await signIn(service, DEMO_USERS.solo, later);
     await signIn(service, DEMO_USERS.none, silent);
     const streams = [await subscribe(earlier), await subscribe(later)];
+    const ours = new Map([earlier, later, silent].map((token) => [deviceIdOf(token), token]));
     const tokens = async () =>
-      ((await (await fetch(`${service.url}/dev/devices`)).json()).data as { token: string }[])
-        .map((device) => device.token)
-        .filter((token) => token.endsWith(String(stamp)));
+      ((await (await devGet(service, '/dev/devices')).json()).data as { id: string }[])
+        .filter((device) => ours.has(device.id))
+        .map((device) => ours.get(device.id));
     expect(await tokens()).toEqual([later]);
     streams[1].close();
     // Once the newer one stops listening, the older one is the device a push reaches.
     const deadline = Date.now() + 3000;
-    while ((await tokens())[0] !== earlier && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    while ((await tokens())[0] !== earlier && Date.now() < deadline) await new Promise((r) => setImmediate(r));
     expect(await tokens()).toEqual([earlier]);
     streams[0].close();
   });
 
   test('the campaign push of the page has a title and text of its own, not the message push’s', async () => {
-    const page = await (await fetch(`${service.url}/dev`)).text();
+    const page = await (await devGet(service, '/dev')).text();
     const campaignPush = page.slice(page.indexOf('function campaignPush()'));
     expect(campaignPush.slice(0, campaignPush.indexOf('\n}'))).toContain("$('devCampaignTitle').value");
     expect(page).toContain('id="devCampaignTitle" value="Spring offer"');
   });
 
   test('the page offers a message push and a campaign push to the chosen device', async () => {
-    const page = await (await fetch(`${service.url}/dev`)).text();
+    const page = await (await devGet(service, '/dev')).text();
     expect(page).toContain('Send message push');
     expect(page).toContain('Send campaign push');
     expect(page).toContain('/dev/devices');
@@ -460,6 +583,7 @@ describe('pushes to a signed-in user from the developer page', () => {
 });
 
 describe('the off switch of the command line', () => {
+  const KEY = 'a-developer-key-given-to-the-command-line';
   test.each([
     ['off', 404],
     ['on', 200],
@@ -470,7 +594,13 @@ describe('the off switch of the command line', () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'pellam-dev-switch-'));
       const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
         cwd: root,
-        env: { ...process.env, PELLAM_PORT: '0', PELLAM_DATA_DIR: dataDir, PELLAM_DEV_CHANNEL: value },
+        env: {
+          ...process.env,
+          PELLAM_PORT: '0',
+          PELLAM_DATA_DIR: dataDir,
+          PELLAM_DEV_CHANNEL: value,
+          PELLAM_DEV_KEY: KEY,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       try {
@@ -483,10 +613,10 @@ describe('the off switch of the command line', () => {
           });
           child.once('exit', (code) => fail(new Error(`exited with ${code}`)));
         });
-        expect((await fetch(`${url}/dev`)).status).toBe(status);
+        expect((await fetch(`${url}/dev?key=${KEY}`)).status).toBe(status);
         const reseed = await fetch(`${url}/dev/reseed`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Origin: new URL(url).origin },
+          headers: { 'Content-Type': 'application/json', Origin: new URL(url).origin, 'X-Dev-Key': KEY },
           body: '{}',
         });
         expect(reseed.status).toBe(status);

@@ -63,6 +63,20 @@ describe('CORS for a web build on another origin', () => {
     const res = await api(service, '/v2/organisations', { headers: { Origin: 'http://evil.example' } });
     expect(res.headers.get('access-control-allow-origin')).toBe(`http://app.localhost:${service.port}`);
   });
+
+  test.each([
+    [
+      'a path segment over the length limit',
+      `/v2/organisations/1/employee/organisation_messages/${'9'.repeat(1200)}`,
+      414,
+    ],
+    ['an address the router cannot read', '/v2/organisations/%E0%A4%A', 400],
+  ])('%s is a reply the app can read: its status and the CORS headers', async (_case, path, status) => {
+    const res = await api(service, path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://app.localhost:${service.port}`);
+    expect(await res.json()).toMatchObject({ statusCode: status });
+  });
 });
 
 describe('serving the app web build', () => {

@@ -8,6 +8,7 @@ import {
   CookieJar,
   JSON_HEADERS,
   api,
+  devGet,
   browse,
   formTokenIn,
   rawRequest,
@@ -49,7 +50,7 @@ async function statuses(replies: Promise<Response>[]): Promise<Record<number, nu
 }
 
 async function resetMailsTo(address: string): Promise<number> {
-  const { data } = await (await fetch(`${service.url}/dev/emails`)).json();
+  const { data } = await (await devGet(service, '/dev/emails')).json();
   return (data as { to: string }[]).filter((m) => m.to === address).length;
 }
 
@@ -88,64 +89,78 @@ describe('sign-in attempts', () => {
     expect((await signInAs(email, password)).status).toBe(200);
   });
 
-  test('wrong passwords for one account from many addresses slow its sign-ins for everybody, and lock nobody out', async () => {
-    const pairMax = 3;
-    const accountMax = 6;
-    const slowdownMs = 1234;
-    const slowClock = testClock();
+  test('1,000 wrong passwords from 100 addresses get a couple of dozen answers; the owner from a known address signs in at once', async () => {
+    const fixed = testClock();
     const waits: number[] = [];
-    let holdNext: ((release: () => void) => void) | undefined;
-    const slowed = await startTestService({
-      now: slowClock.now,
-      limits: {
-        signInPerAccountClient: { max: pairMax, perSeconds: 900 },
-        signInPerAccount: { max: accountMax, perSeconds: 900 },
-        signInSlowdownMs: slowdownMs,
-      },
-      sleep: (ms) => {
+    // The clock stands still and a hold returns at once: each attempt's wait says when it would be answered.
+    const attacked = await startTestService({
+      now: fixed.now,
+      sleep: async (ms) => {
         waits.push(ms);
-        const hold = holdNext;
-        holdNext = undefined;
-        return hold ? new Promise<void>((release) => hold(release)) : Promise.resolve();
       },
     });
     const { email, password } = DEMO_USERS.solo;
-    const from = (address: string, pass: string) => signInFrom(address, email, pass, slowed);
     try {
-      const seen: number[] = [];
-      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
-        for (let i = 0; i <= pairMax; i += 1) seen.push((await from(address, `Wrong-Guess-${i}!`)).status);
-      }
-      // Each address is refused once it has used its own tries; the account is never refused.
-      expect(seen).toEqual(Array.from({ length: 4 }, () => [...Array(pairMax).fill(401), 429]).flat());
-      // Every counted failure past the account's bound waited before its password was checked.
-      expect(waits).toEqual(Array(4 * pairMax - accountMax).fill(slowdownMs));
-
-      // The owner, from another address: slowed like everybody, and then signed in.
-      waits.length = 0;
-      const held = new Promise<() => void>((resolve) => {
-        holdNext = resolve;
+      expect((await signInFrom('127.0.1.1', email, password, attacked)).status).toBe(200);
+      const guesses = Array.from({ length: 1000 }, (_, i) =>
+        signInFrom(`127.0.2.${1 + (i % 100)}`, email, `Wrong-Guess-${i}!`, attacked),
+      );
+      const counts: Record<number, number> = {};
+      for (const reply of await Promise.all(guesses)) counts[reply.status] = (counts[reply.status] ?? 0) + 1;
+      // The account's bound at full speed, then held attempts one at a time, each hold twice the last.
+      const { signInSlowdownMs: first, signInPerAccount } = DEFAULT_LIMITS;
+      const held = [1, 3, 7, 15, 31].map((n) => n * first);
+      expect(counts).toEqual({
+        401: signInPerAccount.max + held.length,
+        429: 1000 - signInPerAccount.max - held.length,
       });
-      let answered = false;
-      const owner = from('127.0.0.9', password).then((reply) => {
-        answered = true;
-        return reply;
-      });
-      const release = await held;
-      expect(answered).toBe(false);
-      release();
-      expect((await owner).status).toBe(200);
-      // The right password gave its attempt back, and the account stays slowed.
-      expect((await from('127.0.0.9', password)).status).toBe(200);
-      expect(waits).toEqual([slowdownMs, slowdownMs]);
+      expect(waits.sort((x, y) => x - y)).toEqual(held);
+      // Every one of the 100 addresses has used its tries for the window: nothing more within 15 minutes.
+      fixed.advanceSeconds(60);
+      expect((await signInFrom('127.0.2.7', email, 'Wrong-Again-1!', attacked)).status).toBe(429);
 
-      // Once the window has passed, nobody waits.
-      slowClock.advanceSeconds(901);
+      // The owner, from the address that signed in before: neither held nor refused.
       waits.length = 0;
-      expect((await from('127.0.0.2', password)).status).toBe(200);
+      const owner = await signInFrom('127.0.1.1', email, password, attacked);
+      expect(owner.status).toBe(200);
       expect(waits).toEqual([]);
     } finally {
-      await slowed.close();
+      await attacked.close();
+    }
+  });
+
+  test('past the bound, held attempts run one at a time, the hold doubling to its longest; beyond two of those they are refused', async () => {
+    const fixed = testClock();
+    const waits: number[] = [];
+    const small = await startTestService({
+      now: fixed.now,
+      limits: { signInPerAccount: { max: 2, perSeconds: 900 }, signInSlowdownMs: 1000, signInHoldMaxMs: 4000 },
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    const { email, password } = DEMO_USERS.none;
+    let n = 0;
+    const guess = () => signInFrom(`127.0.4.${++n}`, email, 'Wrong-Guess-1!', small);
+    try {
+      const seen: number[] = [];
+      for (let i = 0; i < 6; i += 1) seen.push((await guess()).status);
+      expect(seen).toEqual([401, 401, 401, 401, 401, 429]);
+      expect(waits).toEqual([1000, 3000, 7000]);
+      // The right password from a new address waits its turn like any other attempt.
+      const refused = await signInFrom('127.0.4.99', email, password, small);
+      expect([refused.status, refused.headers['retry-after']]).toEqual([429, '7']);
+      fixed.advanceSeconds(7);
+      waits.length = 0;
+      expect((await signInFrom('127.0.4.99', email, password, small)).status).toBe(200);
+      expect(waits).toEqual([4000]);
+      // Once the window has passed, nobody waits.
+      fixed.advanceSeconds(901);
+      waits.length = 0;
+      expect((await guess()).status).toBe(401);
+      expect(waits).toEqual([]);
+    } finally {
+      await small.close();
     }
   });
 
@@ -177,21 +192,43 @@ describe('sign-in attempts', () => {
 });
 
 describe('password-reset requests', () => {
-  test('1,000 requests for one address send a few e-mails; the rest are refused with 429', async () => {
+  test('1,000 requests for one address send a few e-mails, and every one gets the same answer', async () => {
     const address = DEMO_USERS.none.email;
     const before = await resetMailsTo(address);
-    const counts: Record<number, number> = {};
+    const answers = new Map<string, number>();
     for (let batch = 0; batch < 10; batch += 1) {
-      const part = await statuses(Array.from({ length: 100 }, () => askReset(address)));
-      for (const [status, n] of Object.entries(part)) counts[Number(status)] = (counts[Number(status)] ?? 0) + n;
+      for (const res of await Promise.all(Array.from({ length: 100 }, () => askReset(address)))) {
+        const answer = `${res.status} ${await res.text()}`;
+        answers.set(answer, (answers.get(answer) ?? 0) + 1);
+      }
     }
-    expect(counts).toEqual({
-      200: DEFAULT_LIMITS.resetPerAddress.max,
-      429: 1000 - DEFAULT_LIMITS.resetPerAddress.max,
-    });
+    expect([...answers]).toEqual([['200 {}', 1000]]);
     expect((await resetMailsTo(address)) - before).toBe(DEFAULT_LIMITS.resetEmailsPerAddress.max);
-    const refused = await askReset(address);
-    expect(await refused.json()).toEqual({ success: false, errors: [TOO_MANY_ATTEMPTS] });
+  });
+
+  test("a stranger's requests do not make the owner's fail: the owner's known address has e-mails of its own", async () => {
+    const own = await startTestService({ now: testClock().now });
+    const { email, password } = DEMO_USERS.solo;
+    const reset = (from: string) =>
+      rawRequest(own, '/users/password', {
+        method: 'POST',
+        from,
+        headers: { Authorization: APP_AUTHORIZATION, ...JSON_HEADERS },
+        body: JSON.stringify({ user: { email } }),
+      });
+    const mails = async () =>
+      ((await (await devGet(own, '/dev/emails')).json()).data as { to: string }[]).filter((m) => m.to === email).length;
+    try {
+      expect((await signInFrom('127.0.5.1', email, password, own)).status).toBe(200);
+      for (let i = 0; i < 5; i += 1) expect((await reset('127.0.5.2')).body).toBe('{}');
+      const strangers = await mails();
+      expect(strangers).toBe(DEFAULT_LIMITS.resetEmailsPerAddress.max);
+      const owner = await reset('127.0.5.1');
+      expect([owner.status, owner.body]).toEqual([200, '{}']);
+      expect(await mails()).toBe(strangers + 1);
+    } finally {
+      await own.close();
+    }
   });
 
   test('an unknown address gets the very same answers, so the limit does not tell who is registered', async () => {
@@ -222,12 +259,13 @@ describe('the limits setting of the command line', () => {
     ['on', DEFAULT_LIMITS],
     ['off', NO_LIMITS],
     [
-      'signInPerAccountClient=3/60, resetEmailsPerAddress=1/7200, signInSlowdownMs=500',
+      'signInPerAccountClient=3/60, resetEmailsPerAddress=1/7200, signInSlowdownMs=500, signInHoldMaxMs=30000',
       {
         ...DEFAULT_LIMITS,
         signInPerAccountClient: { max: 3, perSeconds: 60 },
         resetEmailsPerAddress: { max: 1, perSeconds: 7200 },
         signInSlowdownMs: 500,
+        signInHoldMaxMs: 30000,
       },
     ],
   ])('%j gives its limits', (text, limits) => {
@@ -240,6 +278,7 @@ describe('the limits setting of the command line', () => {
     ['signInPerAccount=3/0'],
     ['signInSlowdownMs=5/60'],
     ['signInSlowdownMs=-1'],
+    ['signInHoldMaxMs=1/60'],
   ])('%j is refused', (text) => {
     expect(() => limitsSetting(text)).toThrow(/PELLAM_LIMITS/);
   });

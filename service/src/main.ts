@@ -30,22 +30,23 @@ function millisecondsSetting(name: string, text: string | undefined, fallback: n
 /**
  * The attempt limits: "off", or changes to the defaults such as
  * "signInPerAccountClient=10/900,resetEmailsPerAddress=3/3600" (attempts / window in seconds) and
- * "signInSlowdownMs=2000" (the wait of a slowed sign-in).
+ * "signInSlowdownMs=2000" and "signInHoldMaxMs=60000" (the first and the longest hold of a held sign-in).
  */
 export function limitsSetting(text: string | undefined): AttemptLimits {
   if (text === undefined || text.trim() === '' || text.trim() === 'on') return DEFAULT_LIMITS;
   if (text.trim() === 'off') return NO_LIMITS;
   const limits: AttemptLimits = { ...DEFAULT_LIMITS };
   for (const part of text.split(',')) {
-    const slowdown = /^\s*signInSlowdownMs\s*=\s*(\d+)\s*$/.exec(part);
-    if (slowdown) {
-      limits.signInSlowdownMs = Number(slowdown[1]);
+    const hold = /^\s*(signInSlowdownMs|signInHoldMaxMs)\s*=\s*(\d+)\s*$/.exec(part);
+    if (hold) {
+      limits[hold[1] as 'signInSlowdownMs' | 'signInHoldMaxMs'] = Number(hold[2]);
       continue;
     }
     const match = /^\s*(\w+)\s*=\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(part);
-    if (!match || !(match[1] in DEFAULT_LIMITS) || match[1] === 'signInSlowdownMs' || Number(match[3]) < 1) {
+    const isHold = match?.[1] === 'signInSlowdownMs' || match?.[1] === 'signInHoldMaxMs';
+    if (!match || !(match[1] in DEFAULT_LIMITS) || isHold || Number(match[3]) < 1) {
       throw new Error(
-        `PELLAM_LIMITS: not a limit: ${part.trim()} (write name=attempts/seconds, or signInSlowdownMs=milliseconds)`,
+        `PELLAM_LIMITS: not a limit: ${part.trim()} (write name=attempts/seconds, or signInSlowdownMs or signInHoldMaxMs=milliseconds)`,
       );
     }
     limits[match[1] as LimitName] = { max: Number(match[2]), perSeconds: Number(match[3]) };
@@ -74,9 +75,16 @@ async function main(): Promise<void> {
     limits: limitsSetting(env.PELLAM_LIMITS),
     requestTimeoutMs: millisecondsSetting('PELLAM_REQUEST_TIMEOUT_MS', env.PELLAM_REQUEST_TIMEOUT_MS, 30_000),
     headersTimeoutMs: millisecondsSetting('PELLAM_HEADERS_TIMEOUT_MS', env.PELLAM_HEADERS_TIMEOUT_MS, 10_000),
+    devKey: env.PELLAM_DEV_KEY || undefined,
   });
   // Other processes wait for exactly this line.
   process.stdout.write(`Pellam stand-in listening on ${service.url}\n`);
+  // A key made here is known to nobody else: the developer page's address carries it (on standard
+  // error, which keeps the ready line the only one on standard output). One that was given is the
+  // giver's to show.
+  if (service.options.devChannel && !env.PELLAM_DEV_KEY) {
+    process.stderr.write(`Developer page: ${service.options.serviceOrigin}/dev?key=${service.options.devKey}\n`);
+  }
   const stop = () => {
     service.close().then(
       () => process.exit(0),

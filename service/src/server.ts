@@ -1,12 +1,13 @@
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AttemptLimiter } from './AttemptLimits';
-import { cors } from './cors';
-import { openDatabase, type Database } from './Database';
+import { cors, corsHeaders } from './cors';
+import { openDatabase, statement, type Database } from './Database';
 import { AnalyticsLog } from './dev/AnalyticsLog';
 import { devRoutes } from './dev/devRoutes';
 import { PushHub } from './dev/PushHub';
@@ -21,6 +22,7 @@ import {
   DEVELOPMENT_APP_TOKEN,
   bareHostOf,
   isApplicationToken,
+  isDevKey,
   timeoutSettings,
   type ResolvedOptions,
   type ServiceOverrides,
@@ -116,6 +118,8 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     overrides.dataDir ?? (ownDataDir ? mkdtempSync(join(tmpdir(), 'pellam-')) : resolve(__dirname, '..', 'data'));
   const appToken = overrides.appToken ?? DEVELOPMENT_APP_TOKEN;
   if (!isApplicationToken(appToken)) throw new Error('The application token must be 128 lower-case hexadecimal digits');
+  const devKey = overrides.devKey ?? randomBytes(24).toString('hex');
+  if (!isDevKey(devKey)) throw new Error("The developer key must be 32 to 128 letters, digits, '-' or '_'");
 
   const options: ResolvedOptions = {
     host: overrides.host ?? '127.0.0.1',
@@ -141,6 +145,10 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     sessionSeconds: overrides.sessionSeconds ?? 14 * 24 * 3600,
     portalSessionSeconds: overrides.portalSessionSeconds ?? 2 * 3600,
     pushKeepAliveMs: overrides.pushKeepAliveMs ?? 15000,
+    devKey,
+    pushStreamsPerToken: overrides.pushStreamsPerToken ?? 5,
+    pushStreamsInAll: overrides.pushStreamsInAll ?? 1000,
+    pushWaitForSignInMs: overrides.pushWaitForSignInMs ?? 10 * 60_000,
   };
 
   const db = openDatabase(dataDir);
@@ -155,7 +163,14 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     listenOrigin: '',
     partnerHost: '',
     outbox: new Outbox(db, () => options.now()),
-    push: new PushHub(options.pushKeepAliveMs),
+    push: new PushHub({
+      keepAliveMs: options.pushKeepAliveMs,
+      streamsPerToken: options.pushStreamsPerToken,
+      streamsInAll: options.pushStreamsInAll,
+      waitForSignInMs: options.pushWaitForSignInMs,
+      isRegistered: (token) => statement(db, 'SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined,
+      headers: () => corsHeaders(ctx),
+    }),
     analytics: new AnalyticsLog(),
     limiter: new AttemptLimiter(options.limits, () => options.now()),
     now: () => options.now(),
@@ -171,6 +186,16 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     trustProxy: false,
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
+    // What the router refuses before any hook runs (an address it cannot read, a path segment over
+    // its length limit) is answered as usual, with the CORS headers of every reply, so that a browser
+    // reads the status instead of seeing no reply at all.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const statusCode = error.statusCode ?? 400;
+      reply
+        .code(statusCode)
+        .headers(corsHeaders(ctx))
+        .send({ error: statusCode >= 500 ? 'Internal Server Error' : 'Bad Request', code: error.code, statusCode });
+    },
   });
   // JSON as usual (prototype poisoning refused), except that an empty body is no body: clients
   // send DELETE and GET with their usual JSON headers and nothing after them.

@@ -49,7 +49,7 @@ export function api(
 
 /**
  * A write to the developer channel as the developer page sends it: JSON, from the page's own origin
- * (the service takes developer writes from no other page).
+ * (the service takes developer writes from no other page), with the channel's key.
  */
 export function devWrite(
   service: RunningService,
@@ -59,9 +59,18 @@ export function devWrite(
 ): Promise<Response> {
   return fetch(`${service.url}${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Origin: service.options.serviceOrigin },
+    headers: {
+      'Content-Type': 'application/json',
+      Origin: service.options.serviceOrigin,
+      'X-Dev-Key': service.options.devKey,
+    },
     body: JSON.stringify(body),
   });
+}
+
+/** A read of the developer channel as the developer page sends it, with the channel's key. */
+export function devGet(service: RunningService, path: string): Promise<Response> {
+  return fetch(`${service.url}${path}`, { headers: { 'X-Dev-Key': service.options.devKey } });
 }
 
 /** Signs a demo user in and gives the session headers the app sends afterwards. */

@@ -1,13 +1,15 @@
-import { fakeConnectivity, scriptedService, type ScriptedServer } from '../platform/testing';
+import { fakeConnectivity, scriptedService, type ScriptedReply, type ScriptedServer } from '../platform/testing';
 import { connectivity } from '../platform/testing/fakeConnectivity';
-import { ONLINE_CHECK_LIMIT_MS } from '../platform/timeLimit';
-import { Api, checkOnline, request, sessionHeaders, type HeaderSet } from './Api';
+import { settings } from '../platform/testing/fakeConfig';
+import { DEFAULT_REQUEST_TIME_LIMIT_MS, ONLINE_CHECK_LIMIT_MS } from '../platform/timeLimit';
+import { failureText } from './tasks';
+import { Api, checkOnline, RequestFailure, requestJson, sessionHeaders, type HeaderSet } from './Api';
 import { ApiConfig } from './ApiConfig';
 import { UserSession, resetCurrentUser } from './UserSession';
 
 let server: ScriptedServer;
 
-async function serve(...replies: { status: number; body: string }[]) {
+async function serve(...replies: ScriptedReply[]) {
   server = await scriptedService(replies);
 }
 
@@ -94,7 +96,7 @@ describe('the one request path', () => {
       ['uid', 'jo@acme.test'],
     ]);
     await serve({ status: 200, body: '{}' });
-    await request({ method: 'DELETE', path: '/v2/auth/sign_out', headers });
+    await requestJson({ method: 'DELETE', path: '/v2/auth/sign_out', headers });
     const { accept, ...sent } = Object.fromEntries(
       Object.entries(server.requests[0].headers).filter(([name]) => OWN.includes(name)),
     );
@@ -123,24 +125,59 @@ describe('the one request path', () => {
   });
 });
 
-describe('replies', () => {
-  test('a 500 with a JSON body completes every operation; forgotPassword gives the parsed body', async () => {
-    await serve(
-      { status: 500, body: '{"errors":["boom"]}' },
-      { status: 500, body: '{"errors":["boom"]}' },
-      { status: 500, body: '{"errors":["boom"]}' },
-      { status: 500, body: '{"errors":["boom"]}' },
-    );
-    await expect(Api.GET('/app_versions')).resolves.toMatchObject({ status: 500, bodyText: '{"errors":["boom"]}' });
-    await expect(Api.POST('/v2/auth', {}, '{}')).resolves.toMatchObject({ status: 500 });
-    await expect(Api.login('{}')).resolves.toMatchObject({ status: 500 });
-    await expect(Api.forgotPassword('{}')).resolves.toEqual({ errors: ['boom'] });
+describe('replies and failures', () => {
+  afterEach(() => {
+    settings.requestTimeLimitMs = DEFAULT_REQUEST_TIME_LIMIT_MS;
   });
 
-  test('forgotPassword fails when the body is not JSON; no reply at all fails every operation', async () => {
-    await serve({ status: 502, body: '<html>Bad gateway</html>' });
-    await expect(Api.forgotPassword('{}')).rejects.toThrow(SyntaxError);
-    await server.close();
-    await expect(Api.GET('/app_versions')).rejects.toThrow();
+  test('a reply of any status completes, its body parsed and its first error text cut to a readable length', async () => {
+    await serve(
+      { status: 500, body: '{"errors":["boom"]}' },
+      { status: 401, body: JSON.stringify({ errors: ['x'.repeat(100_000), 'second'] }) },
+      { status: 200, body: '{"errors":[5]}' },
+      { status: 200, body: '{"errors":[""]}' },
+      { status: 414, body: '{"message":"URI Too Long"}' },
+    );
+    await expect(Api.GET('/app_versions')).resolves.toMatchObject({
+      status: 500,
+      body: { errors: ['boom'] },
+      said: 'boom',
+    });
+    expect((await Api.login('{}')).said).toBe(`${'x'.repeat(299)}…`);
+    expect((await Api.POST('/v2/auth', {}, '{}')).said).toBeUndefined();
+    expect((await Api.forgotPassword('{}')).said).toBe('');
+    await expect(Api.GET('/x')).resolves.toMatchObject({ status: 414, said: undefined });
+  });
+
+  test.each<[string, () => Promise<void>, Partial<RequestFailure>]>([
+    [
+      'a body that is not JSON',
+      () => serve({ status: 502, body: '<html>Bad gateway</html>' }).then(() => undefined),
+      { kind: 'not JSON', status: 502, name: 'SyntaxError' },
+    ],
+    [
+      'no reply at all',
+      () => serve().then(() => server.close()),
+      { kind: 'no reply', status: undefined, name: 'TypeError', message: 'Network request failed' },
+    ],
+    [
+      'a reply that never ends',
+      async () => {
+        settings.requestTimeLimitMs = 200;
+        await serve({ status: 200, body: '{}', neverEnds: true });
+      },
+      { kind: 'time limit', status: undefined, message: 'The service did not answer in time.' },
+    ],
+  ])('%s fails with one typed failure that still says what went wrong', async (_label, arrange, expected) => {
+    await arrange();
+    const failure = await Api.GET('/app_versions').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject(expected);
+    // What a screen shows is the cause's own words, in either form.
+    const cause = (failure as RequestFailure).cause as Error;
+    expect(failureText(failure, 'kind and message')).toBe(`${cause.name}: ${cause.message}`);
   });
 });

@@ -327,7 +327,7 @@ describe('web access token', () => {
 
     test('a reply that is not JSON fails with the parse error', async () => {
       await serve(502, '<html>Bad Gateway</html>');
-      expect(await failureOf(getBenefitLoginToken())).toBeInstanceOf(SyntaxError);
+      expect(await failureOf(getBenefitLoginToken())).toMatchObject({ kind: 'not JSON', name: 'SyntaxError' });
     });
   });
 });

@@ -1,7 +1,7 @@
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { biometrics } from '../platform/biometrics';
-import { Api, parseJson, sessionHeaders } from './Api';
+import { Api, sessionHeaders } from './Api';
 import { ApiConfig } from './ApiConfig';
 import { benefitsLink, signInPage, signOutPage } from './PortalAddresses';
 import { Keys, Preferences } from './Preferences';
@@ -162,7 +162,7 @@ export async function openBenefitUrl(withToken: boolean, token = ''): Promise<st
  * reply when it holds no token, or with the transport or parse error.
  */
 export async function getBenefitLoginToken(): Promise<string> {
-  const body = parseJson(await Api.POST(ApiConfig.AUTH_TOKEN_FOR_BIOMETRIC_SESSION, sessionHeaders(), '{}'));
+  const { body } = await Api.POST(ApiConfig.AUTH_TOKEN_FOR_BIOMETRIC_SESSION, sessionHeaders(), '{}');
   const token = (body as { web_access_token?: unknown } | null)?.web_access_token;
   if (typeof token === 'string' && token !== '') return token;
   throw body;

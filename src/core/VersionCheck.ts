@@ -3,7 +3,7 @@ import { appInfo } from '../platform/appInfo';
 import { appReload } from '../platform/appReload';
 import { links } from '../platform/links';
 import { VERSIONS_REQUEST_LIMIT_MS, withTimeLimit } from '../platform/timeLimit';
-import { Api, parseJson } from './Api';
+import { Api } from './Api';
 import { ApiConfig } from './ApiConfig';
 
 /*
@@ -19,9 +19,8 @@ let mayShowAlert = true;
 
 /** The versions list as the service sends it, parsed as JSON whatever the status. */
 export async function getAppVersions(): Promise<unknown> {
-  return parseJson(
-    await withTimeLimit(Api.GET(ApiConfig.MOBILE_APP_VERSIONS), VERSIONS_REQUEST_LIMIT_MS, 'The versions list'),
-  );
+  return (await withTimeLimit(Api.GET(ApiConfig.MOBILE_APP_VERSIONS), VERSIONS_REQUEST_LIMIT_MS, 'The versions list'))
+    .body;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

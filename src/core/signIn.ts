@@ -2,13 +2,12 @@ import { clock } from '../platform/clock';
 import { formatEventTime } from '../platform/dates';
 import { push } from '../platform/push';
 import { Analytics } from './Analytics';
-import { Api, parseJson, type HttpReply } from './Api';
+import { Api, RequestFailure, type ServiceReply } from './Api';
 import { Keys, Preferences } from './Preferences';
 import { store as appStore, type AppStore } from './store';
 import { issue } from './tasks';
 import { currentUser, UserSession, type ServiceUser } from './UserSession';
 import { keepOrResetUnreadCount } from './unreadCount';
-import { replyText } from './wellFormed';
 
 /*
  * What a sign-in stores, all of it, in the order it is stored. The typed sign-in, the biometric
@@ -97,21 +96,19 @@ export interface Refusal {
 }
 
 /** The first value of a reply header (several values arrive joined by ", "). */
-function firstHeaderValue(reply: HttpReply, name: string): string | undefined {
+function firstHeaderValue(reply: ServiceReply, name: string): string | undefined {
   const value = reply.headers[name.toLowerCase()];
   if (value === undefined) return undefined;
   return value.split(', ')[0];
 }
 
-/** The user to store, with the session credentials from the reply's headers, or the refusal. Fails when the body is not JSON text. */
-function readReply(reply: HttpReply): { user: ServiceUser } | { refusal: Refusal } {
-  const body = parseJson(reply);
+/** The user to store, with the session credentials from the reply's headers, or the refusal. */
+function readReply(reply: ServiceReply): { user: ServiceUser } | { refusal: Refusal } {
+  const { body } = reply;
   if (reply.status === 502) return { refusal: { title: 'Error', message: TEXTS.badGateway } };
   if (reply.status !== 200) {
-    const errors = (body as { errors?: unknown } | null)?.errors;
     // The first error is the alert's title when it is a text; otherwise the generic rows apply.
-    const firstError = Array.isArray(errors) ? replyText(errors[0]) : undefined;
-    if (firstError !== undefined) return { refusal: { title: firstError } };
+    if (reply.said) return { refusal: { title: reply.said } };
     const status = firstHeaderValue(reply, 'Status');
     if (status !== undefined) return { refusal: { title: status } };
     return { refusal: { title: 'Error', message: `The service answered with status ${reply.status}.` } };
@@ -153,7 +150,14 @@ export async function signIn(
   { email, password, fcmToken }: SignInPair & { fcmToken: string },
   store: AppStore = appStore,
 ): Promise<SignInResult> {
-  const reply = await Api.login(JSON.stringify({ email, password, fcm_token: fcmToken }));
+  let reply: ServiceReply;
+  try {
+    reply = await Api.login(JSON.stringify({ email, password, fcm_token: fcmToken }));
+  } catch (failure) {
+    // A reply whose body is not JSON was an answer too: its pair is kept as well.
+    if (failure instanceof RequestFailure && failure.status !== undefined) issue(saveSignInPair({ email, password }));
+    throw failure;
+  }
   // A refused attempt replaces the pair too; nobody waits for it.
   issue(saveSignInPair({ email, password }));
   const outcome = readReply(reply);

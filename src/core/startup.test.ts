@@ -112,7 +112,7 @@ describe('opening notification', () => {
 });
 
 describe('the first screen decided before the navigator is drawn', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
   afterEach(() => void takeOpeningNotification());
 
   test('a start by nobody signed in that no notification opened begins on Login, reported and with the answer taken', async () => {

@@ -1,4 +1,5 @@
 import { runWhenIdle } from '../platform/timers';
+import { noteFailure } from './log';
 
 /**
  * The text a user sees for a failure. Most screens show the message alone ("Network request failed");
@@ -12,10 +13,11 @@ export function failureText(failure: unknown, form: 'message' | 'kind and messag
 
 /**
  * Starts work nobody waits for (a write, an analytics report, a screen's operation): its failure
- * is dropped here, on purpose, instead of becoming an unhandled rejection.
+ * ends here instead of becoming an unhandled rejection, noted for the developer in a development
+ * build (`noteFailure`: the failure's kind, never its contents) under `what`.
  */
-export function issue(work: Promise<unknown>): void {
-  work.catch(() => undefined);
+export function issue(work: Promise<unknown>, what = 'Work nobody waits for'): void {
+  work.catch((failure: unknown) => noteFailure(what, failure));
 }
 
 /** Resolves once the next frame has been drawn (a frame, then the task after it). */

@@ -49,19 +49,54 @@ export function wellFormedSalaryBrackets(list: unknown): SalaryBracketEntry[] {
   );
 }
 
+/** A resource as the service sends it: an object with an identifier and an `attributes` object. */
+export interface ServiceRecord {
+  id: string | number;
+  attributes: Record<string, unknown>;
+  [member: string]: unknown;
+}
+
+/** A resource to read whose identifier is not checked yet. */
+export type RecordToRead = { attributes: Record<string, unknown>; [member: string]: unknown };
+
+/**
+ * The object as a record to read, its `attributes` an object (empty when it is missing or of another
+ * shape); undefined for anything but an object.
+ */
+export function asRecord(value: unknown): RecordToRead | undefined {
+  const record = asObject(value);
+  return record ? { ...record, attributes: asObject(record.attributes) ?? {} } : undefined;
+}
+
+/** The records of a `data` list that can be shown: objects with an identifier; anything but a list gives none. */
+export function wellFormedRecords(list: unknown): ServiceRecord[] {
+  if (!Array.isArray(list)) return [];
+  const records: ServiceRecord[] = [];
+  for (const entry of list) {
+    const record = asRecord(entry);
+    if (record && isIdentifier(record.id)) records.push({ ...record, id: record.id, attributes: record.attributes });
+  }
+  return records;
+}
+
 /** The longest text from a reply that an alert shows; longer ones are cut. */
 export const SHOWN_TEXT_LIMIT = 300;
 
 /**
- * A text from a reply as the user may see it: a non-empty text, cut at a readable length with "…";
- * anything else (absent, null, a number, an object) counts as no text.
+ * A text from a reply as the user may see it: a text cut at a readable length with "…" (the empty
+ * text stays empty); anything else (absent, null, a number, an object) counts as no text.
  */
-export function replyText(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
+export function shownText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
   const characters = Array.from(value);
   if (characters.length <= SHOWN_TEXT_LIMIT) return value;
   return `${characters
     .slice(0, SHOWN_TEXT_LIMIT - 1)
     .join('')
     .trimEnd()}…`;
+}
+
+/** As `shownText`, but the empty text counts as no text either. */
+export function replyText(value: unknown): string | undefined {
+  return value === '' ? undefined : shownText(value);
 }

@@ -29,8 +29,6 @@ async function drawn(props: Partial<EmbeddedWebViewProps> = {}) {
   return { webView: mockWebViewProps[mockWebViewProps.length - 1], onPageReached };
 }
 
-const withPlatform = (os: 'ios' | 'android') => jest.replaceProperty(Platform, 'OS', os);
-
 describe('the phone web view', () => {
   test('one shared cookie store with cookies of other sites, new windows here, no bounce, no scaling, no indicators', async () => {
     const { webView } = await drawn();
@@ -58,21 +56,31 @@ describe('the phone web view', () => {
     expect(webView.onShouldStartLoadWithRequest({ url: PAGE })).toBe(true);
   });
 
-  test('iOS reports each navigation status; only http and https addresses count as pages', async () => {
-    withPlatform('ios');
-    const { webView, onPageReached } = await drawn();
-    for (const url of [PAGE, ...OTHER_SCHEMES, 'about:blank']) webView.onNavigationStateChange({ url, loading: false });
-    webView.onLoadProgress({ nativeEvent: { url: PAGE, progress: 1 } });
-    expect(onPageReached.mock.calls).toEqual([[PAGE]]);
-  });
+  // Each phone's own signal, run by that phone's project (jest-expo's iOS and Android presets).
+  const REPORTS = {
+    ios: {
+      what: 'iOS reports each navigation status; only http and https addresses count as pages',
+      send(webView: Record<string, any>) {
+        for (const url of [PAGE, ...OTHER_SCHEMES, 'about:blank'])
+          webView.onNavigationStateChange({ url, loading: false });
+        webView.onLoadProgress({ nativeEvent: { url: PAGE, progress: 1 } });
+      },
+    },
+    android: {
+      what: 'Android reports a page when its load progress reaches 100 percent',
+      send(webView: Record<string, any>) {
+        webView.onNavigationStateChange({ url: PAGE, loading: false });
+        webView.onLoadProgress({ nativeEvent: { url: PAGE, progress: 0.6 } });
+        webView.onLoadProgress({ nativeEvent: { url: OTHER_SCHEMES[0], progress: 1 } });
+        webView.onLoadProgress({ nativeEvent: { url: PAGE, progress: 1 } });
+      },
+    },
+  };
+  const phone = REPORTS[Platform.OS as keyof typeof REPORTS];
 
-  test('Android reports a page when its load progress reaches 100 percent', async () => {
-    withPlatform('android');
+  test(phone.what, async () => {
     const { webView, onPageReached } = await drawn();
-    webView.onNavigationStateChange({ url: PAGE, loading: false });
-    webView.onLoadProgress({ nativeEvent: { url: PAGE, progress: 0.6 } });
-    webView.onLoadProgress({ nativeEvent: { url: OTHER_SCHEMES[0], progress: 1 } });
-    webView.onLoadProgress({ nativeEvent: { url: PAGE, progress: 1 } });
+    phone.send(webView);
     expect(onPageReached.mock.calls).toEqual([[PAGE]]);
   });
 });

@@ -63,7 +63,7 @@ Open the Benefits tab to find out more.</textarea>
 
 <section><h2>Any push</h2>
 <label>To e-mail</label><input id="pushEmail" list="users">
-<label>or push token</label><input id="pushToken">
+<label>or device id (Refresh devices lists them)</label><input id="pushDevice">
 <label>Push (JSON with data and notification)</label>
 <textarea id="pushJson">{"data":{"in_app_product_campaign":"false","id":"65","organisation_id":"1"},"notification":{"title":"Hello","body":"A push from the developer page"}}</textarea>
 <button onclick="anyPush()">Send</button><div class="out" id="pushOut"></div></section>
@@ -85,10 +85,13 @@ Open the Benefits tab to find out more.</textarea>
 <datalist id="users">${users.map((u) => `<option value="${e(u)}">`).join('')}</datalist>
 <script>
 const $ = (id) => document.getElementById(id);
+// The channel's key, made at the start: this page's address carries it, every request sends it.
+const devKey = new URLSearchParams(location.search).get('key') || '';
 async function call(method, path, body) {
   // Writes go as JSON: the service takes no other kind from a page.
   const write = method !== 'GET';
-  const res = await fetch(path, { method, headers: write ? { 'Content-Type': 'application/json' } : {}, body: write ? JSON.stringify(body === undefined ? {} : body) : undefined });
+  const headers = write ? { 'Content-Type': 'application/json', 'X-Dev-Key': devKey } : { 'X-Dev-Key': devKey };
+  const res = await fetch(path, { method, headers, body: write ? JSON.stringify(body === undefined ? {} : body) : undefined });
   const json = await res.json().catch(() => ({}));
   if (!res.ok) throw new Error((json.errors && json.errors[0]) || res.status);
   return json;
@@ -103,7 +106,7 @@ function campaign() {
 function anyPush() {
   let body; try { body = JSON.parse($('pushJson').value); } catch (err) { $('pushOut').textContent = 'Not JSON: ' + err.message; return; }
   if ($('pushEmail').value) body.email = $('pushEmail').value;
-  if ($('pushToken').value) body.token = $('pushToken').value;
+  if ($('pushDevice').value) body.device = $('pushDevice').value;
   call('POST', '/dev/push/send', body).then(...report('pushOut'));
 }
 // Sets the chosen platforms' lists in the text above; Save sends it.
@@ -125,7 +128,7 @@ function loadDevices() {
     for (const [i, d] of devices.entries()) {
       const option = document.createElement('option');
       option.value = String(i);
-      option.textContent = d.email + ' (listening) ' + d.token.slice(0, 12);
+      option.textContent = d.email + ' (listening) device ' + d.id;
       $('devDevice').appendChild(option);
     }
     if (!devices.length) $('devOut').textContent = 'No device is listening: open the app and sign in first.';
@@ -152,11 +155,11 @@ function messagePush() {
   const d = chosenDevice(); if (!d) return;
   const org = d.organisations.find((o) => o.id === $('devOrg').value);
   if (!org || !org.newest_message) { $('devOut').textContent = 'Choose an organisation with a message.'; return; }
-  call('POST', '/dev/push/send', { token: d.token, data: { in_app_product_campaign: 'false', id: org.newest_message.id, organisation_id: org.id }, notification: { title: $('devTitle').value, body: $('devBody').value } }).then(...report('devOut'));
+  call('POST', '/dev/push/send', { device: d.id, data: { in_app_product_campaign: 'false', id: org.newest_message.id, organisation_id: org.id }, notification: { title: $('devTitle').value, body: $('devBody').value } }).then(...report('devOut'));
 }
 function campaignPush() {
   const d = chosenDevice(); if (!d) return;
-  call('POST', '/dev/push/send', { token: d.token, data: { in_app_product_campaign: 'true', deep_link: $('devLink').value }, notification: { title: $('devCampaignTitle').value, body: $('devCampaignBody').value } }).then(...report('devOut'));
+  call('POST', '/dev/push/send', { device: d.id, data: { in_app_product_campaign: 'true', deep_link: $('devLink').value }, notification: { title: $('devCampaignTitle').value, body: $('devCampaignBody').value } }).then(...report('devOut'));
 }
 function loadVersions() { call('GET', '/dev/versions').then((r) => { $('versions').value = JSON.stringify(r, null, 2); }); }
 function saveVersions() {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readSetting, writeSetting } from '../Database';
-import { corsHeaders } from '../cors';
+import { timingSafeEqual } from 'node:crypto';
+import { readSetting, statement, writeSetting } from '../Database';
 import { findOrganisation, findUserByEmail, messageRecord, organisationsOf, type MessageRow } from '../records';
 import { seedDatabase } from '../seed';
 import type { ServiceContext } from '../ServiceContext';
@@ -109,10 +109,44 @@ function guardDevWrite(ctx: ServiceContext) {
   };
 }
 
-/** The developer channel: push delivery, message posting, versions, e-mails, analytics and reseeding. */
+export const DEV_KEY_REFUSED =
+  'The developer channel needs its key: open the developer page at the address the start printed.';
+
+/** Whether a request carries the channel's key, in the header X-Dev-Key or the query parameter key. */
+export function hasDevKey(ctx: ServiceContext, request: FastifyRequest): boolean {
+  const header = request.headers['x-dev-key'];
+  const query = (request.query as Record<string, unknown> | undefined)?.key;
+  const given = typeof header === 'string' ? header : typeof query === 'string' ? query : undefined;
+  if (given === undefined) return false;
+  const want = Buffer.from(ctx.options.devKey);
+  const got = Buffer.from(given);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+function guardDevKey(ctx: ServiceContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!hasDevKey(ctx, request)) return refuse(reply, 403, DEV_KEY_REFUSED);
+  };
+}
+
+/**
+ * The developer channel: push delivery, message posting, versions, e-mails, analytics and reseeding.
+ * Everything but the app's own two requests (its push stream and its analytics reports) needs the
+ * key made at the start; a write also needs JSON from the app's or the page's origin.
+ */
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, push } = ctx;
-  const write = { onRequest: guardDevWrite(ctx) };
+  const keyed = { onRequest: guardDevKey(ctx) };
+  const write = { onRequest: [guardDevWrite(ctx), guardDevKey(ctx)] };
+
+  /** The push token of a device id of the list below (the token's row id), or nothing. */
+  const deviceToken = (id: unknown): string | undefined => {
+    const text = typeof id === 'number' ? String(id) : id;
+    if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return undefined;
+    const row = statement(db, 'SELECT token FROM push_tokens WHERE rowid = ?').get(Number(text)) as
+      { token: string } | undefined;
+    return row?.token;
+  };
 
   const tokensOfUser = (userId: number) =>
     (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map(
@@ -120,19 +154,28 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
 
   // Never in a frame: its buttons reseed the data and push to devices.
-  app.get('/dev', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .headers({
-        'cache-control': 'no-store',
-        'content-security-policy': "frame-ancestors 'none'",
-        'x-frame-options': 'DENY',
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'no-referrer',
-      })
-      .send(devPage(ctx)),
-  );
+  // Never in a frame: its buttons reseed the data and push to devices. Its address carries the key,
+  // which its scripts send with every request; no referrer lets the address out.
+  app.get('/dev', async (request, reply) => {
+    reply.headers({
+      'cache-control': 'no-store',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    if (!hasDevKey(ctx, request)) {
+      return reply
+        .code(403)
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="en"><meta charset="utf-8"><title>Pellam stand-in: developer page</title><p>${escapeHtml(DEV_KEY_REFUSED)}</p></html>`,
+        );
+    }
+    return reply.type('text/html; charset=utf-8').send(devPage(ctx));
+  });
 
+  // The app's own stream: no key, but it opens only for a token a sign-in registered (PushHub).
   app.get('/dev/push/subscribe', async (request, reply) => {
     const { token, since } = request.query as Record<string, unknown>;
     if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
@@ -142,16 +185,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return refuse(reply, 400, 'The query parameter since must be the id of a push event.');
     }
     reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, {
-      ...corsHeaders(ctx),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    stream.write('retry: 3000\n: subscribed\n\n');
-    push.subscribe(token, stream, since === undefined ? undefined : Number(since));
+    push.subscribe(token, reply.raw, since === undefined ? undefined : Number(since));
     return reply;
   });
 
@@ -161,6 +195,11 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const message = readPush(body);
     if (typeof message === 'string') return refuse(reply, 400, message);
     const tokens: string[] = [];
+    if (body.device !== undefined) {
+      const device = deviceToken(body.device);
+      if (device === undefined) return refuse(reply, 404, 'No device has that id.');
+      tokens.push(device);
+    }
     if (body.token !== undefined) {
       if (typeof body.token !== 'string' || body.token.length === 0)
         return refuse(reply, 400, 'The member token must be a text.');
@@ -172,8 +211,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!user) return refuse(reply, 404, 'No account has that e-mail address.');
       tokens.push(...tokensOfUser(user.id));
     }
-    if (body.token === undefined && body.email === undefined)
-      return refuse(reply, 400, 'Name the receiver with email or token.');
+    if (body.token === undefined && body.email === undefined && body.device === undefined)
+      return refuse(reply, 400, 'Name the receiver with email, device (an id of /dev/devices) or token.');
     return { delivered: push.deliverAll(tokens, message) };
   });
 
@@ -236,14 +275,15 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // message: what the developer page offers to push to. A device is a push token whose app holds its
   // push stream open; of a user's several such tokens only the newest is listed (each sign-in
   // registers the app's token again, so the older ones are earlier sign-ins of the same browser).
-  app.get('/dev/devices', async () => {
+  // The list names a device by an id of its own, never by its push token.
+  app.get('/dev/devices', keyed, async () => {
     const listening = (
       db
         .prepare(
-          `SELECT p.token, p.user_id, u.email FROM push_tokens p JOIN users u ON u.id = p.user_id
+          `SELECT p.rowid AS id, p.token, p.user_id, u.email FROM push_tokens p JOIN users u ON u.id = p.user_id
            ORDER BY p.updated_at DESC, p.rowid DESC`,
         )
-        .all() as { token: string; user_id: number; email: string }[]
+        .all() as { id: number; token: string; user_id: number; email: string }[]
     ).filter((row) => push.openStreams(row.token) > 0);
     const seen = new Set<number>();
     const rows = listening.filter((row) => !seen.has(row.user_id) && seen.add(row.user_id)).slice(0, 50);
@@ -252,8 +292,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
     return {
       data: rows.map((row) => ({
+        id: String(row.id),
         email: row.email,
-        token: row.token,
         open_streams: push.openStreams(row.token),
         organisations: organisationsOf(db, row.user_id).map((org) => {
           const message = newest.get(org.id) as { id: number; title: string } | undefined;
@@ -267,7 +307,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     };
   });
 
-  app.get('/dev/versions', async () => readSetting(db, 'versions') ?? {});
+  app.get('/dev/versions', keyed, async () => readSetting(db, 'versions') ?? {});
 
   app.put('/dev/versions', write, async (request, reply) => {
     const problem = versionsProblem(request.body);
@@ -276,9 +316,10 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return request.body;
   });
 
-  app.get('/dev/emails', async () => ({ data: ctx.outbox.list() }));
+  app.get('/dev/emails', keyed, async () => ({ data: ctx.outbox.list() }));
 
-  app.post('/dev/analytics', write, async (request, reply) => {
+  // The app's reports: no key (the web build has none), the write guard only.
+  app.post('/dev/analytics', { onRequest: guardDevWrite(ctx) }, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
     if (body.kind !== 'event' && body.kind !== 'screen_view')
@@ -301,7 +342,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(202).send({ accepted: true });
   });
 
-  app.get('/dev/analytics', async () => ({ data: ctx.analytics.list() }));
+  app.get('/dev/analytics', keyed, async () => ({ data: ctx.analytics.list() }));
 
   app.post('/dev/reseed', write, async () => {
     await seedDatabase(db, ctx.now());

@@ -40,8 +40,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!user || !passwordOk) {
       return reply.code(401).send({ success: false, errors: [INVALID_CREDENTIALS] });
     }
-    // A right password is no guess: it does not count towards the limits.
+    // A right password is no guess: it does not count towards the limits, and the address is known
+    // to the account from now on.
     limit.attempt.notCounted();
+    ctx.limiter.signedIn(request.ip, body.email);
     if (user.confirmed_at === null) {
       return reply.code(401).send({
         success: false,
@@ -51,6 +53,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
     }
     rememberPushToken(ctx.db, user.id, fcmToken, ctx.now());
+    if (fcmToken !== '') ctx.push.registered(fcmToken);
     const credentials = openSession(ctx.db, user.id, user.email, ctx.now(), ctx.options.sessionSeconds);
     return reply
       .header('access-token', credentials.accessToken)
@@ -100,10 +103,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!isPlainObject(body) || !isPlainObject(body.user) || typeof body.user.email !== 'string') {
       return reply.code(400).send({ errors: { user: ['must be an object with the member email, a text'] } });
     }
-    const limit = ctx.limiter.passwordReset(request.ip, body.user.email);
-    if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterSeconds);
-    requestPasswordReset(ctx, body.user.email);
-    // The same empty answer whether or not the address belongs to an account.
+    const mayMail = ctx.limiter.passwordReset(request.ip, body.user.email);
+    requestPasswordReset(ctx, body.user.email, mayMail);
+    // The same empty answer whether or not the address belongs to an account, and whether or not a
+    // limit kept the e-mail back: a stranger's requests cannot make the owner's fail.
     return reply.send({});
   });
 }

@@ -50,8 +50,8 @@ input[type=text],input[type=email],input[type=password],select{width:100%;paddin
 button{margin-top:18px;padding:10px 28px;border:2px solid #35185e;border-radius:24px;background:#fff;color:#35185e;font-size:16px;font-weight:700;cursor:pointer}
 .notice{background:#efe7fb;border-left:4px solid #46296e;padding:10px 12px;margin:0 0 14px}
 .error{background:#fdecec;border-left:4px solid #c0392b;padding:10px 12px;margin:0 0 14px}
-.muted{color:#777;font-size:14px}
-footer{max-width:640px;margin:0 auto;padding:0 20px 30px;font-size:13px;color:#777}
+.muted{color:#666;font-size:14px}
+footer{max-width:640px;margin:0 auto;padding:0 20px 30px;font-size:13px;color:#666}
 `;
 
 export interface PageParts {

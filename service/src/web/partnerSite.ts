@@ -10,7 +10,7 @@ import { escapeHtml as e, locationScript, pageHeaderValues } from './html';
  * serves that one page and nothing of the service.
  */
 const PARTNER_STYLE =
-  'body{margin:0;font-family:Georgia,serif;background:#fffaf0;color:#223}header{background:#2e8b57;color:#fff;padding:14px 20px;font-size:22px}main{padding:20px;max-width:640px;margin:auto}';
+  'body{margin:0;font-family:Georgia,serif;background:#fffaf0;color:#223}header{background:#2a7d4f;color:#fff;padding:14px 20px;font-size:22px}main{padding:20px;max-width:640px;margin:auto}';
 
 export function partnerSite(ctx: ServiceContext): Server {
   return createServer(timeoutSettings(ctx.options), (request, response) => {

@@ -156,6 +156,7 @@ ${forms.hiddenToken(request, reply)}
     const ok = await verifyPassword(password, user?.password_hash);
     if (!user || !ok) return refuse('Invalid email or password.', 401);
     limit.attempt.notCounted();
+    ctx.limiter.signedIn(request.ip, email);
     if (user.confirmed_at === null) return refuse('You have to confirm your email address before continuing.', 401);
     openPortalSession(ctx, request, reply, user.id, null);
     return reply.redirect(portalHome(user.id));

@@ -81,7 +81,7 @@ export async function goToLogin(screen: Screen, close: () => void): Promise<void
   screen.update({ isLoading: true, isEmailInvalid: false });
   let reply: unknown;
   try {
-    reply = await Api.forgotPassword(JSON.stringify({ user: { email } }));
+    reply = (await Api.forgotPassword(JSON.stringify({ user: { email } }))).body;
   } catch (failure) {
     _handleResponse({ completed: false, failure }, screen, close);
     return;

@@ -3,7 +3,7 @@ import { appInfo } from '../../platform/appInfo';
 import { checkOnline, OFFLINE_TEXT, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { failureText, issue } from '../../core/tasks';
-import { isIdentifier, replyText, wellFormedSalaryBrackets } from '../../core/wellFormed';
+import { asObject, isIdentifier, replyText, wellFormedSalaryBrackets } from '../../core/wellFormed';
 import { findPushToken } from '../../core/signIn';
 import { registrationPushToken } from '../pushToken';
 import {
@@ -49,10 +49,8 @@ export async function getToken(screen: RegistrationScreenState): Promise<void> {
 export async function getOrganisationList(screen: RegistrationScreenState): Promise<void> {
   const appended: OrganisationOption[] = [];
   try {
-    const body = (await requestJson({ method: 'GET', path: ApiConfig.ORGANISATIONS, headers: ['application'] })) as {
-      data?: unknown;
-    } | null;
-    const entries = body?.data;
+    const { body } = await requestJson({ method: 'GET', path: ApiConfig.ORGANISATIONS, headers: ['application'] });
+    const entries = asObject(body)?.data;
     if (Array.isArray(entries)) {
       for (const entry of entries as { id: string | number; attributes: Record<string, unknown> }[]) {
         // An entry without attributes fails here; the options before it stay.
@@ -78,10 +76,8 @@ export async function getSalaryList(screen: RegistrationScreenState): Promise<vo
     return;
   }
   try {
-    const body = (await requestJson({ method: 'GET', path: ApiConfig.SALARY_BRACKETS, headers: ['application'] })) as {
-      data?: unknown;
-    } | null;
-    const brackets = body?.data;
+    const { body } = await requestJson({ method: 'GET', path: ApiConfig.SALARY_BRACKETS, headers: ['application'] });
+    const brackets = asObject(body)?.data;
     // A reply without a list of brackets is a failure, not an empty selector that breaks on drawing.
     if (!Array.isArray(brackets)) throw new Error('The reply holds no salary brackets');
     // Only brackets with an identifier and a text description can be drawn and chosen.
@@ -136,12 +132,14 @@ export async function registerUser(screen: RegistrationScreenState, onDone: () =
   screen.update({ isLoading: true });
   let body: RegistrationReply | null;
   try {
-    body = (await requestJson({
-      method: 'POST',
-      path: ApiConfig.AUTH,
-      headers: ['application', 'json'],
-      body: registrationBody(state),
-    })) as RegistrationReply | null;
+    body = (
+      await requestJson({
+        method: 'POST',
+        path: ApiConfig.AUTH,
+        headers: ['application', 'json'],
+        body: registrationBody(state),
+      })
+    ).body as RegistrationReply | null;
   } catch (error) {
     screen.update({ isLoading: false });
     alerts.show('Error', failureText(error));

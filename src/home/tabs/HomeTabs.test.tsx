@@ -14,6 +14,7 @@ import {
   fakeWebView,
   storageIdle,
 } from '../../platform/testing';
+import { pressPhoneBack, switchIsOn } from '../../platform/testing/phoneControls';
 import { DrawerMenu } from '../drawer/DrawerMenu';
 import { SettingsScreen } from '../../benefits/settings/SettingsScreen';
 
@@ -110,7 +111,7 @@ describe('the home tabs', () => {
     // The Benefits screen lives on under the screen opened over it.
     expect(fakeWebView.mountedCount).toBe(1);
     fakeKeyValueStorage.seed({ CURRENT_BENEFITS_URL: SIGN_IN });
-    await fireEvent.press(screen.getByLabelText(/back/i));
+    await pressPhoneBack();
     await waitFor(() => expect(shownPage()).toBe(SIGN_IN));
 
     fakeKeyValueStorage.seed({ CURRENT_BENEFITS_URL: BARE_SIGN_IN });
@@ -154,17 +155,17 @@ describe('the settings screen', () => {
     await press('drawer-menu-button');
     await press('drawer-Settings');
     const toggle = await screen.findByTestId('settings-biometric-switch');
-    await waitFor(() => expect(toggle).toHaveProp('value', true));
+    await waitFor(() => expect(switchIsOn(toggle)).toBe(true));
     expect(toggle).toBeEnabled();
     expect(screen.getByText('Biometric Authentication')).toHaveStyle({ color: '#000' });
     expect(fakeAnalytics.eventNames()).toEqual(['settings_opened']);
 
-    await fireEvent.press(screen.getByLabelText(/back/i));
+    await pressPhoneBack();
     fakeBiometrics.setEnrolled(false);
     await fireEvent.press(await screen.findByTestId('drawer-menu-button'));
     await press('drawer-Settings');
     const again = await screen.findByTestId('settings-biometric-switch');
-    await waitFor(() => expect(again).toHaveProp('value', false));
+    await waitFor(() => expect(switchIsOn(again)).toBe(false));
     expect(again).toBeDisabled();
     expect(screen.getByText('Biometric Authentication')).toHaveStyle({ color: '#666666' });
   });

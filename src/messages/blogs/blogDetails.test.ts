@@ -94,10 +94,13 @@ describe('the blog post details', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('a reply without a post says so instead of loading for ever', async () => {
-    await scriptedService([{ path: '/v2/blog_posts/3', ...json({ errors: ['Blog post not found.'] }) }]);
+  test.each([
+    ['its first error', ['Blog post not found.'], 'Blog post not found.'],
+    ['its first error cut to a readable length', ['x'.repeat(100_000)], `${'x'.repeat(299)}…`],
+  ])('a reply without a post says so with %s instead of loading for ever', async (_label, errors, notice) => {
+    await scriptedService([{ path: '/v2/blog_posts/3', ...json({ errors }) }]);
     const state = headlessScreenState(initialBlogDetailsState());
     await getBlogById(state, { id: '3' }, navigation());
-    expect(state.get()).toMatchObject({ loading: false, blogData: undefined, notice: 'Blog post not found.' });
+    expect(state.get()).toMatchObject({ loading: false, blogData: undefined, notice });
   });
 });

@@ -1,12 +1,12 @@
 import { alerts } from '../../platform/alerts';
 import { settings } from '../../platform/config';
-import { checkOnline, OFFLINE_TEXT, requestJson } from '../../core/Api';
+import { checkOnline, OFFLINE_TEXT, requestJson, type ServiceReply } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import type { ScreenState } from '../../core/screenState';
 import { safeWebAddress } from '../../platform/webAddress';
 import { failureText } from '../../core/tasks';
-import { asObject, textOf } from '../../core/wellFormed';
-import type { BlogRecord } from './blogList';
+import { asObject, asRecord, textOf } from '../../core/wellFormed';
+import type { BlogRecord } from '../records';
 
 /*
  * One blog post in full. The post is fetched again by its identifier; the card it was opened from
@@ -67,25 +67,19 @@ export async function getBlogById(
     return;
   }
   screen.update({ loading: true });
-  let body: unknown;
+  let reply: ServiceReply;
   try {
     const id = blog?.id;
     if (typeof id !== 'string' && typeof id !== 'number') throw new TypeError('The blog post has no identifier');
-    body = await requestJson({ method: 'GET', path: blogPostPath(id), headers: ['session', 'application'] });
+    reply = await requestJson({ method: 'GET', path: blogPostPath(id), headers: ['session', 'application'] });
   } catch (failure) {
     alerts.show(TEXTS.errorTitle, failureText(failure, 'kind and message'), [{ text: 'OK' }]);
     screen.update({ loading: false });
     navigation.goBack();
     return;
   }
-  const reply = asObject(body);
-  const data = asObject(reply?.data);
-  const blogData = data
-    ? ({ ...data, attributes: asObject(data.attributes) ?? {} } as unknown as BlogRecord)
-    : undefined;
-  const errors = reply?.errors;
-  const said = Array.isArray(errors) && typeof errors[0] === 'string' ? errors[0] : '';
-  screen.update({ blogData, loading: false, notice: blogData ? '' : said || TEXTS.unavailable });
+  const blogData = asRecord(asObject(reply.body)?.data) as unknown as BlogRecord | undefined;
+  screen.update({ blogData, loading: false, notice: blogData ? '' : reply.said || TEXTS.unavailable });
 }
 
 /** The picture to load now: the post's own while `imageLoading`, else the fallback. */

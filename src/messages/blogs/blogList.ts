@@ -1,9 +1,10 @@
-import { checkOnline, OFFLINE_TEXT, parseJson, request } from '../../core/Api';
+import { checkOnline, OFFLINE_TEXT, RequestFailure, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import type { ScreenState } from '../../core/screenState';
 import { failureText } from '../../core/tasks';
-import { asObject, isIdentifier, textOf } from '../../core/wellFormed';
+import { asObject, textOf, wellFormedRecords } from '../../core/wellFormed';
+import type { BlogRecord } from '../records';
 
 /*
  * The Blogs tab: the service's posts as cards, ten to a page. The page number moves forward before
@@ -18,19 +19,6 @@ export const TEXTS = {
   status: 'Error: Something went wrong',
   noPosts: 'No blog posted at the moment',
 } as const;
-
-/** A blog post as the service sends it. */
-export interface BlogRecord {
-  id: string | number;
-  type?: unknown;
-  attributes: {
-    title?: unknown;
-    excerpt?: unknown;
-    'image-url'?: unknown;
-    'created-at'?: unknown;
-    body?: unknown;
-  };
-}
 
 /** What a card shows and hands to the details screen. */
 export interface BlogCard {
@@ -71,17 +59,6 @@ export type BlogsScreenState = ScreenState<BlogsState>;
 
 export const blogsPath = (page: number): string => `${ApiConfig.BLOG_POSTS}?page=${page}&per_page=${BLOG_PAGE_SIZE}`;
 
-/** The records of a `data` list that can be shown: objects with an identifier. */
-export function wellFormedPosts(list: readonly unknown[]): BlogRecord[] {
-  const records: BlogRecord[] = [];
-  for (const entry of list) {
-    const record = asObject(entry);
-    if (!record || !isIdentifier(record.id)) continue;
-    records.push({ ...record, id: record.id, attributes: asObject(record.attributes) ?? {} } as BlogRecord);
-  }
-  return records;
-}
-
 export const toCard = (record: BlogRecord): BlogCard => ({
   id: record.id,
   type: textOf(record.type),
@@ -103,6 +80,8 @@ export function onFetchError(screen: BlogsScreenState, text: string): void {
   }));
 }
 
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
 /** Loads the page after the last one asked for; with `reload`, the first page replaces the cards. */
 export async function getBlogs(screen: BlogsScreenState, reload = false): Promise<void> {
   if (!(await checkOnline())) {
@@ -119,24 +98,27 @@ export async function getBlogs(screen: BlogsScreenState, reload = false): Promis
 
   let body: unknown;
   try {
-    const reply = await request({
+    const reply = await requestJson({
       method: 'GET',
       path: blogsPath(page),
       headers: ['application', 'contentType', 'session'],
     });
     if (superseded()) return;
-    if (reply.status < 200 || reply.status > 299) {
+    if (!isSuccess(reply.status)) {
       onFetchError(screen, TEXTS.status);
       return;
     }
-    body = parseJson(reply);
+    body = reply.body;
   } catch (failure) {
-    if (!superseded()) onFetchError(screen, failureText(failure, 'kind and message'));
+    if (superseded()) return;
+    // A refusal is told by its status, whatever its body; no reply, or a body to read that is no JSON, as it failed.
+    const refused = failure instanceof RequestFailure && failure.status !== undefined && !isSuccess(failure.status);
+    onFetchError(screen, refused ? TEXTS.status : failureText(failure, 'kind and message'));
     return;
   }
 
   const data = asObject(body)?.data;
-  const posts = Array.isArray(data) ? wellFormedPosts(data) : [];
+  const posts = wellFormedRecords(data) as BlogRecord[];
   if (posts.length === 0) {
     onFetchError(screen, TEXTS.noPosts);
     return;

@@ -15,9 +15,9 @@ import {
   _handleRefresh,
   getMessages,
   initialMessagesState,
-  type MessageRecord,
   type MessagesState,
 } from './messagePaging';
+import type { MessageRecord } from '../records';
 import { fetchProfile, hasOrganisation } from './organisationCheck';
 import { heldServer } from '../testing/heldServer';
 
@@ -148,6 +148,12 @@ describe('a page of messages', () => {
       1,
       json({ errors: ['Try later.'], data: messages(21, 40) }),
       { rows: 0, currentPage: 1, isError: true, errorMsg: 'Try later.', countReset: false },
+    ],
+    [
+      'an errors reply whose first text is 100,000 characters long shows it cut to a readable length',
+      1,
+      json({ errors: ['x'.repeat(100_000)] }),
+      { rows: 0, currentPage: 1, isError: true, errorMsg: `${'x'.repeat(299)}…` },
     ],
     [
       'a reply with neither member is an error',

@@ -17,8 +17,8 @@ export async function hasOrganisation(screen: MessagesScreenState): Promise<void
   try {
     const stored = await retriveSingleFromPreference('current_organisation_id');
     if (stored === null) return;
-    const reply = await requestJson({ method: 'GET', path: ApiConfig.ORGANISATIONS, headers: ['application'] });
-    const data = asObject(reply)?.data;
+    const { body } = await requestJson({ method: 'GET', path: ApiConfig.ORGANISATIONS, headers: ['application'] });
+    const data = asObject(body)?.data;
     if (!Array.isArray(data)) return;
     // Identifiers are compared as the service writes them: a number never equals the stored text.
     const present = data.some((entry) => asObject(entry)?.id === stored);
@@ -38,12 +38,12 @@ export async function fetchProfile(screen: MessagesScreenState): Promise<void> {
   if (!(await checkOnline())) return;
   let organisations: OrganisationEntry[];
   try {
-    const reply = await requestJson({
+    const { body } = await requestJson({
       method: 'GET',
       path: ApiConfig.USER_PROFILE,
       headers: ['session', 'application'],
     });
-    const listed = asObject(asObject(asObject(reply)?.data)?.attributes)?.organisations;
+    const listed = asObject(asObject(asObject(body)?.data)?.attributes)?.organisations;
     if (!Array.isArray(listed)) return;
     organisations = listed.filter((entry): entry is OrganisationEntry => isIdentifier(asObject(entry)?.id));
   } catch {

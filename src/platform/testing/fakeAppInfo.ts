@@ -1,6 +1,11 @@
+import { Platform } from 'react-native';
+
 import type { AppInfo, PlatformOS } from '../kinds';
 
-const state = { version: '1.0.0', platformOS: 'ios' as PlatformOS };
+/** The phone of this run (jest-expo's iOS or Android preset): what a test does not choose itself. */
+const RUN_PHONE: PlatformOS = Platform.OS === 'android' ? 'android' : 'ios';
+
+const state: { version: string; platformOS: PlatformOS } = { version: '1.0.0', platformOS: RUN_PHONE };
 
 export const appInfo: AppInfo = {
   platformOS: () => state.platformOS,
@@ -23,6 +28,6 @@ export const fakeAppInfo = {
   },
   reset(): void {
     state.version = '1.0.0';
-    state.platformOS = 'ios';
+    state.platformOS = RUN_PHONE;
   },
 };

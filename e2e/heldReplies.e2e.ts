@@ -1,0 +1,186 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO_USERS } from '../service/src/seedData';
+import {
+  expectNoSeriousAxeViolations,
+  framesDrawn,
+  holdRequests,
+  openLogin,
+  screen,
+  screenshot,
+  signIn,
+} from './browser';
+import { expect, test } from './fixtures';
+
+// Every screen that waits for the service, with its reply held back: the loading overlay takes every
+// input (the pointer, the keyboard, the screen reader) until the reply is in.
+
+const SOLO = DEMO_USERS.solo;
+const STRONG = 'Str0ng!Passw0rd';
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+
+/**
+ * With the overlay `overlayId` up over `button`: the focus is on the overlay, the button lies in an
+ * inert part of the page, and two Enter presses and a click where the button is start nothing more.
+ */
+async function pressUnderOverlay(page: Page, overlayId: string, button: Locator, label: string): Promise<void> {
+  const overlay = page.getByTestId(overlayId);
+  await overlay.waitFor();
+  await expect.poll(() => focusedTestId(page)).toBe(overlayId);
+  expect(await button.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
+  // One progress indicator, named.
+  await expect(page.getByRole('progressbar')).toHaveCount(1);
+  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Loading');
+  await expectNoSeriousAxeViolations(page, `${label}: loading`);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  const box = (await button.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await framesDrawn(page);
+}
+
+async function closeAlert(page: Page, title: string, button: string): Promise<void> {
+  const card = page.getByTestId('alert-card');
+  await card.waitFor({ timeout: 15000 });
+  expect((await card.getByRole('heading').innerText()).trim()).toBe(title);
+  await card.getByRole('button', { name: button }).click();
+  await card.waitFor({ state: 'detached' });
+}
+
+test.describe('under the loading overlay', () => {
+  test('sign-in: two Enter presses and a click send one request, and the focus comes back to "Login"', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const held = await holdRequests(page, /\/v2\/auth\/sign_in$/);
+    await page.getByTestId('login-email').fill(SOLO.email);
+    await page.getByTestId('login-password').fill('not the password');
+    const login = page.getByTestId('login-submit');
+    await login.focus();
+    await page.keyboard.press('Enter');
+    await held.sent;
+    await pressUnderOverlay(page, 'login-loading', login, 'Login');
+    expect(held.count()).toBe(1);
+    await screenshot(page, 'login-loading');
+
+    await held.release();
+    await closeAlert(page, 'Invalid login credentials. Please try again.', 'OK');
+    expect(held.count()).toBe(1);
+    await expect.poll(() => focusedTestId(page)).toBe('login-submit');
+    expect(await login.evaluate((element) => element.closest('[inert]'))).toBeNull();
+  });
+
+  test('recovery: "Continue" sends one request; offline, its alert says "Network request failed"', async ({
+    page,
+    context,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login-forgotten').click();
+    await screen(page, 'ForgotPassword').waitFor({ timeout: 15000 });
+    const next = page.getByTestId('forgot-password-continue');
+    await page.getByTestId('forgot-password-email').fill(SOLO.email);
+
+    // Offline the request gets no reply: the phones' words, and the focus back on "Continue".
+    await context.setOffline(true);
+    await next.focus();
+    await page.keyboard.press('Enter');
+    const card = page.getByTestId('alert-card');
+    await card.waitFor({ timeout: 15000 });
+    await expect(card).toContainText('Network request failed');
+    await expectNoSeriousAxeViolations(page, 'Recover Password: offline alert');
+    await closeAlert(page, 'Error', 'OK');
+    await expect.poll(() => focusedTestId(page)).toBe('forgot-password-continue');
+    await context.setOffline(false);
+
+    const held = await holdRequests(page, /\/users\/password$/);
+    await page.keyboard.press('Enter');
+    await held.sent;
+    await pressUnderOverlay(page, 'forgot-password-loading', next, 'Recover Password');
+    expect(held.count()).toBe(1);
+    await held.release();
+    await closeAlert(page, 'Success', 'OK');
+    expect(held.count()).toBe(1);
+    await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
+  });
+
+  test('registration: the lists’ overlay and the registration’s each take every input; "Next" sends one request', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const lists = await holdRequests(page, /\/v2\/salary_brackets$/);
+    await page.getByTestId('login-register').click();
+    await screen(page, 'Registration').waitFor({ timeout: 15000 });
+    await lists.sent;
+    const overlay = page.getByTestId('registration-loading');
+    await overlay.waitFor();
+    await expect.poll(() => focusedTestId(page)).toBe('registration-loading');
+    await expectNoSeriousAxeViolations(page, 'Registration: the lists loading');
+    await lists.release();
+    await overlay.waitFor({ state: 'detached' });
+    // The focus, which came from the sign-in screen, lands on the form's heading.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName))
+      .toMatch(/heading|H1/);
+
+    await page.getByTestId('registration-organisation').click();
+    await page.getByRole('option', { name: 'Meadowbank Schools Partnership', exact: true }).click();
+    await page.getByTestId('registration-first-name').fill('Robin');
+    await page.getByTestId('registration-last-name').fill('Ashe');
+    await page.getByTestId('registration-email').fill(`robin.${Date.now()}@example.com`);
+    await page.getByTestId('registration-password').fill(STRONG);
+    await page.getByTestId('registration-password-confirmation').fill(STRONG);
+    await page.getByRole('checkbox', { name: 'I have read the terms & conditions' }).click();
+    const held = await holdRequests(page, /\/v2\/auth$/, 'POST');
+    const next = page.getByTestId('registration-next');
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await held.sent;
+    await pressUnderOverlay(page, 'registration-loading', next, 'Registration');
+    expect(held.count()).toBe(1);
+
+    await held.release();
+    await closeAlert(page, 'Success', 'Ok');
+    expect(held.count()).toBe(1);
+    await screen(page, 'Registration').waitFor({ state: 'detached' });
+  });
+
+  test('Messages, Blogs and a message’s details while their replies are held', async ({ page }) => {
+    await signIn(page, SOLO);
+
+    const messages = await holdRequests(page, /\/employee\/organisation_messages(\?|$)/);
+    await page.getByRole('tab', { name: /^Messages/ }).click();
+    await messages.sent;
+    await page.getByTestId('messages-loading').waitFor();
+    await expect(page.getByRole('progressbar')).toHaveCount(1);
+    await expectNoSeriousAxeViolations(page, 'Messages: loading');
+    await messages.release();
+    await page.getByTestId('messages-loading').waitFor({ state: 'detached' });
+
+    const details = await holdRequests(page, /\/employee\/organisation_messages\/\d+/);
+    await screen(page, 'Messages').getByRole('button').first().click();
+    await details.sent;
+    await screen(page, 'MessageDetails').waitFor();
+    await expectNoSeriousAxeViolations(page, 'a message: loading');
+    await details.release();
+    await page.goBack();
+    await screen(page, 'MessageDetails').waitFor({ state: 'detached' });
+
+    const blogs = await holdRequests(page, /\/v2\/blog_posts(\?|$)/);
+    await page.getByRole('tab', { name: /^Blogs/ }).click();
+    await blogs.sent;
+    await page.getByTestId('blogs-loading').waitFor();
+    await expect(page.getByRole('progressbar')).toHaveCount(1);
+    await expectNoSeriousAxeViolations(page, 'Blogs: loading');
+    await blogs.release();
+    await page.getByTestId('blogs-loading').waitFor({ state: 'detached' });
+
+    const post = await holdRequests(page, /\/v2\/blog_posts\/\d+/);
+    await screen(page, 'Blogs').getByRole('button').first().click();
+    await post.sent;
+    await screen(page, 'BlogDetails').waitFor();
+    await expectNoSeriousAxeViolations(page, 'a blog post: loading');
+    await post.release();
+  });
+});
