@@ -113,13 +113,18 @@ let axeSource: string | undefined;
 /** Rules whose findings count as serious in the journeys, whatever impact axe-core gives them. */
 const RAISED_TO_SERIOUS = new Set(['page-has-heading-one']);
 
-/** Runs axe-core on the page as it stands (the app's own document, not the portal's frames). */
-export async function axeSummary(page: Page, label: string): Promise<AxeSummary> {
+/**
+ * Runs axe-core on the page as it stands: the app's own document, and with `frames` the pages in
+ * its frames too (the portal's pages in the web view), each checked by an axe-core of its own.
+ */
+export async function axeSummary(page: Page, label: string, { frames = false } = {}): Promise<AxeSummary> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated rather than added as a script element, so no content policy of the page stands in the way.
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
+  for (const frame of frames ? page.frames() : [page.mainFrame()]) {
+    if (!(await frame.evaluate('typeof window.axe !== "undefined"'))) await frame.evaluate(axeSource);
+  }
   const violations = (await page.evaluate(
-    'window.axe.run(document, { iframes: false, resultTypes: ["violations"] }).then((r) => r.violations)',
+    `window.axe.run(document, { iframes: ${frames}, resultTypes: ["violations"] }).then((r) => r.violations)`,
   )) as AxeViolation[];
   const zero = (): Record<Impact, number> => ({ critical: 0, serious: 0, moderate: 0, minor: 0 });
   const summary: AxeSummary = { label, rules: zero(), nodes: zero(), violations: [] };
@@ -144,8 +149,12 @@ export async function axeSummary(page: Page, label: string): Promise<AxeSummary>
 }
 
 /** Fails the journey on any critical or serious axe-core finding in the state the page shows. */
-export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
-  const summary = await axeSummary(page, label);
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  label: string,
+  options?: { frames?: boolean },
+): Promise<void> {
+  const summary = await axeSummary(page, label, options);
   const serious = summary.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   if (serious.length === 0) return;
   const lines = serious.map(

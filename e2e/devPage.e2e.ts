@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
 import { devGet, devPageAddress, devWrite } from './devChannel';
-import { APP_URL, SERVICE_URL, openLogin, screen, screenshot } from './browser';
+import { APP_URL, screenshot, SERVICE_URL, signIn } from './browser';
 import { expect, standInDevKey, test } from './fixtures';
 
 interface Device {
@@ -28,11 +28,7 @@ test('the developer page pushes a message and a campaign to a signed-in user, ed
   newPhone,
 }) => {
   await context.grantPermissions(['notifications'], { origin: APP_URL });
-  await openLogin(app);
-  await app.getByTestId('login-email').fill(DEMO_USERS.solo.email);
-  await app.getByTestId('login-password').fill(DEMO_USERS.solo.password);
-  await app.getByTestId('login-submit').click();
-  await screen(app, 'DrawerStack').waitFor({ timeout: 20000 });
+  await signIn(app, DEMO_USERS.solo);
   await expect.poll(() => listeningDevices(DEMO_USERS.solo.email), { timeout: 15_000 }).toBe(1);
 
   const { page: dev } = await newPhone({ width: 1280, height: 900 });

@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { expectNoSeriousAxeViolations, framesDrawn, holdRequests, openLogin, screen, screenshot } from './browser';
+import {
+  expectNoSeriousAxeViolations,
+  framesDrawn,
+  holdRequests,
+  openLogin,
+  screen,
+  screenshot,
+  signIn,
+} from './browser';
 import { expect, test } from './fixtures';
 
 // Every screen that waits for the service, with its reply held back: the loading overlay takes every
@@ -139,11 +147,7 @@ test.describe('under the loading overlay', () => {
   });
 
   test('Messages, Blogs and a message’s details while their replies are held', async ({ page }) => {
-    await openLogin(page);
-    await page.getByTestId('login-email').fill(SOLO.email);
-    await page.getByTestId('login-password').fill(SOLO.password);
-    await page.getByTestId('login-submit').click();
-    await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
+    await signIn(page, SOLO);
 
     const messages = await holdRequests(page, /\/employee\/organisation_messages(\?|$)/);
     await page.getByRole('tab', { name: /^Messages/ }).click();

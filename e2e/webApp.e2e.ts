@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, defaultVersions, seedMessages } from '../service/src/seedData';
 import { setPageVisibility } from '../src/platform/testing/browserDrivers';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot, signIn } from './browser';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
 import { spareBuildPort } from './ports';
@@ -46,13 +46,6 @@ const backArrowDrawn = (page: Page): Promise<boolean> =>
     const pictures = [...document.querySelectorAll<HTMLImageElement>('[role="banner"] img')];
     return pictures.length > 0 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
   });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-email').fill(SOLO.email);
-  await page.getByTestId('login-password').fill(SOLO.password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'DrawerStack').waitFor({ timeout: 20000 });
-}
 
 test.describe('the installed web app', () => {
   test('the manifest is read without errors and the app can be installed', async () => {
@@ -157,7 +150,7 @@ test.describe('the installed web app', () => {
         serviceReplies.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
       }
     });
-    await signIn(page);
+    await signIn(page, SOLO, { open: false });
     await page.getByRole('tab', { name: 'Messages' }).click();
     await page.getByText(NEWEST_MESSAGE, { exact: true }).first().waitFor({ timeout: 15000 });
     await context.setOffline(true);
