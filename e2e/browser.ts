@@ -44,6 +44,17 @@ export async function openLogin(page: Page): Promise<void> {
   await screen(page, 'Login').waitFor({ timeout: 20000 });
 }
 
+/** Waits until the app's service worker is active and in charge of the page. */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  });
+}
+
 export interface SignInOptions {
   /** Opens the app on a first start before (default); `false` when the sign-in screen is up already. */
   open?: boolean;

@@ -2,10 +2,9 @@ import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
-import { Colors, HTML_COLORS } from '../../theme/Colors';
+import { Colors } from '../../theme/Colors';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { Images } from '../../theme/Images';
 import { h } from '../../theme/Layout';
@@ -17,8 +16,7 @@ import {
   onPictureLoaded,
   pictureAddress,
 } from './blogDetails';
-import { BODY_BASE_STYLE, BODY_TAG_STYLES } from '../bodyLook';
-import { bodyToDraw } from '../messageBody';
+import { MessageBody } from '../MessageBody';
 import { textOf } from '../../core/wellFormed';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BlogDetails'>;
@@ -82,12 +80,7 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
       <Text style={[Styles.blogDateText, styles.date]}>{textOf(attributes['created-at'])}</Text>
       <View style={styles.rule} />
       <View style={styles.body}>
-        <HtmlFragment
-          html={bodyToDraw(attributes.body)}
-          tagsStyles={BODY_TAG_STYLES}
-          baseStyle={BODY_BASE_STYLE}
-          colors={HTML_COLORS}
-        />
+        <MessageBody body={attributes.body} />
       </View>
     </ScrollView>
   );

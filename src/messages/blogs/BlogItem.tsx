@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { safeWebAddress } from '../../platform/webAddress';
 import { FONT_FAMILY } from '../../theme/fonts';
-import { toCard, type BlogCard, type BlogRecord } from './blogList';
+import { toCard, type BlogCard } from './blogList';
+import type { BlogRecord } from '../records';
 import { Colors } from '../../theme/Colors';
 
 export interface BlogItemProps {

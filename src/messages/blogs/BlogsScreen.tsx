@@ -7,15 +7,8 @@ import { LoadingOverlay } from '../../theme/controls/LoadingOverlay';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { h, totalSize } from '../../theme/Layout';
 import { BlogItem } from './BlogItem';
-import {
-  getBlogs,
-  handleLoadMore,
-  handleRefresh,
-  initialBlogsState,
-  onBlogSelect,
-  onScrolled,
-  type BlogRecord,
-} from './blogList';
+import { getBlogs, handleLoadMore, handleRefresh, initialBlogsState, onBlogSelect, onScrolled } from './blogList';
+import type { BlogRecord } from '../records';
 import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from '../list/MessageListPullDown';
 
 // Cards are tall: a few are drawn at first, and only those near the visible part are mounted, so

@@ -2,17 +2,15 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
-import { Colors, HTML_COLORS } from '../../theme/Colors';
+import { Colors } from '../../theme/Colors';
 import { PillButton } from '../../theme/controls/PillButton';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { HeadingText } from '../../theme/HeadingText';
 import { ScreenImages } from '../../theme/Images';
 import { width } from '../../theme/Layout';
-import { BODY_BASE_STYLE, BODY_TAG_STYLES } from '../bodyLook';
-import { bodyToDraw } from '../messageBody';
+import { MessageBody } from '../MessageBody';
 import {
   TEXTS,
   getMessageDetails,
@@ -92,14 +90,14 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
         <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
       </View>
     );
-  } else if (state.cards.length === 0) {
+  } else if (!state.message) {
     content = (
       <View style={styles.centred}>
         <Text style={styles.noMessage}>{TEXTS.noMessage}</Text>
       </View>
     );
   } else {
-    const attributes = state.cards[0].attributes;
+    const attributes = state.message.attributes;
     content = (
       <View style={styles.row}>
         <Arrow
@@ -120,12 +118,7 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
           <Text style={styles.date}>{textOf(attributes['created-at'])}</Text>
           {isPresent(attributes.body) ? (
             <View style={styles.body}>
-              <HtmlFragment
-                html={bodyToDraw(attributes.body)}
-                tagsStyles={BODY_TAG_STYLES}
-                baseStyle={BODY_BASE_STYLE}
-                colors={HTML_COLORS}
-              />
+              <MessageBody body={attributes.body} />
             </View>
           ) : null}
         </ScrollView>

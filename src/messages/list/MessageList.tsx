@@ -6,7 +6,8 @@ import { FONT_FAMILY } from '../../theme/fonts';
 import { MessageItem } from './MessageItem';
 import { FixedHeightCell } from './MessageListCell';
 import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown';
-import { TEXTS, toRow, type MessageRecord, type MessageRow } from './messagePaging';
+import { TEXTS, toRow, type MessageRow } from './messagePaging';
+import type { MessageRecord } from '../records';
 import { MESSAGE_ROW_HEIGHT } from './messageRow';
 
 export interface MessageListProps {

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useId, useState } from 'react';
+import { forwardRef, useCallback, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
-import { FieldError } from './FieldError';
-import { domId, endsWithRequiredMark, webAria, withoutRequiredMark } from './webAria';
+import { RequiredMark, useFieldFrame } from './fieldFrame';
+import { endsWithRequiredMark, withoutRequiredMark } from './webAria';
 import { appInfo } from '../../platform/appInfo';
 import { Colors } from '../Colors';
 
@@ -72,10 +72,9 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
   );
   const theme = useControlsTheme();
   const [focused, setFocused] = useState(false);
-  const errorId = domId(useId(), 'error');
-  const showsError = invalid && !!errorText;
   const caption = label ?? placeholder;
-  const lineColor = invalid ? theme.error : theme.accent;
+  const frame = useFieldFrame({ required: required || endsWithRequiredMark(caption), invalid, errorText, testID });
+  const lineColor = frame.markColor;
   const font = { fontFamily: theme.fontFamily };
   // Without a caption the required mark sits at the end of the field instead.
   const markInRow = required && requiredMark && !label;
@@ -83,7 +82,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
   return (
     <View style={[styles.container, style]}>
       {label ? (
-        <Text style={[styles.label, font, { color: invalid ? theme.error : theme.accent }]}>
+        <Text style={[styles.label, font, { color: frame.markColor }]}>
           {label}
           {required && requiredMark ? <Text aria-hidden>{' *'}</Text> : null}
         </Text>
@@ -103,11 +102,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           placeholder={placeholder}
           placeholderTextColor={theme.muted}
           accessibilityLabel={accessibilityLabel ?? withoutRequiredMark(caption)}
-          {...webAria({
-            required: required || endsWithRequiredMark(caption),
-            invalid,
-            describedBy: showsError ? errorId : undefined,
-          })}
+          {...frame.aria()}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -119,16 +114,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           {...inputProps}
           style={[styles.input, font, { color: theme.text }, inputStyle]}
         />
-        {markInRow ? (
-          <Text
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}
-          >
-            *
-          </Text>
-        ) : null}
+        {markInRow ? <RequiredMark color={frame.markColor} style={styles.mark} /> : null}
         {invalid ? (
           <View
             testID={testID ? `${testID}-invalid` : undefined}
@@ -141,12 +127,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           </View>
         ) : null}
       </View>
-      <FieldError
-        visible={invalid}
-        text={errorText}
-        nativeID={errorId}
-        testID={testID ? `${testID}-error` : undefined}
-      />
+      {frame.errorLine}
     </View>
   );
 });
@@ -178,7 +159,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   mark: {
-    fontSize: 18,
     marginLeft: 4,
   },
   invalidBadge: {
