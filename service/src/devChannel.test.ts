@@ -217,7 +217,7 @@ describe('push channel', () => {
     await post('/dev/push/send', push('seen'));
     expect(await first.next()).toMatchObject({ event: 'push', id: '1' });
     first.close();
-    while (service.push.openStreams(token) > 0) await new Promise((r) => setTimeout(r, 5));
+    while (service.push.openStreams(token) > 0) await new Promise((r) => setImmediate(r));
 
     for (const title of ['while away 1', 'while away 2']) {
       expect(await (await post('/dev/push/send', push(title))).json()).toEqual({ delivered: 0 });
