@@ -4,9 +4,24 @@ import { hashPassword } from './passwords';
 import { statement, type Database } from './Database';
 import { findOrganisation, findUserByEmail, findUserById, type UserRow } from './records';
 import { digestOf, randomToken } from './secrets';
-import { hasInvisibleCharacters, isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';
+import {
+  addressSkeleton,
+  hasInvisibleCharacters,
+  isBlank,
+  isEmailValid,
+  isLookAlikeAddress,
+  isPasswordValid,
+  isPlainObject,
+} from './validation';
 
 const INVISIBLE_CHARACTERS = 'must not contain invisible or control characters';
+const LOOK_ALIKE_LETTERS = 'must not contain look-alike letters or letters of several scripts';
+const LIKE_ANOTHER = 'is too much like an address already registered';
+
+/** Whether an account's address has the same confusable skeleton as this one. */
+function lookAlikeTaken(db: Database, email: string): boolean {
+  return statement(db, 'SELECT 1 FROM users WHERE email_skeleton = ?').get(addressSkeleton(email)) !== undefined;
+}
 
 const CONFIRMATION_SECONDS = 3 * 24 * 3600;
 const PASSWORD_RESET_SECONDS = 2 * 3600;
@@ -127,7 +142,9 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   else if (hasInvisibleCharacters(input.email)) refuse('email', INVISIBLE_CHARACTERS, `Email ${INVISIBLE_CHARACTERS}`);
   else if (!isEmailValid(input.email) || input.email.length > 254)
     refuse('email', 'is not an email', 'Email is not an email');
+  else if (isLookAlikeAddress(input.email)) refuse('email', LOOK_ALIKE_LETTERS, `Email ${LOOK_ALIKE_LETTERS}`);
   else if (findUserByEmail(db, input.email)) refuse('email', 'has already been taken', 'Email has already been taken');
+  else if (lookAlikeTaken(db, input.email)) refuse('email', LIKE_ANOTHER, `Email ${LIKE_ANOTHER}`);
 
   if (!isPasswordValid(input.password) || input.password.length > 200) {
     refuse(
@@ -186,13 +203,21 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   // user without a token could never be confirmed, and its address would read as taken for good.
   const userId = db.transaction((): number | undefined => {
     // Checked again inside the write: two registrations for one address may have raced the hash.
-    if (findUserByEmail(db, email)) return undefined;
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (email, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(email, passwordHash, input.firstName, input.lastName, salaryBracketId, input.referralEmail, now);
+    if (findUserByEmail(db, email) || lookAlikeTaken(db, email)) return undefined;
+    const { lastInsertRowid } = statement(
+      db,
+      `INSERT INTO users (email, email_skeleton, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      email,
+      addressSkeleton(email),
+      passwordHash,
+      input.firstName,
+      input.lastName,
+      salaryBracketId,
+      input.referralEmail,
+      now,
+    );
     const id = Number(lastInsertRowid);
     db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(id, org.id);
     rememberPushToken(db, id, input.fcmToken, now);

@@ -1,5 +1,6 @@
 import { TABLES, writeSetting, type Database } from './Database';
 import { hashPassword } from './passwords';
+import { addressSkeleton } from './validation';
 import {
   DEMO_USERS,
   SEED_ORGANISATIONS,
@@ -36,14 +37,15 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
     SEED_SALARY_BRACKETS.forEach((description, index) => addBracket.run(index + 1, description));
 
     const addUser = db.prepare(
-      `INSERT INTO users (email, password_hash, first_name, last_name, job_title, town, county, postcode,
+      `INSERT INTO users (email, email_skeleton, password_hash, first_name, last_name, job_title, town, county, postcode,
          employee_number, salary_bracket_id, confirmed_at, created_at)
-       VALUES (@email, @hash, @first, @last, @job_title, @town, @county, @postcode, @employee_number, 3, @now, @now)`,
+       VALUES (@email, @skeleton, @hash, @first, @last, @job_title, @town, @county, @postcode, @employee_number, 3, @now, @now)`,
     );
     const addMembership = db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)');
     SEED_USERS.forEach((user, index) => {
       const { lastInsertRowid } = addUser.run({
         email: DEMO_USERS[user.key].email,
+        skeleton: addressSkeleton(DEMO_USERS[user.key].email),
         hash: hashes[index],
         first: user.firstName,
         last: user.lastName,

@@ -141,7 +141,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     reseed: overrides.reseed ?? false,
     now: overrides.now ?? Date.now,
     sleep: overrides.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
-    webAccessTokenSeconds: overrides.webAccessTokenSeconds ?? 60,
+    webAccessTokenSeconds: overrides.webAccessTokenSeconds ?? 30,
     sessionSeconds: overrides.sessionSeconds ?? 14 * 24 * 3600,
     portalSessionSeconds: overrides.portalSessionSeconds ?? 2 * 3600,
     pushKeepAliveMs: overrides.pushKeepAliveMs ?? 15000,

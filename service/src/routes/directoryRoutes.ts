@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAppToken, requireSession, sessionOf } from '../apiGuards';
-import { readSetting } from '../Database';
+import { readSetting, statement } from '../Database';
 import { findUserById, listOrganisations, organisationRecord, userRecord } from '../records';
 import { randomHexToken, digestOf } from '../secrets';
 import type { ServiceContext } from '../ServiceContext';
@@ -42,8 +42,12 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const { userId, client } = sessionOf(request);
     const token = randomHexToken(32);
     const now = ctx.now();
+    // A newer link ends the user's older ones, opened or not.
     ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM web_access_tokens WHERE expires_at <= ? OR used_at IS NOT NULL').run(now);
+      statement(
+        ctx.db,
+        'DELETE FROM web_access_tokens WHERE expires_at <= ? OR used_at IS NOT NULL OR user_id = ?',
+      ).run(now, userId);
       ctx.db
         .prepare('INSERT INTO web_access_tokens (token_digest, user_id, api_client, expires_at) VALUES (?, ?, ?, ?)')
         .run(digestOf(token), userId, client, now + ctx.options.webAccessTokenSeconds * 1000);
