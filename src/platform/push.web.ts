@@ -402,7 +402,7 @@ const browserEnvironment: PushEnvironment = {
     document.addEventListener('keydown', once, true);
   },
   onPageAway(awayFromScreen, back) {
-    if (typeof window === 'undefined') return;
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
     window.addEventListener('pagehide', awayFromScreen);
     window.addEventListener('pageshow', back);
   },
