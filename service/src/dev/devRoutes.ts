@@ -177,12 +177,15 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The app's own stream: no key, but it opens only for a token a sign-in registered (PushHub).
   app.get('/dev/push/subscribe', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+    const { token, since } = request.query as Record<string, unknown>;
     if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
       return refuse(reply, 400, 'Subscribe with the query parameter token, the push token.');
     }
+    if (since !== undefined && (typeof since !== 'string' || !/^\d{1,15}$/.test(since))) {
+      return refuse(reply, 400, 'The query parameter since must be the id of a push event.');
+    }
     reply.hijack();
-    push.subscribe(token, reply.raw);
+    push.subscribe(token, reply.raw, since === undefined ? undefined : Number(since));
     return reply;
   });
 
