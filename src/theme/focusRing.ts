@@ -1,4 +1,4 @@
-import { Colors, FOCUS_RING_COLOR } from './Colors';
+import { Colors } from './Colors';
 import { appInfo } from '../platform/appInfo';
 import { addPageStyles } from './pageStyles';
 
@@ -13,14 +13,14 @@ import { addPageStyles } from './pageStyles';
  */
 export const FOCUS_RING_CSS = `
 :focus-visible {
-  outline: 2px solid ${FOCUS_RING_COLOR};
+  outline: 2px solid ${Colors.violet_dark};
   outline-offset: 2px;
   box-shadow: 0 0 0 2px ${Colors.white};
 }
 input:focus-visible, textarea:focus-visible {
   outline: 2px solid ${Colors.transparent};
   outline-offset: -2px;
-  box-shadow: inset 0 -2px 0 0 ${FOCUS_RING_COLOR};
+  box-shadow: inset 0 -2px 0 0 ${Colors.violet_dark};
   background-color: ${Colors.focus_tint};
   border-radius: 4px 4px 0 0;
 }

@@ -9,6 +9,7 @@ import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown'
 import { TEXTS, toRow, type MessageRow } from './messagePaging';
 import type { MessageRecord } from '../records';
 import { MESSAGE_ROW_HEIGHT } from './messageRow';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 export interface MessageListProps {
   messageArray: MessageRecord[];
@@ -113,9 +114,9 @@ export function MessageList({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.transparent },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  refreshing: { paddingVertical: 12 },
+  refreshing: { paddingVertical: Spacing.m },
   footer: {
-    paddingVertical: 16,
+    paddingVertical: Spacing.l,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.line,
   },
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: Colors.text_grey,
     fontFamily: FONT_FAMILY,
-    fontSize: 16,
-    paddingHorizontal: 30,
+    fontSize: FontSizes.m,
+    paddingHorizontal: Spacing.xxxl,
   },
 });

@@ -12,6 +12,7 @@ import { useControlsTheme } from './ControlsProvider';
 import { RequiredMark, useFieldFrame } from './fieldFrame';
 import { Chevron } from './marks';
 import { endsWithRequiredMark, spaceActivates, withoutRequiredMark } from './webAria';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface SelectFieldProps {
   /** The chosen item's label; the placeholder shows while there is none. */
@@ -96,20 +97,20 @@ export function SelectField({
 
 const styles = StyleSheet.create({
   container: {
-    marginVertical: 8,
+    marginVertical: Spacing.s,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 2,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.xxxs,
   },
   text: {
     flex: 1,
-    fontSize: 16,
+    fontSize: FontSizes.m,
   },
   mark: {
-    marginHorizontal: 4,
+    marginHorizontal: Spacing.xxs,
   },
   chevronBox: {
     width: 20,

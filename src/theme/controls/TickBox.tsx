@@ -6,6 +6,7 @@ import { useFieldFrame } from './fieldFrame';
 import { Tick } from './marks';
 import { spaceActivates } from './webAria';
 import { Colors } from '../Colors';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface TickBoxProps {
   checked: boolean;
@@ -97,12 +98,12 @@ const styles = StyleSheet.create({
     height: 22,
     borderWidth: 2,
     borderRadius: 4,
-    marginRight: 10,
+    marginRight: Spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: {
-    fontSize: 15,
+    fontSize: FontSizes.sPlus,
   },
   disabled: {
     opacity: 0.4,

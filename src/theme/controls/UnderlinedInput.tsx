@@ -15,6 +15,7 @@ import { RequiredMark, useFieldFrame } from './fieldFrame';
 import { endsWithRequiredMark, withoutRequiredMark } from './webAria';
 import { appInfo } from '../../platform/appInfo';
 import { Colors } from '../Colors';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
   /** Caption above the field; the placeholder stands alone when there is none. */
@@ -134,19 +135,19 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
 
 const styles = StyleSheet.create({
   container: {
-    marginVertical: 8,
+    marginVertical: Spacing.s,
   },
   line: {
     borderBottomWidth: 1,
-    marginBottom: 1,
+    marginBottom: Spacing.hairline,
   },
   lineStrong: {
     borderBottomWidth: 2,
-    marginBottom: 0,
+    marginBottom: Spacing.none,
   },
   label: {
-    fontSize: 14,
-    marginBottom: 2,
+    fontSize: FontSizes.s,
+    marginBottom: Spacing.xxxs,
   },
   row: {
     flexDirection: 'row',
@@ -154,24 +155,24 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    fontSize: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 2,
+    fontSize: FontSizes.m,
+    paddingVertical: Spacing.s,
+    paddingHorizontal: Spacing.xxxs,
   },
   mark: {
-    marginLeft: 4,
+    marginLeft: Spacing.xxs,
   },
   invalidBadge: {
     width: 18,
     height: 18,
     borderRadius: 9,
-    marginLeft: 6,
+    marginLeft: Spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
   invalidBadgeText: {
     color: Colors.white,
-    fontSize: 12,
+    fontSize: FontSizes.xxs,
     fontWeight: 'bold',
     lineHeight: 14,
   },

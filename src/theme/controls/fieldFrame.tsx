@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
 import { domId, webAria, type WebAria } from './webAria';
+import { FontSizes, Spacing } from '../Sizes';
 
 /*
  * What the form controls (UnderlinedInput, SelectField, TickBox) share around the control itself:
@@ -64,10 +65,10 @@ export function RequiredMark({ color, style }: { color: string; style?: StylePro
 
 const styles = StyleSheet.create({
   error: {
-    fontSize: 13,
-    marginTop: 4,
+    fontSize: FontSizes.xs,
+    marginTop: Spacing.xxs,
   },
   mark: {
-    fontSize: 18,
+    fontSize: FontSizes.l,
   },
 });
