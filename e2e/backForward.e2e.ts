@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_USERS, MESSAGE_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot, signIn } from './browser';
+import { DEMO_USERS, MESSAGE_ORGANISATION_ID, defaultVersions, seedMessages } from '../service/src/seedData';
+import { devWrite, sendPush, signInWithPush } from './devChannel';
+import { WEB_HOST } from './ports';
+import { APP_URL, expectNoSeriousAxeViolations, framesDrawn, openLogin, screen, screenshot, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // The browser's Back and Forward as the phone's back control, in Chromium against the stand-in.
@@ -240,5 +242,85 @@ test.describe('Back and Forward', () => {
       expect(page.url()).not.toContain('access-token');
       expect(page.url()).not.toContain('#');
     }
+  });
+
+  test('Back with the organisation picker or the salary menu open closes it; the form keeps what was typed', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login-register').click();
+    await screen(page, 'Registration').waitFor({ timeout: 15000 });
+    await page.getByTestId('registration-loading').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('registration-first-name').fill('Robin');
+
+    for (const [field, layer] of [
+      ['registration-organisation', 'searchable-picker'],
+      ['registration-salary', 'registration-salary-menu'],
+    ] as const) {
+      await page.getByTestId(field).click();
+      await page.getByTestId(layer).waitFor();
+      await back(page);
+      await page.getByTestId(layer).waitFor({ state: 'detached' });
+      expect(await shown(page, ['Registration', 'Login'])).toEqual({ address: APP_ORIGIN, screens: ['Registration'] });
+      expect(await page.getByTestId('registration-first-name').inputValue()).toBe('Robin');
+      await expectNoSeriousAxeViolations(page, `Registration after Back over ${layer}`);
+    }
+    // With nothing open, Back goes back a screen, as before.
+    await back(page);
+    await screen(page, 'Registration').waitFor({ state: 'detached' });
+    expect(await shown(page, ['Login'])).toEqual({ address: APP_ORIGIN, screens: ['Login'] });
+  });
+
+  test('Back over the first screen leaves "Update Required" and the app in place', async ({ page }) => {
+    await devWrite(
+      '/dev/versions',
+      { ...defaultVersions(), web: { unsupported_versions: ['1.0.0'], depreciated_versions: [] } },
+      'PUT',
+    );
+    try {
+      await page.goto('about:blank');
+      await openLogin(page);
+      const card = page.getByTestId('alert-card');
+      await card.getByRole('heading', { name: 'Update Required' }).waitFor({ timeout: 20000 });
+      await back(page);
+      await back(page);
+      expect(await shown(page, ['Login'])).toEqual({ address: APP_ORIGIN, screens: ['Login'] });
+      await card.getByRole('heading', { name: 'Update Required' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'Update Required after Back');
+    } finally {
+      await devWrite('/dev/versions', defaultVersions(), 'PUT');
+    }
+  });
+
+  test('Back over the first screen leaves a push alert with "Cancel" and "View" in place; "Cancel" closes it', async ({
+    page,
+  }) => {
+    // The demo's channel streams only to a device a sign-in recorded: sign in, then out.
+    await page.goto('about:blank');
+    const token = await signInWithPush(page);
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-Logout').click();
+    await page.getByTestId('alert-card').getByRole('button', { name: 'Yes' }).click();
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    // Campaigns are shown with nobody signed in.
+    await sendPush({
+      token,
+      data: { in_app_product_campaign: 'true', deep_link: `${WEB_HOST}/offers/spring` },
+      notification: { title: 'Spring offer', body: '20% off' },
+    });
+    const card = page.getByTestId('alert-card').first();
+    await card.getByRole('heading', { name: 'Spring offer' }).waitFor({ timeout: 15000 });
+    await back(page);
+    expect(await shown(page, ['Login'])).toEqual({ address: APP_ORIGIN, screens: ['Login'] });
+    await card.getByRole('heading', { name: 'Spring offer' }).waitFor();
+    expect((await card.getByRole('button').allInnerTexts()).map((text) => text.trim())).toEqual(['Cancel', 'View']);
+    await expectNoSeriousAxeViolations(page, 'push alert over sign-in after Back');
+    // Answered, it goes; the page's own Back then leaves the app from the first screen, as before.
+    while ((await page.getByTestId('alert-card').count()) > 0) {
+      await page.getByTestId('alert-card').getByRole('button', { name: 'Cancel' }).click();
+      await framesDrawn(page);
+    }
+    await back(page);
+    expect(page.url()).toBe('about:blank');
   });
 });

@@ -44,6 +44,17 @@ export async function openLogin(page: Page): Promise<void> {
   await screen(page, 'Login').waitFor({ timeout: 20000 });
 }
 
+/** Waits until the app's service worker is active and in charge of the page. */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  });
+}
+
 export interface SignInOptions {
   /** Opens the app on a first start before (default); `false` when the sign-in screen is up already. */
   open?: boolean;
@@ -113,14 +124,30 @@ let axeSource: string | undefined;
 /** Rules whose findings count as serious in the journeys, whatever impact axe-core gives them. */
 const RAISED_TO_SERIOUS = new Set(['page-has-heading-one']);
 
-/** Runs axe-core on the page as it stands (the app's own document, not the portal's frames). */
-export async function axeSummary(page: Page, label: string): Promise<AxeSummary> {
+/**
+ * Runs axe-core on the page as it stands: the app's own document, and with `frames` the pages in
+ * its frames too (the portal's pages in the web view), each checked by an axe-core of its own.
+ */
+export async function axeSummary(page: Page, label: string, { frames = false } = {}): Promise<AxeSummary> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated rather than added as a script element, so no content policy of the page stands in the way.
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
-  const violations = (await page.evaluate(
-    'window.axe.run(document, { iframes: false, resultTypes: ["violations"] }).then((r) => r.violations)',
-  )) as AxeViolation[];
+  // Each page is checked by an axe-core of its own, in its own frame: the portal's pages lie on
+  // other origins than the app's, where the app's axe-core cannot reach.
+  const violations: AxeViolation[] = [];
+  for (const frame of frames ? page.frames() : [page.mainFrame()]) {
+    if (frame.isDetached() || frame.url() === 'about:blank') continue;
+    if (!(await frame.evaluate('typeof window.axe !== "undefined"'))) await frame.evaluate(axeSource);
+    const found = (await frame.evaluate(
+      'window.axe.run(document, { iframes: false, resultTypes: ["violations"] }).then((r) => r.violations)',
+    )) as AxeViolation[];
+    const where = frame === page.mainFrame() ? [] : [new URL(frame.url()).pathname];
+    for (const violation of found) {
+      violations.push({
+        ...violation,
+        nodes: violation.nodes.map((node) => ({ ...node, target: [...where, ...node.target] })),
+      });
+    }
+  }
   const zero = (): Record<Impact, number> => ({ critical: 0, serious: 0, moderate: 0, minor: 0 });
   const summary: AxeSummary = { label, rules: zero(), nodes: zero(), violations: [] };
   for (const violation of violations) {
@@ -144,8 +171,12 @@ export async function axeSummary(page: Page, label: string): Promise<AxeSummary>
 }
 
 /** Fails the journey on any critical or serious axe-core finding in the state the page shows. */
-export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
-  const summary = await axeSummary(page, label);
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  label: string,
+  options?: { frames?: boolean },
+): Promise<void> {
+  const summary = await axeSummary(page, label, options);
   const serious = summary.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   if (serious.length === 0) return;
   const lines = serious.map(

@@ -65,7 +65,11 @@ async function holdTermsCode(page: Page): Promise<() => void> {
 }
 
 test.describe('loading the web build', () => {
-  test('a first start fetches the main script and the Latin fonts the page preloads once, before the sign-in screen', async ({
+  // What is asked of the network, and files held back or refused on their way: a service worker in
+  // charge of the page would answer from its cache instead (the worker's own journeys are webApp's).
+  test.use({ serviceWorkers: 'block' });
+
+  test('a first start fetches the scripts first and the Latin fonts of the sign-in screen once, after them; the screen swaps to them', async ({
     context,
     page,
   }) => {
@@ -73,24 +77,10 @@ test.describe('loading the web build', () => {
     const requests = recordRequests(page);
     await openLogin(page);
 
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((link) => ({
-        href: decodeURI(new URL((link as HTMLLinkElement).href).pathname),
-        crossOrigin: (link as HTMLLinkElement).crossOrigin,
-      })),
-    );
-    const fonts = requests.filter((r) => r.resourceType() === 'font').map(pathOf);
-    expect(preloaded.map((p) => p.href).sort()).toEqual(
-      ['Raleway-Bold-latin', 'Raleway-Regular-latin'].map((name) =>
-        expect.stringMatching(new RegExp(`/${name}\\.[0-9a-f]+\\.woff2$`)),
-      ),
-    );
-    expect(preloaded.every((p) => p.crossOrigin === 'anonymous')).toBe(true);
-    // A preload the page could not use would show as a second fetch of the same file.
-    expect(fonts.sort()).toEqual(preloaded.map((p) => p.href).sort());
-
-    // The sign-in screen draws with the app's own faces, loaded: the Latin characters of the two
-    // weights it uses.
+    // No font is preloaded: on a slow network it would take bandwidth from the scripts.
+    expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+    // The sign-in screen draws with the app's own faces once they have arrived: the Latin characters
+    // of the two weights it uses, each fetched once, after the scripts.
     const loadedFaces = () =>
       page.evaluate(() =>
         Array.from(document.fonts as unknown as Iterable<FontFace>)
@@ -100,7 +90,24 @@ test.describe('loading the web build', () => {
           )
           .sort(),
       );
-    expect(await loadedFaces()).toEqual(['Raleway latin', 'Raleway-Bold latin']);
+    await expect.poll(loadedFaces).toEqual(['Raleway latin', 'Raleway-Bold latin']);
+    const fonts = requests.filter((r) => r.resourceType() === 'font').map(pathOf);
+    expect(fonts.sort()).toEqual(
+      ['Raleway-Bold-latin', 'Raleway-Regular-latin'].map((name) =>
+        expect.stringMatching(new RegExp(`/${name}\\.[0-9a-f]+\\.woff2$`)),
+      ),
+    );
+    const { pageScripts, firstFont } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const own = /\/(__expo-metro-runtime|__common|__entry-lazy|__entry-eager)-[0-9a-f]+\.js$/;
+      return {
+        pageScripts: entries.filter((e) => own.test(e.name)).map((e) => e.startTime),
+        firstFont: Math.min(...entries.filter((e) => /\.woff2$/.test(e.name)).map((e) => e.startTime)),
+      };
+    });
+    expect(pageScripts).toHaveLength(4);
+    expect(pageScripts.filter((start) => start >= firstFont)).toEqual([]);
+
     // The entry in its two parts and the code it shares with the screens loaded on first use; no
     // screen's own chunk (those are fetched in the background once the sign-in screen is drawn).
     const before = await scriptsBeforeLogin(page);

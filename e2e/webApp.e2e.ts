@@ -7,7 +7,15 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, defaultVersions, seedMessages } from '../service/src/seedData';
 import { setPageVisibility } from '../src/platform/testing/browserDrivers';
-import { APP_URL, expectNoSeriousAxeViolations, openLogin, screen, screenshot, signIn } from './browser';
+import {
+  APP_URL,
+  expectNoSeriousAxeViolations,
+  openLogin,
+  screen,
+  screenshot,
+  signIn,
+  workerInCharge,
+} from './browser';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
 import { spareBuildPort } from './ports';
@@ -28,17 +36,6 @@ const SOLO = DEMO_USERS.solo;
 const NEWEST_MESSAGE = seedMessages()
   .filter((message) => String(message.organisationId) === MESSAGE_ORGANISATION_ID)
   .sort((a, b) => a.hoursAgo - b.hoursAgo)[0].title;
-
-/** Waits until the page's service worker is active and in charge of the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
-    );
-  });
-}
 
 /** Whether the header's back arrow is drawn: its picture arrived and has a size. */
 const backArrowDrawn = (page: Page): Promise<boolean> =>

@@ -24,16 +24,26 @@
 // (by default the sign-in screen). Both builds should be built as `npm start` builds
 // (`scripts/exportWeb.js`) and are served the same way, by the stand-in.
 //
+// `--baseline` adds a bare Expo app on the native stack (`scripts/bench-baseline/`, one screen with
+// one field) as the last build compared, exported and compressed as the app is and served the same
+// way. `--network phone` runs every page over a phone's network (1.6 Mbps down, 750 kbps up, 150 ms
+// round trip; the files as the stand-in sends them, compressed); `--visit 3` measures the third visit
+// of a page in one browser context, with the HTTP cache on and V8's code cache warm from the two
+// before (by default every run is a first visit with the cache off). The heap is taken after a forced
+// GC one second after ready. Every sitting prints the machine's load average with its figures.
+//
 // `SNAPSHOT=1` also takes a heap snapshot at the end of each build's last run (after the same
 // forced GC), writes it to `.tmp/start-<build>.heapsnapshot` for a look in the browser's developer
 // tools, and prints the heap by kind side by side: compiled code (bytecode, baseline machine code,
 // function infos), strings, objects, object shapes and the rest.
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { seededRandom } from '../src/platform/testing/seededRandom';
+import { BASELINE_DIR, buildBaseline } from './benchBaseline';
 import { takeHeapSnapshot } from './heapSnapshot';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -59,6 +69,10 @@ const COMPARE_READY = option('compare-ready') ?? READY_SELECTOR;
 const USABLE_SELECTOR = option('usable') ?? '[data-testid="login-email"]';
 const COMPARE_USABLE = option('compare-usable') ?? USABLE_SELECTOR;
 const QUIET_MS = Number(option('quiet') ?? 500);
+const VISIT = Number(option('visit') ?? 1);
+const NETWORK = option('network');
+/** A phone's network: 1.6 Mbps down, 750 kbps up, 150 ms round trip (bytes per second for CDP). */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PORT = process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
 const DIST = resolve(ROOT, option('dir') ?? '.tmp/bench-dist');
 
@@ -255,13 +269,24 @@ async function oneRun(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A first visit has nothing cached; a later one keeps what the visits before it left.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: VISIT <= 1 });
+  if (NETWORK === 'phone') await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  for (let visit = 1; visit < VISIT; visit++) {
+    const warm = page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await warm;
+    // Let the visit's background work (the other screens' code) arrive, as a user's page would.
+    await page.waitForLoadState('networkidle');
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60000 });
   await page.goto(url, { waitUntil: 'commit' });
   await drawn;
   const result = (await page.evaluate(COLLECT)) as RunResult;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The heap one second after ready (the quiet time is part of it), after a forced GC.
+  await new Promise((done) => setTimeout(done, Math.max(0, 1000 - QUIET_MS)));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -275,6 +300,7 @@ async function oneRun(
 
   let jsRaw = 0;
   let jsGzip = 0;
+  let jsWire = 0;
   let allBytes = result.documentBytes;
   const scripts: string[] = [];
   for (const r of result.resources) {
@@ -283,6 +309,7 @@ async function oneRun(
       const sizes = await scriptSizes(r.url);
       jsRaw += sizes.raw;
       jsGzip += sizes.gzip;
+      jsWire += r.bytes;
       scripts.push(r.url.replace(/^.*\//, ''));
     }
   }
@@ -295,6 +322,7 @@ async function oneRun(
     fcp: result.fcp,
     jsRaw,
     jsGzip,
+    jsWire,
     allBytes,
     heap: heap.usedSize,
     storageCalls,
@@ -321,6 +349,7 @@ function table(runs: Run[]) {
     fcp: median(runs.map((r) => r.fcp)),
     jsRaw: median(runs.map((r) => r.jsRaw)),
     jsGzip: median(runs.map((r) => r.jsGzip)),
+    jsWire: median(runs.map((r) => r.jsWire)),
     allBytes: median(runs.map((r) => r.allBytes)),
     heap: median(runs.map((r) => r.heap)),
     storageCalls: median(runs.map((r) => r.storageCalls)),
@@ -334,8 +363,9 @@ const ROWS: [keyof ReturnType<typeof table>, string, (v: number) => string][] = 
   ['fcp', 'first contentful paint', (v) => `${v.toFixed(0)} ms`],
   ['jsRaw', 'JS fetched before the field, raw', (v) => `${v.toLocaleString('en')} B`],
   ['jsGzip', 'JS fetched before the field, gzip', (v) => `${v.toLocaleString('en')} B`],
+  ['jsWire', 'JS before the field, as sent (body)', (v) => `${v.toLocaleString('en')} B`],
   ['allBytes', 'all bytes fetched before the field', (v) => `${v.toLocaleString('en')} B`],
-  ['heap', 'JS heap after a forced GC', (v) => `${(v / 1e6).toFixed(2)} MB`],
+  ['heap', 'JS heap, forced GC 1 s after ready', (v) => `${(v / 1e6).toFixed(2)} MB`],
   ['storageCalls', 'storage calls before the field', (v) => `${v}`],
 ];
 
@@ -371,8 +401,20 @@ function details(label: string, runs: Run[]) {
   process.stdout.write(`${label}: requests before the first screen: ${last.fetched}\n`);
 }
 
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
 async function main() {
   let url = option('url');
+  if (process.argv.includes('--baseline')) {
+    if (!process.argv.includes('--no-build') || !existsSync(join(BASELINE_DIR, 'index.html'))) {
+      process.stdout.write(`Building the bare app into ${BASELINE_DIR} ...\n`);
+      buildBaseline(BASELINE_DIR);
+    }
+    COMPARE_DIRS.push(BASELINE_DIR);
+  }
   let service: { url: string; stop(): Promise<void> } | undefined;
   const served = SERVED;
   const serve = (dir: string) => {
@@ -412,7 +454,7 @@ async function main() {
     ];
     if (!option('url')) {
       COMPARE_DIRS.forEach((dir, at) => {
-        const label = COMPARE_DIRS.length > 1 ? `compared ${at + 1}` : 'compared';
+        const label = dir === BASELINE_DIR ? 'bare app' : COMPARE_DIRS.length > 1 ? `compared ${at + 1}` : 'compared';
         builds.push({ label, dir, ready: COMPARE_READY, usable: COMPARE_USABLE, runs: [] });
       });
     }
@@ -420,6 +462,7 @@ async function main() {
       if (!option('url')) serve(build.dir);
       await oneRun(browser, url, build.ready, build.usable); // warm-up of the browser and the server; not counted
     }
+    const loadAtStart = load();
     for (let i = 0; i < RUNS; i++) {
       // Each round starts with the next build: the place in a round weighs on a run (the run after
       // another build's differs from the first), and turning the order spreads it over all builds.
@@ -434,12 +477,18 @@ async function main() {
         build.runs.push(run);
         process.stdout.write(
           `run ${i + 1}/${RUNS} ${build.label}: ready ${run.ready.toFixed(0)} ms, usable ${run.usable.toFixed(0)} ms, ` +
-            `fcp ${run.fcp.toFixed(0)} ms, ${run.longTasks} long tasks\n`,
+            `fcp ${run.fcp.toFixed(0)} ms, ${run.longTasks} long tasks, heap ${(run.heap / 1e6).toFixed(2)} MB, ` +
+            `load ${load()}\n`,
         );
       }
     }
     const tables = builds.map((b) => table(b.runs));
-    process.stdout.write(`\n${url}, CPU slowed ${THROTTLE}x, cache off, medians of ${RUNS} interleaved runs\n`);
+    const network = NETWORK === 'phone' ? "a phone's network (1.6 Mbps, 150 ms)" : 'loopback';
+    const visit = VISIT <= 1 ? 'first visit, cache off' : `visit ${VISIT}, cache and code cache warm`;
+    process.stdout.write(
+      `\n${url}, CPU slowed ${THROTTLE}x, ${network}, ${visit}, medians of ${RUNS} interleaved runs; ` +
+        `load average ${loadAtStart} at the start, ${load()} at the end\n`,
+    );
     const header = builds.map((b) => b.label.padStart(14)).join(' | ');
     // Each build's ratio to the last one compared (a bare app, say), this build's first.
     const last = tables.length - 1;

@@ -1,8 +1,10 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
 // `expo export --platform web` into the given folder, then the entry bundle is split for a faster
-// start (see startScripts.js), the page is told about the app's fonts and given its own loading
-// view, the export is made an installable app with a service worker (see webApp.js), and, last,
-// every text file gets its compressed copies beside it (compressExport.js).
+// start (see startScripts.js), the page is given its own loading view, the export is made an
+// installable app with a service worker (see webApp.js), and, last, every text file gets its
+// compressed copies beside it (compressExport.js). The page preloads no font: the first screen does not wait for its fonts (see
+// src/theme/fonts.web.ts), and on a slow network a preloaded font would take bandwidth from the
+// scripts the sign-in field does wait for; the app asks for them as it draws.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -11,47 +13,6 @@ const { splitEntryBundle } = require('./startScripts');
 const { compressExport } = require('./compressExport');
 
 const ROOT = path.resolve(__dirname, '..');
-
-const FONT_TYPES = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
-
-function filesUnder(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
-/**
- * The font files the first screen waits for (see src/theme/fonts.web.ts): the Latin characters of
- * the regular and bold faces. The page's other font files are fetched when a text first needs them.
- */
-const FIRST_FONTS = /\/Raleway-(Regular|Bold)-latin\.[0-9a-f]+\.woff2$/;
-
-/**
- * Adds a preload link for each font file the first screen waits for to the export's index.html.
- * The fonts are loaded by the app's code, so without these the browser would only start fetching
- * them once the whole bundle has run, and the first screen would wait for that late fetch.
- * Returns the links added; running it twice adds nothing more.
- */
-function addFontPreloads(outDir) {
-  const indexFile = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8');
-  const fonts = filesUnder(path.join(outDir, 'assets'))
-    .filter((file) => FONT_TYPES[path.extname(file).toLowerCase()] && FIRST_FONTS.test(file.split(path.sep).join('/')))
-    .sort();
-  const links = fonts
-    .map((file) => {
-      // The very address the app asks for (`@` stays as it is): a preload serves only its own URL.
-      const href = encodeURI('/' + path.relative(outDir, file).split(path.sep).join('/'));
-      const type = FONT_TYPES[path.extname(file).toLowerCase()];
-      // Fonts are always fetched in CORS mode: without `crossorigin` the preload would not be used.
-      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
-    })
-    .filter((link) => !html.includes(link));
-  if (links.length) fs.writeFileSync(indexFile, html.replace('</head>', `  ${links.join('\n  ')}\n</head>`));
-  return links;
-}
 
 /** The id of the page's own loading view; src/platform/pageLoading.web.ts takes it down. */
 const PAGE_LOADING_ID = 'pellam-loading';
@@ -103,7 +64,6 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   if (build.status !== 0) return build.status ?? 1;
   const dir = path.resolve(ROOT, outDir);
   splitEntryBundle(dir, { keepMaps: sourceMaps, root: ROOT });
-  addFontPreloads(dir);
   addPageLoadingView(dir);
   // The manifest, icons and service worker (webApp.js), once every file has its final name.
   const webApp = spawnSync(process.execPath, [path.join(__dirname, 'webApp.js'), dir], { stdio: 'inherit' });
@@ -113,4 +73,4 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   return 0;
 }
 
-module.exports = { exportWeb, addFontPreloads, addPageLoadingView, ROOT };
+module.exports = { exportWeb, addPageLoadingView, ROOT };

@@ -18,6 +18,8 @@ CREATE TABLE IF NOT EXISTS salary_brackets (
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
+  -- Its confusable skeleton: a new address may not look like one already registered.
+  email_skeleton TEXT NOT NULL,
   password_hash TEXT NOT NULL,
   first_name TEXT NOT NULL DEFAULT '',
   last_name TEXT NOT NULL DEFAULT '',
@@ -30,6 +32,7 @@ CREATE TABLE IF NOT EXISTS users (
   confirmed_at INTEGER,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS users_by_skeleton ON users (email_skeleton);
 CREATE TABLE IF NOT EXISTS memberships (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   organisation_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
@@ -116,24 +119,41 @@ export const TABLES = [
   'settings',
 ];
 
+/**
+ * The version of the tables above, kept in the database as `PRAGMA user_version`: raise it with every
+ * change to them. A data folder of another version is emptied and made anew (and then seeded),
+ * never run with a missing column.
+ */
+export const SCHEMA_VERSION = 2;
+
 /** Opens (and if need be creates) the stand-in's database in the data folder. */
 export function openDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new BetterSqlite3(join(dataDir, 'pellam.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  db.exec(SCHEMA);
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[];
+      for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  db.pragma('foreign_keys = ON');
   return db;
 }
 
 export function readSetting<T>(db: Database, key: string): T | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = statement(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row ? (JSON.parse(row.value) as T) : undefined;
 }
 
 export function writeSetting(db: Database, key: string, value: unknown): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
 }

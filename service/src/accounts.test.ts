@@ -141,10 +141,38 @@ describe('registration', () => {
     expect((await res.json()).data.id).toMatch(/^\d+$/);
   });
 
+  const INVISIBLE = 'Email must not contain invisible or control characters';
+  const LOOK_ALIKE = 'Email must not contain look-alike letters or letters of several scripts';
+  const LIKE_ANOTHER = 'Email is too much like an address already registered';
+  test.each([
+    ['a combining grapheme joiner (U+034F)', 'new\u034fcomer@pellam.test', INVISIBLE],
+    ['a variation selector (U+FE0F)', 'newcomer\ufe0f@pellam.test', INVISIBLE],
+    ['a Hangul filler (U+3164)', '\u3164newcomer@pellam.test', INVISIBLE],
+    ['a no-break space', 'new\u00a0comer@pellam.test', INVISIBLE],
+    ['a Cyrillic letter among Latin ones', 'n\u0435wcomer@pellam.test', LOOK_ALIKE],
+    ['a Greek letter among Latin ones', 'newc\u03bfmer@pellam.test', LOOK_ALIKE],
+    ['full-width letters', '\uff4e\uff45\uff57comer@pellam.test', LOOK_ALIKE],
+    ['mathematical letters', '\u{1d427}\u{1d41e}\u{1d430}comer@pellam.test', LOOK_ALIKE],
+    ['a combining accent', 'newcome\u0301r@pellam.test', LOOK_ALIKE],
+    ['a combining accent no letter composes with', 'newcomq\u0301r@pellam.test', LOOK_ALIKE],
+    ["a one for an existing account's l", 'so1o@pellam.test', LIKE_ANOTHER],
+    ["r and n for an existing account's m", 'rnulti@pellam.test', LIKE_ANOTHER],
+    ["a zero for an existing account's o, in another case", 'S0LO@PELLAM.TEST', LIKE_ANOTHER],
+  ])('an address with %s is refused, and nothing is kept', async (_case, email, message) => {
+    const res = await api(service, '/v2/auth', { method: 'POST', body: registration({ email }) });
+    expect(res.status).toBe(422);
+    const body = await res.json();
+    expect(body.errors.full_messages[0]).toBe(message);
+    expect(body.data.id).toBeUndefined();
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(email.toLowerCase())).toEqual({
+      n: 0,
+    });
+  });
+
   test.each([
     ['a Latin-1 letter', 'josé.marquez@pellam.test'],
     ['a letter beyond Latin-1', 'łucja.nowak@pellam.test'],
-    ['a letter outside the Basic Multilingual Plane', '𝒜nna@pellam.test'],
+    ['a letter outside the Basic Multilingual Plane', '𠮷野.hanako@pellam.test'],
   ])('an address with %s signs in, and the session headers as read open the next requests', async (_case, email) => {
     const who = { email, password: 'Fresh-Start-2025!' };
     const created = await api(service, '/v2/auth', { method: 'POST', body: registration({ email }) });

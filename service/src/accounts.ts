@@ -3,10 +3,25 @@ import type { ServiceContext } from './ServiceContext';
 import { hashPassword } from './passwords';
 import { statement, type Database } from './Database';
 import { findOrganisation, findUserByEmail, findUserById, type UserRow } from './records';
+import type { RegistrationBody } from './schemas';
 import { digestOf, randomToken } from './secrets';
-import { hasInvisibleCharacters, isBlank, isEmailValid, isPasswordValid, isPlainObject } from './validation';
+import {
+  addressSkeleton,
+  hasInvisibleCharacters,
+  isBlank,
+  isEmailValid,
+  isLookAlikeAddress,
+  isPasswordValid,
+} from './validation';
 
 const INVISIBLE_CHARACTERS = 'must not contain invisible or control characters';
+const LOOK_ALIKE_LETTERS = 'must not contain look-alike letters or letters of several scripts';
+const LIKE_ANOTHER = 'is too much like an address already registered';
+
+/** Whether an account's address has the same confusable skeleton as this one. */
+function lookAlikeTaken(db: Database, email: string): boolean {
+  return statement(db, 'SELECT 1 FROM users WHERE email_skeleton = ?').get(addressSkeleton(email)) !== undefined;
+}
 
 const CONFIRMATION_SECONDS = 3 * 24 * 3600;
 const PASSWORD_RESET_SECONDS = 2 * 3600;
@@ -21,7 +36,7 @@ function storeAccountToken(
   nowMs: number,
   seconds: number,
 ): void {
-  db.prepare('INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
     digestOf(token),
     purpose,
     userId,
@@ -38,13 +53,12 @@ export function consumeAccountToken(
 ): number | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
   const digest = digestOf(token);
-  const used = db
-    .prepare(
-      'UPDATE account_tokens SET used_at = ? WHERE token_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .run(nowMs, digest, purpose, nowMs);
+  const used = statement(
+    db,
+    'UPDATE account_tokens SET used_at = ? WHERE token_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+  ).run(nowMs, digest, purpose, nowMs);
   if (used.changes !== 1) return undefined;
-  const row = db.prepare('SELECT user_id FROM account_tokens WHERE token_digest = ?').get(digest) as {
+  const row = statement(db, 'SELECT user_id FROM account_tokens WHERE token_digest = ?').get(digest) as {
     user_id: number;
   };
   return row.user_id;
@@ -54,10 +68,11 @@ export function consumeAccountToken(
 export function rememberPushToken(db: Database, userId: number, token: string, nowMs: number): void {
   if (token.length === 0) return;
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       'INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
     ).run(token, userId, nowMs);
-    db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(token, userId);
+    statement(db, 'UPDATE users SET fcm_token = ? WHERE id = ?').run(token, userId);
   })();
 }
 
@@ -79,37 +94,21 @@ export interface RegistrationInput {
 export type RegistrationOutcome =
   { kind: 'created'; user: UserRow } | { kind: 'refused'; errors: Record<string, string[]>; fullMessages: string[] };
 
-const TEXT_MEMBERS = ['email', 'password', 'password_confirmation', 'first_name', 'last_name'] as const;
-
-/** Reads the app's registration body; gives a description of the fault when a member has the wrong form. */
-export function readRegistrationBody(body: unknown): RegistrationInput | string {
-  if (!isPlainObject(body)) return 'The registration must be a JSON object.';
-  for (const name of TEXT_MEMBERS) {
-    if (typeof body[name] !== 'string') return `The member ${name} must be a text.`;
-  }
+/** The app's registration body, its form already checked by the route's schema. */
+export function registrationInput(body: RegistrationBody): RegistrationInput {
   const org = body.first_registration_organisation_id;
-  if (typeof org !== 'string' && typeof org !== 'number')
-    return 'The member first_registration_organisation_id must be an id.';
   const bracket = body.salary_bracket_id ?? '';
-  if (typeof bracket !== 'string' && typeof bracket !== 'number')
-    return 'The member salary_bracket_id must be an id or empty.';
-  if (typeof body.terms_and_conditions_accepted !== 'boolean')
-    return 'The member terms_and_conditions_accepted must be true or false.';
-  const referral = body.referral_email ?? '';
-  if (typeof referral !== 'string') return 'The member referral_email must be a text.';
-  const fcm = body.fcm_token ?? '';
-  if (typeof fcm !== 'string' || fcm.length > 4096) return 'The member fcm_token must be a text.';
   return {
-    email: body.email as string,
-    password: body.password as string,
-    passwordConfirmation: body.password_confirmation as string,
-    firstName: body.first_name as string,
-    lastName: body.last_name as string,
+    email: body.email,
+    password: body.password,
+    passwordConfirmation: body.password_confirmation,
+    firstName: body.first_name,
+    lastName: body.last_name,
     organisationId: String(org),
     salaryBracketId: String(bracket),
     termsAccepted: body.terms_and_conditions_accepted,
-    referralEmail: referral,
-    fcmToken: fcm,
+    referralEmail: body.referral_email ?? '',
+    fcmToken: body.fcm_token ?? '',
   };
 }
 
@@ -127,7 +126,9 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   else if (hasInvisibleCharacters(input.email)) refuse('email', INVISIBLE_CHARACTERS, `Email ${INVISIBLE_CHARACTERS}`);
   else if (!isEmailValid(input.email) || input.email.length > 254)
     refuse('email', 'is not an email', 'Email is not an email');
+  else if (isLookAlikeAddress(input.email)) refuse('email', LOOK_ALIKE_LETTERS, `Email ${LOOK_ALIKE_LETTERS}`);
   else if (findUserByEmail(db, input.email)) refuse('email', 'has already been taken', 'Email has already been taken');
+  else if (lookAlikeTaken(db, input.email)) refuse('email', LIKE_ANOTHER, `Email ${LIKE_ANOTHER}`);
 
   if (!isPasswordValid(input.password) || input.password.length > 200) {
     refuse(
@@ -163,7 +164,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   if (input.salaryBracketId !== '') {
     const known =
       /^\d{1,9}$/.test(input.salaryBracketId) &&
-      db.prepare('SELECT 1 FROM salary_brackets WHERE id = ?').get(Number(input.salaryBracketId)) !== undefined;
+      statement(db, 'SELECT 1 FROM salary_brackets WHERE id = ?').get(Number(input.salaryBracketId)) !== undefined;
     if (known) salaryBracketId = Number(input.salaryBracketId);
     else refuse('salary_bracket_id', 'could not be found', 'Salary bracket could not be found');
   }
@@ -186,15 +187,23 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   // user without a token could never be confirmed, and its address would read as taken for good.
   const userId = db.transaction((): number | undefined => {
     // Checked again inside the write: two registrations for one address may have raced the hash.
-    if (findUserByEmail(db, email)) return undefined;
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (email, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(email, passwordHash, input.firstName, input.lastName, salaryBracketId, input.referralEmail, now);
+    if (findUserByEmail(db, email) || lookAlikeTaken(db, email)) return undefined;
+    const { lastInsertRowid } = statement(
+      db,
+      `INSERT INTO users (email, email_skeleton, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      email,
+      addressSkeleton(email),
+      passwordHash,
+      input.firstName,
+      input.lastName,
+      salaryBracketId,
+      input.referralEmail,
+      now,
+    );
     const id = Number(lastInsertRowid);
-    db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(id, org.id);
+    statement(db, 'INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(id, org.id);
     rememberPushToken(db, id, input.fcmToken, now);
     storeAccountToken(db, token, 'confirmation', id, now, CONFIRMATION_SECONDS);
     ctx.outbox.send(
@@ -227,7 +236,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
 export function confirmAccount(ctx: ServiceContext, token: string): UserRow | undefined {
   const userId = consumeAccountToken(ctx.db, 'confirmation', token, ctx.now());
   if (userId === undefined) return undefined;
-  ctx.db.prepare('UPDATE users SET confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(ctx.now(), userId);
+  statement(ctx.db, 'UPDATE users SET confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(ctx.now(), userId);
   return findUserById(ctx.db, userId);
 }
 
@@ -306,15 +315,15 @@ export async function resetPassword(ctx: ServiceContext, token: string, password
   if (userId === undefined) return false;
   const { db } = ctx;
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(
+    statement(db, 'UPDATE users SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(
       hash,
       ctx.now(),
       userId,
     );
-    db.prepare('DELETE FROM api_sessions WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM portal_sessions WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM web_access_tokens WHERE user_id = ?').run(userId);
-    db.prepare("DELETE FROM account_tokens WHERE user_id = ? AND purpose = 'password_reset'").run(userId);
+    statement(db, 'DELETE FROM api_sessions WHERE user_id = ?').run(userId);
+    statement(db, 'DELETE FROM portal_sessions WHERE user_id = ?').run(userId);
+    statement(db, 'DELETE FROM web_access_tokens WHERE user_id = ?').run(userId);
+    statement(db, "DELETE FROM account_tokens WHERE user_id = ? AND purpose = 'password_reset'").run(userId);
   })();
   return true;
 }

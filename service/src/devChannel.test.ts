@@ -15,13 +15,15 @@ afterAll(() => service.close());
 
 interface PushFrame {
   event: string;
+  id?: string;
   data: { data: Record<string, string>; notification: { title: string; body: string } };
 }
 
 /** Subscribes to the push channel like the web build's EventSource does. */
-async function subscribe(token: string) {
+async function subscribe(token: string, since?: string) {
   const abort = new AbortController();
-  const res = await fetch(`${service.url}/dev/push/subscribe?token=${encodeURIComponent(token)}`, {
+  const after = since === undefined ? '' : `&since=${since}`;
+  const res = await fetch(`${service.url}/dev/push/subscribe?token=${encodeURIComponent(token)}${after}`, {
     signal: abort.signal,
   });
   expect(res.status).toBe(200);
@@ -31,6 +33,7 @@ async function subscribe(token: string) {
   let buffer = '';
   let raw = '';
   const frames: PushFrame[] = [];
+  let readyId: string | undefined;
   const waiters: (() => void)[] = [];
   (async () => {
     try {
@@ -46,7 +49,9 @@ async function subscribe(token: string) {
           buffer = buffer.slice(end + 2);
           const event = /^event: (.*)$/m.exec(block)?.[1];
           const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (event && data) frames.push({ event, data: JSON.parse(data) });
+          const id = /^id: (.*)$/m.exec(block)?.[1];
+          if (event === 'ready') readyId = id;
+          else if (event && data) frames.push({ event, data: JSON.parse(data), ...(id ? { id } : {}) });
           waiters.splice(0).forEach((wake) => wake());
         }
       }
@@ -56,9 +61,12 @@ async function subscribe(token: string) {
   })();
   // Wait until the subscription is registered at the service.
   while (service.push.openStreams(token) === 0) await new Promise((r) => setImmediate(r));
+  while (readyId === undefined) await new Promise<void>((wake) => waiters.push(wake));
   let read = 0;
   return {
     frames,
+    /** The id of the newest push when the stream opened. */
+    readyId,
     raw: () => raw,
     /** Resolves once the stream has carried `text`, waiting for the blocks still to come. */
     async carried(text: string): Promise<void> {
@@ -96,6 +104,7 @@ describe('push channel', () => {
     const push = await stream.next();
     expect(push).toEqual({
       event: 'push',
+      id: expect.stringMatching(/^\d+$/),
       data: {
         data: { in_app_product_campaign: 'false', id: created.data.id, organisation_id: MESSAGE_ORGANISATION_ID },
         notification: { title: 'Late opening', body: 'The gym opens at 10 today.' },
@@ -199,6 +208,35 @@ describe('push channel', () => {
     }
   });
 
+  test('a stream opened again with the last id it had is handed what was pushed meanwhile, in order', async () => {
+    const token = `paused-${Math.random()}`;
+    await signIn(service, DEMO_USERS.none, token);
+    const first = await subscribe(token);
+    expect(first.readyId).toBe('0');
+    const push = (title: string) => ({ token, data: { id: '1' }, notification: { title, body: 'b' } });
+    await post('/dev/push/send', push('seen'));
+    expect(await first.next()).toMatchObject({ event: 'push', id: '1' });
+    first.close();
+    while (service.push.openStreams(token) > 0) await new Promise((r) => setImmediate(r));
+
+    for (const title of ['while away 1', 'while away 2']) {
+      expect(await (await post('/dev/push/send', push(title))).json()).toEqual({ delivered: 0 });
+    }
+    const again = await subscribe(token, '1');
+    expect(again.readyId).toBe('3');
+    const held = [await again.next(), await again.next()];
+    expect(held.map((frame) => [frame.event, frame.id, frame.data.notification.title])).toEqual([
+      ['held', '2', 'while away 1'],
+      ['held', '3', 'while away 2'],
+    ]);
+    // A stream that names no id (a new page) starts afresh, with nothing handed over.
+    const fresh = await subscribe(token);
+    await post('/dev/push/send', push('now'));
+    expect(await fresh.next()).toMatchObject({ event: 'push', id: '4' });
+    expect(await again.next()).toMatchObject({ event: 'push', id: '4' });
+    [again, fresh].forEach((stream) => stream.close());
+  });
+
   test('a push token moves to the user who signed in with it last', async () => {
     const token = `shared-${Math.random()}`;
     await signIn(service, DEMO_USERS.solo, token);
@@ -243,10 +281,13 @@ describe('push channel', () => {
     expect((await res.json()).errors).toEqual([expect.any(String)]);
   });
 
-  test('a subscription needs a token', async () => {
-    const res = await fetch(`${service.url}/dev/push/subscribe`);
-    expect(res.status).toBe(400);
-  });
+  test.each([[''], ['?since=1'], ['?token=t&since=-1'], ['?token=t&since=one']])(
+    'a subscription needs a token and, if any, the id of a push (%s)',
+    async (query) => {
+      const res = await fetch(`${service.url}/dev/push/subscribe${query}`);
+      expect(res.status).toBe(400);
+    },
+  );
 });
 
 describe('versions list', () => {

@@ -1,12 +1,15 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { SCHEMA_VERSION } from './Database';
 import { DEMO_USERS, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
 import { timeoutSettings } from './ServiceOptions';
+import { addressSkeleton } from './validation';
 import { CookieJar, api, browse, freePort, hostsOf, rawRequest, signIn, startTestService } from './testSupport';
 
 // A tiny stand-in for the app's web build.
@@ -409,5 +412,37 @@ describe('slow clients', () => {
       headersTimeout: 10000,
       connectionsCheckingInterval: 1000,
     });
+  });
+});
+
+describe('the data folder', () => {
+  test('a database of another schema version is made anew and seeded, never run with a missing column', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellam-old-data-'));
+    try {
+      // A folder from before the address skeletons: no such column, and no version.
+      const old = new BetterSqlite3(join(dataDir, 'pellam.sqlite'));
+      old.exec(
+        "CREATE TABLE users (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL); CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO settings VALUES ('seeded_at', '1');",
+      );
+      old.close();
+      const service = await startTestService({ dataDir });
+      try {
+        expect(service.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+        expect((await signIn(service, DEMO_USERS.multi)).uid).toBe(DEMO_USERS.multi.email);
+        const row = service.db.prepare('SELECT email_skeleton FROM users WHERE email = ?').get(DEMO_USERS.multi.email);
+        expect(row).toEqual({ email_skeleton: addressSkeleton(DEMO_USERS.multi.email) });
+      } finally {
+        await service.close();
+      }
+      // The same version again: the data is kept.
+      const again = await startTestService({ dataDir });
+      try {
+        expect((again.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(0);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

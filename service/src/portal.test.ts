@@ -17,6 +17,7 @@ import {
   browse,
   formTokenIn,
   hostsOf,
+  rawRequest,
   signIn,
   startTestService,
   testClock,
@@ -60,7 +61,7 @@ describe('web access token and benefits link', () => {
     expect(link.headers.location).toBe(dashboard(MESSAGE_ORGANISATION_ID));
     const cookie = [link.headers['set-cookie']].flat().find((c) => c?.startsWith('pellam_portal='))!;
     expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/Secure; SameSite=None; Partitioned/);
+    expect(cookie.split('; ')).toEqual(expect.arrayContaining(['Secure', 'SameSite=None', 'Partitioned']));
 
     const page = await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID));
     expect(page.status).toBe(200);
@@ -79,9 +80,22 @@ describe('web access token and benefits link', () => {
 
   test('the token is short-lived', async () => {
     const token = await webAccessToken(await signIn(service));
-    clock.advanceSeconds(61);
+    clock.advanceSeconds(service.options.webAccessTokenSeconds + 1);
     const res = await browse(service, new CookieJar(), `/benefits?org_id=${MESSAGE_ORGANISATION_ID}&token=${token}`);
     expect(res.headers.location).toBe('/users/sign_in');
+  });
+
+  test("a newer token ends the user's older ones, from any of the user's sessions", async () => {
+    const older = await webAccessToken(await signIn(service));
+    const other = await webAccessToken(await signIn(service, DEMO_USERS.multi));
+    const newer = await webAccessToken(await signIn(service));
+    const open = async (token: string) =>
+      (await browse(service, new CookieJar(), `/benefits?org_id=${MESSAGE_ORGANISATION_ID}&token=${token}`)).headers
+        .location;
+    expect(await open(older)).toBe('/users/sign_in');
+    expect(await open(newer)).toBe(dashboard(MESSAGE_ORGANISATION_ID));
+    // Another user's link is not touched.
+    expect(await open(other)).not.toBe('/users/sign_in');
   });
 
   test('the token is bound to its user: another organisation in the link gives no access to it', async () => {
@@ -145,6 +159,31 @@ describe('portal sign-in and sign-out', () => {
     expect((await browse(service, replayed, dashboard(MESSAGE_ORGANISATION_ID))).headers.location).toBe(
       '/users/sign_in',
     );
+  });
+
+  test.each([
+    ['a picture of another site', 'image', 'cross-site', 403],
+    ['a script of another site', 'script', 'cross-site', 403],
+    ['a picture of the portal itself', 'image', 'same-origin', 403],
+    ["a script's fetch", 'empty', 'same-origin', 403],
+    ['the portal page navigating', 'document', 'same-origin', 302],
+    ["the app's frame navigating", 'iframe', 'cross-site', 302],
+    ['a request that names no destination', undefined, undefined, 302],
+  ])('sign-out requested as %s: %i', async (_case, dest, site, status) => {
+    const jar = new CookieJar();
+    await portalSignIn(jar, DEMO_USERS.solo.email, DEMO_USERS.solo.password);
+    const fetchHeaders: Record<string, string> = dest ? { 'Sec-Fetch-Dest': dest, 'Sec-Fetch-Site': site! } : {};
+    for (const host of [hosts.bare, hosts.web]) {
+      const reply = await rawRequest(service, '/users/sign_out', {
+        host,
+        headers: { ...jar.header(), ...fetchHeaders },
+      });
+      expect(reply.status).toBe(status);
+      if (status === 403) expect(reply.headers['set-cookie']).toBeUndefined();
+      jar.take(reply);
+    }
+    const after = await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID));
+    expect(after.status).toBe(status === 403 ? 200 : 302);
   });
 
   test('a user of several organisations lands on the list of them; one of none sees that', async () => {

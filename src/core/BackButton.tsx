@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Images } from '../theme/Images';
+import { Spacing } from '../theme/Sizes';
 
 /** The header's back control on iOS: goes back one screen. */
 export function BackButton({ onPress }: { onPress: () => void }) {
@@ -12,6 +13,6 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  button: { marginLeft: 8 },
+  button: { marginLeft: Spacing.s },
   icon: { width: 32, height: 32 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 import { PillButton } from '../theme/controls/PillButton';
+import { FontSizes, Spacing } from '../theme/Sizes';
 
 export const TEXTS = {
   title: 'Something went wrong',
@@ -56,7 +57,25 @@ export class ErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: Colors.white },
-  title: { fontFamily: 'Raleway', fontSize: 20, fontWeight: '700', color: Colors.violet_dark, marginBottom: 12 },
-  message: { fontFamily: 'Raleway', fontSize: 16, color: Colors.violet_dark, textAlign: 'center', marginBottom: 24 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxxlPlus,
+    backgroundColor: Colors.white,
+  },
+  title: {
+    fontFamily: 'Raleway',
+    fontSize: FontSizes.xl,
+    fontWeight: '700',
+    color: Colors.violet_dark,
+    marginBottom: Spacing.m,
+  },
+  message: {
+    fontFamily: 'Raleway',
+    fontSize: FontSizes.m,
+    color: Colors.violet_dark,
+    textAlign: 'center',
+    marginBottom: Spacing.xxl,
+  },
 });

@@ -3,6 +3,7 @@ import { HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 
 import { Colors } from '../theme/Colors';
+import { Spacing } from '../theme/Sizes';
 
 /**
  * The web build's stack header: a bar of React Navigation's web height with the screen's left
@@ -53,5 +54,5 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexBasis: 0 },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
-  title: { justifyContent: 'center', marginHorizontal: 16 },
+  title: { justifyContent: 'center', marginHorizontal: Spacing.l },
 });

@@ -5,6 +5,7 @@ import { Colors } from '../theme/Colors';
 import { PillButton } from '../theme/controls/PillButton';
 import { FONT_FAMILY } from '../theme/fonts';
 import { HiddenHeading } from '../theme/HiddenHeading';
+import { FontSizes, Spacing } from '../theme/Sizes';
 
 type ScreenModule<K extends string> = { [name in K]: ComponentType<any> };
 
@@ -137,6 +138,18 @@ function ScreenLoading() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, padding: 24 },
-  text: { fontFamily: FONT_FAMILY, fontSize: 16, color: Colors.violet_dark, textAlign: 'center', marginBottom: 16 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+    padding: Spacing.xxl,
+  },
+  text: {
+    fontFamily: FONT_FAMILY,
+    fontSize: FontSizes.m,
+    color: Colors.violet_dark,
+    textAlign: 'center',
+    marginBottom: Spacing.l,
+  },
 });

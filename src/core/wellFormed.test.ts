@@ -1,4 +1,10 @@
-import { replyText, SHOWN_TEXT_LIMIT, wellFormedOrganisations, wellFormedSalaryBrackets } from './wellFormed';
+import {
+  replyText,
+  SHOWN_TEXT_LIMIT,
+  wellFormedOrganisations,
+  wellFormedRecords,
+  wellFormedSalaryBrackets,
+} from './wellFormed';
 
 describe('lists from replies and storage keep only the entries the app can use', () => {
   test.each([
@@ -30,6 +36,28 @@ describe('lists from replies and storage keep only the entries the app can use',
     ['anything but a list', { id: 1, name: 'A' }, []],
   ])('organisations: %s', (_case, list, kept) => {
     expect(wellFormedOrganisations(list)).toEqual(kept);
+  });
+
+  test.each([
+    [
+      'null, a text, a list and records without a usable identifier are left out',
+      [null, 'm-1', [1], { id: '' }, { id: Number.NaN, attributes: {} }, { id: 7, attributes: { title: 'T' } }],
+      [{ id: 7, attributes: { title: 'T' } }],
+    ],
+    [
+      'attributes of another shape become an empty object; other members stay',
+      [
+        { id: '8', type: 'message', attributes: null },
+        { id: 9, attributes: ['x'] },
+      ],
+      [
+        { id: '8', type: 'message', attributes: {} },
+        { id: 9, attributes: {} },
+      ],
+    ],
+    ['anything but a list', { id: 1, attributes: {} }, []],
+  ])('messages and blog posts: %s', (_case, list, kept) => {
+    expect(wellFormedRecords(list)).toEqual(kept);
   });
 
   test.each([

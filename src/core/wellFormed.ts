@@ -49,6 +49,36 @@ export function wellFormedSalaryBrackets(list: unknown): SalaryBracketEntry[] {
   );
 }
 
+/** A resource as the service sends it: an object with an identifier and an `attributes` object. */
+export interface ServiceRecord {
+  id: string | number;
+  attributes: Record<string, unknown>;
+  [member: string]: unknown;
+}
+
+/** A resource to read whose identifier is not checked yet. */
+export type RecordToRead = { attributes: Record<string, unknown>; [member: string]: unknown };
+
+/**
+ * The object as a record to read, its `attributes` an object (empty when it is missing or of another
+ * shape); undefined for anything but an object.
+ */
+export function asRecord(value: unknown): RecordToRead | undefined {
+  const record = asObject(value);
+  return record ? { ...record, attributes: asObject(record.attributes) ?? {} } : undefined;
+}
+
+/** The records of a `data` list that can be shown: objects with an identifier; anything but a list gives none. */
+export function wellFormedRecords(list: unknown): ServiceRecord[] {
+  if (!Array.isArray(list)) return [];
+  const records: ServiceRecord[] = [];
+  for (const entry of list) {
+    const record = asRecord(entry);
+    if (record && isIdentifier(record.id)) records.push({ ...record, id: record.id, attributes: record.attributes });
+  }
+  return records;
+}
+
 /** The longest text from a reply that an alert shows; longer ones are cut. */
 export const SHOWN_TEXT_LIMIT = 300;
 

@@ -13,6 +13,7 @@ export type WebAdaptersFit = [
   Fits<typeof import('./appBadge.web'), typeof import('./appBadge')>,
   Fits<typeof import('./appInfo.web'), typeof import('./appInfo')>,
   Fits<typeof import('./appReload.web'), typeof import('./appReload')>,
+  Fits<typeof import('./appState.web'), typeof import('./appState')>,
   Fits<typeof import('./appWorker.web'), typeof import('./appWorker')>,
   Fits<typeof import('./biometrics.web'), typeof import('./biometrics')>,
   Fits<typeof import('./config.web'), typeof import('./config')>,

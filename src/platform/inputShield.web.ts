@@ -11,6 +11,13 @@ import { returnFocusInstead } from './alerts.web';
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
 const CONTROL = 'button:not([disabled]), input:not([disabled]), [tabindex="0"], [role="button"]';
 
+/** Whether the element can be used where it is: drawn, and in no hidden or inert part of the page. */
+function inReach(element: HTMLElement): boolean {
+  if (!element.isConnected || element.getClientRects().length === 0) return false;
+  if (element.closest('[inert], [aria-hidden="true"]')) return false;
+  return element.checkVisibility?.({ visibilityProperty: true } as CheckVisibilityOptions) ?? true;
+}
+
 /** A dialog keeps the focus it has: an alert shown at the same moment as the overlay. */
 const inDialog = (element: Element | null): boolean =>
   !!element?.closest('[role="alertdialog"], [role="dialog"], [aria-modal="true"]');
@@ -39,7 +46,9 @@ export function shieldUnder(overlay: unknown): () => void {
   }
   const cameFromUnder = !!before && madeInert.some((element) => element.contains(before));
   if (!overlay.hasAttribute('tabindex')) overlay.tabIndex = -1;
-  if (!inDialog(before)) overlay.focus({ preventScroll: true });
+  // The focus moves onto the overlay from under it, or from nowhere (a screen left behind, the
+  // page's body); a control beside it that stays in reach (a tab of the tab bar) keeps it.
+  if (cameFromUnder || !before || before === document.body || !inReach(before)) overlay.focus({ preventScroll: true });
 
   return () => {
     for (const element of madeInert) element.inert = false;

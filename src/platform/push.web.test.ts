@@ -26,6 +26,7 @@ function browser(options: { storedToken?: string | null; idleLater?: boolean } =
     requests: 0,
   };
   const gestures: (() => void)[] = [];
+  const page = { away: () => {}, back: () => {} };
   /** Work waiting for a quiet moment; without `idleLater` the page is always quiet. */
   const idle: (() => void)[] = [];
   const env: PushEnvironment = {
@@ -52,6 +53,10 @@ function browser(options: { storedToken?: string | null; idleLater?: boolean } =
     whenIdle: (run) => (options.idleLater ? void idle.push(run) : run()),
     initialNotification: () => state.initial,
     onFirstGesture: (run) => void gestures.push(run),
+    onPageAway(away, back) {
+      page.away = away;
+      page.back = back;
+    },
   };
   /** The user presses somewhere in the page. */
   const gesture = () => gestures.splice(0).forEach((run) => run());
@@ -64,7 +69,7 @@ function browser(options: { storedToken?: string | null; idleLater?: boolean } =
   };
   /** The page has a quiet moment. */
   const quiet = () => idle.splice(0).forEach((run) => run());
-  return { env, channels, openChannels, timers, notifications, state, send, gesture, quiet };
+  return { env, channels, openChannels, timers, notifications, state, send, gesture, quiet, page };
 }
 
 const MESSAGE = {
@@ -88,6 +93,34 @@ describe('the developer push channel', () => {
     const token = await push.getToken();
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(b.channels.map((c) => c.url)).toEqual([`http://127.0.0.1:4700/dev/push/subscribe?token=${token}`]);
+  });
+
+  test('away from the screen the channel is closed; shown again it picks up after the last push it had, and what it missed goes to the background handler', async () => {
+    const b = browser();
+    const push = createWebPush(b.env);
+    const inFront: PushMessage[] = [];
+    const background: PushMessage[] = [];
+    push.onMessage((message) => inFront.push(message));
+    push.setBackgroundMessageHandler(async (message) => void background.push(message));
+    const token = await push.getToken();
+    b.openChannels()[0].handlers.onReady?.('4');
+    b.openChannels()[0].handlers.onPush(JSON.stringify(MESSAGE), '5');
+    expect(inFront).toHaveLength(1);
+
+    b.page.away();
+    expect(b.openChannels()).toHaveLength(0);
+    // A lost stream's retry does not open it while away either.
+    expect(b.timers.filter((timer) => !timer.cleared)).toHaveLength(0);
+    b.page.back();
+    const [again] = b.openChannels();
+    expect(again.url).toBe(`http://127.0.0.1:4700/dev/push/subscribe?token=${token}&since=5`);
+    again.handlers.onReady?.('6');
+    again.handlers.onHeld?.(JSON.stringify(MESSAGE), '6');
+    expect(background).toEqual([MESSAGE]);
+    expect(inFront).toHaveLength(1);
+    // A second "shown" (a plain pageshow) opens no second channel.
+    b.page.back();
+    expect(b.openChannels()).toHaveLength(1);
   });
 
   test("the background handler alone opens the channel too, in the page's first quiet moment", () => {

@@ -13,6 +13,11 @@ import { runWhenIdle } from './timers';
  *
  * A start from a tapped notification is imitated by opening the app with the query parameter
  * `pellamNotification` holding the push message as base64url JSON.
+ *
+ * While the page is away (`pagehide`: kept in the browser's back-forward cache, which an open
+ * stream would keep it out of), the channel is closed; when the page is shown again it opens
+ * again with the number of the last event it had, and the service hands over what was pushed
+ * meanwhile as `held` events, which count as messages that arrived while the app was not in front.
  */
 
 export const PUSH_TOKEN_KEY = 'pellam.webPushToken';
@@ -101,7 +106,16 @@ export interface PushEnvironment {
   /** Opens the developer channel; `onPush` gets each `push` event's data text. */
   openChannel(
     url: string,
-    handlers: { onOpen(): void; onPush(data: string): void; onError(): void },
+    handlers: {
+      onOpen(): void;
+      /** A push as it happens; `id` is the event's number at the service ('' when it has none). */
+      onPush(data: string, id?: string): void;
+      /** A push made while the channel was closed, handed over when it opened again. */
+      onHeld?(data: string, id: string): void;
+      /** The number of the newest event at the service, sent when the channel opens. */
+      onReady?(id: string): void;
+      onError(): void;
+    },
   ): { close(): void };
   isVisible(): boolean;
   permission(): NotificationPermission | 'unsupported';
@@ -118,6 +132,8 @@ export interface PushEnvironment {
   initialNotification(): PushMessage | null;
   /** Runs `run` once, at the user's first press or key in the page (browsers ask permission only then). */
   onFirstGesture(run: () => void): void;
+  /** Calls `away` when the page leaves the screen (`pagehide`) and `back` when it is shown again. */
+  onPageAway?(away: () => void, back: () => void): void;
 }
 
 function randomToken(): string {
@@ -147,6 +163,9 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
   let retryDelay = FIRST_RETRY_MS;
   let token: string | null = null;
   let permissionAsked = false;
+  /** The number of the last event the channel had, so that a new channel picks up after it. */
+  let lastEventId = '';
+  let away = false;
   /** Messages that arrived in front before anyone listened for them, oldest first. */
   let held: PushMessage[] = [];
 
@@ -189,18 +208,34 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     }
   }
 
+  const noteEventId = (id: string | undefined) => {
+    if (id && /^\d{1,15}$/.test(id)) lastEventId = id;
+  };
+
   function connect(): void {
     retryTimer = null;
-    if (!wanted() || channel) return;
-    const url = `${settings.devChannelHost}/dev/push/subscribe?token=${encodeURIComponent(deviceToken())}`;
+    if (!wanted() || channel || away) return;
+    const since = lastEventId ? `&since=${lastEventId}` : '';
+    const url = `${settings.devChannelHost}/dev/push/subscribe?token=${encodeURIComponent(deviceToken())}${since}`;
     const opened = env.openChannel(url, {
       onOpen: () => {
         retryDelay = FIRST_RETRY_MS;
       },
-      onPush: (data) => {
+      onReady: (id) => {
+        if (channel === opened && !lastEventId) noteEventId(id);
+      },
+      onPush: (data, id) => {
         if (channel !== opened) return;
+        noteEventId(id);
         const message = parseJsonMessage(data);
         if (message) deliver(message);
+      },
+      onHeld: (data, id) => {
+        if (channel !== opened) return;
+        noteEventId(id);
+        const message = parseJsonMessage(data);
+        // Pushed while the page was away: the background handler's, as on a phone.
+        if (message && backgroundHandler) backgroundHandler(message).catch(() => undefined);
       },
       onError: () => {
         // Take over reconnecting from the browser, so the delay grows while the channel is down.
@@ -223,6 +258,24 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     retryTimer = null;
     retryDelay = FIRST_RETRY_MS;
   }
+
+  // Away from the screen the channel is closed, so the browser may keep the page for Back and
+  // Forward; shown again, it opens again and is handed what it missed.
+  env.onPageAway?.(
+    () => {
+      away = true;
+      channel?.close();
+      channel = null;
+      if (retryTimer !== null) env.clearTimer(retryTimer);
+      retryTimer = null;
+      retryDelay = FIRST_RETRY_MS;
+    },
+    () => {
+      if (!away) return;
+      away = false;
+      connect();
+    },
+  );
 
   // Messages reach the page whether or not the browser may show notifications; only those of a
   // hidden page need it. So the browser is asked once, when the user first acts in the page, and
@@ -292,7 +345,19 @@ const browserEnvironment: PushEnvironment = {
     const source = new EventSource(url);
     source.onopen = () => handlers.onOpen();
     source.onerror = () => handlers.onError();
-    source.addEventListener('push', (event) => handlers.onPush(String((event as MessageEvent).data)));
+    const read = (event: Event) => ({
+      data: String((event as MessageEvent).data),
+      id: String((event as MessageEvent).lastEventId ?? ''),
+    });
+    source.addEventListener('push', (event) => {
+      const { data, id } = read(event);
+      handlers.onPush(data, id);
+    });
+    source.addEventListener('held', (event) => {
+      const { data, id } = read(event);
+      handlers.onHeld?.(data, id);
+    });
+    source.addEventListener('ready', (event) => handlers.onReady?.(read(event).id));
     return { close: () => source.close() };
   },
   isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
@@ -335,6 +400,11 @@ const browserEnvironment: PushEnvironment = {
     };
     document.addEventListener('pointerdown', once, true);
     document.addEventListener('keydown', once, true);
+  },
+  onPageAway(awayFromScreen, back) {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    window.addEventListener('pagehide', awayFromScreen);
+    window.addEventListener('pageshow', back);
   },
 };
 

@@ -146,6 +146,3 @@ export const COUNT_CHANGE_LIMIT_MS = 10_000;
  * the browser then ends it as a failed check.
  */
 export const BIOMETRIC_PROMPT_LIMIT_MS = 60_000;
-
-/** How long the web build's first screen waits for its fonts before it draws with the fallback font. */
-export const FONT_LOAD_LIMIT_MS = 12_000;

@@ -18,8 +18,7 @@ export const Colors = {
   /** Destructive actions (a button that deletes or ends something). */
   red_deep: '#b3261e',
 
-  /** Texts, darkest first. */
-  text_black: '#000',
+  /** Texts, darkest first (the darkest is `black`). */
   text_title: '#222222',
   text_body: '#333333',
   text_notice: '#444444',
@@ -28,17 +27,12 @@ export const Colors = {
   /** Grey texts a shade darker than CSS "gray", so that they stay readable (4.5:1 on white). */
   text_grey: '#666666',
   text_date: '#767676',
-  /** CSS "gray" and "grey" as the screens have always named them (a switched-off icon, a list's footer). */
-  icon_off: 'gray',
-  text_footer: 'grey',
   /** A link inside a post or message body. */
   link: '#1a5fb4',
 
   /** Lines and marks, darkest first. */
   line_dark: '#999999',
   line: '#cccccc',
-  /** The same grey as `line`, in its short form, for a field's placeholder. */
-  placeholder_pale: '#ccc',
   line_soft: '#dddddd',
   /** The web build's stack header's bottom line: React Navigation's own border grey. */
   header_line: '#d8d8d8',
@@ -53,9 +47,11 @@ export const Colors = {
 
   /** Nothing drawn: a ground or line that lets what lies beneath show. */
   transparent: 'transparent',
-  clear: 'rgba(0, 0, 0, 0)',
   /** Translucent layers: a pressed control's violet tint, a picture's place while it loads, shadows and backdrops. */
   pressed_tint: 'rgba(53, 24, 94, 0.08)',
+  hover_tint: 'rgba(53, 24, 94, 0.05)',
+  /** The web build's press on any control: the hover's tint doubled and the pressed one over it. */
+  press_tint: 'rgba(53, 24, 94, 0.16)',
   focus_tint: 'rgba(53, 24, 94, 0.07)',
   picture_ground: 'rgba(0, 0, 0, 0.15)',
   text_shadow: 'rgba(0, 0, 0, 0.55)',
@@ -76,9 +72,6 @@ export const ERROR_COLOR = '#c62828';
 
 /** Placeholders of form fields: a grey that still reads at 4.5 : 1 on white (4.95 : 1). */
 export const PLACEHOLDER_COLOR = '#707070';
-
-/** The ring around whatever has the keyboard focus, with a white edge so it shows on dark bands too. */
-export const FOCUS_RING_COLOR = '#35185e';
 
 /** What a post's or message's body is drawn in: its text, links, rules and the line beside a quote. */
 export const HTML_COLORS = {

@@ -2,6 +2,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { Colors } from './Colors';
 import { FONT_FAMILY } from './fonts';
+import { FontSizes } from './Sizes';
 
 /** Text for titles and button captions; the caller's style is laid over the heading look. */
 export function HeadingText({ style, children, ...rest }: TextProps) {
@@ -14,7 +15,7 @@ export function HeadingText({ style, children, ...rest }: TextProps) {
 
 const styles = StyleSheet.create({
   heading: {
-    fontSize: 18,
+    fontSize: FontSizes.l,
     fontFamily: FONT_FAMILY,
     color: Colors.violet_dark,
   },

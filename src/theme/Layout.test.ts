@@ -1,4 +1,8 @@
-import { computeLayout, type LayoutEnvironment } from './Layout';
+import { act, renderHook } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { fakeAppInfo } from '../platform/testing';
+import { computeLayout, useLayout, type LayoutEnvironment } from './Layout';
 
 const ios = (width: number, height: number, extra: Partial<LayoutEnvironment> = {}) => ({
   os: 'ios',
@@ -25,8 +29,6 @@ describe('computeLayout', () => {
     ['the web', { os: 'web', isPad: false, isTV: false, window: { width: 1280, height: 800 } }, 0],
   ])('status bar height on %s', (_name, env, expected) => {
     const layout = computeLayout(env);
-    expect(layout.STATUS_BAR_HEIGHT).toBe(expected);
-    expect(layout.getStatusBarHeight()).toBe(expected);
     expect(layout.height).toBe(env.window.height - expected);
     expect(layout.width).toBe(env.window.width);
   });
@@ -35,8 +37,6 @@ describe('computeLayout', () => {
     const layout = computeLayout(ios(375, 812));
     expect(layout.h(100)).toBe(768);
     expect(layout.h(15)).toBeCloseTo(115.2);
-    expect(layout.w(50)).toBe(187.5);
-    expect(layout.getHeaderHeight()).toBeCloseTo(53.76);
   });
 
   test('totalSize is a percentage of the diagonal of the usable window', () => {
@@ -46,21 +46,20 @@ describe('computeLayout', () => {
     expect(layout.totalSize(100)).toBe(500);
     expect(layout.totalSize(2)).toBe(10);
   });
+});
 
-  test.each([
-    ['ios', 7 * 6.8],
-    ['android', 49],
-    ['web', 0],
-    ['windows', 0],
-  ])('header height on %s', (os, expected) => {
-    // iOS here is a plain (non-notched) phone, so 700 - 20 = 680 points are usable.
-    const layout = computeLayout({
-      os,
-      isPad: false,
-      isTV: false,
-      window: { width: 400, height: 700 },
-      androidStatusBarHeight: 0,
-    });
-    expect(layout.getHeaderHeight()).toBeCloseTo(expected);
+describe('useLayout', () => {
+  test('follows the window: a resized window draws with its new sizes', async () => {
+    fakeAppInfo.platformOS = 'web';
+    const before = Dimensions.get('window');
+    try {
+      Dimensions.set({ window: { ...before, width: 390, height: 844 } });
+      const { result } = await renderHook(() => useLayout());
+      expect([result.current.width, result.current.h(15)]).toEqual([390, 126.6]);
+      await act(async () => Dimensions.set({ window: { ...before, width: 1280, height: 800 } }));
+      expect([result.current.width, result.current.h(15)]).toEqual([1280, 120]);
+    } finally {
+      await act(async () => Dimensions.set({ window: before }));
+    }
   });
 });

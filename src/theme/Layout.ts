@@ -1,9 +1,9 @@
-import { Dimensions, StatusBar } from 'react-native';
+import { StatusBar, useWindowDimensions } from 'react-native';
 
 import { appInfo } from '../platform/appInfo';
 
-// Screen-size helpers. The values are fixed once when the module is first loaded (at app start);
-// a later rotation or window resize does not change them.
+// Sizes from the window as it is now: a rotation or a resized browser window draws again with the
+// new ones.
 
 export interface LayoutEnvironment {
   /** The platform: 'ios', 'android', 'web', ... */
@@ -16,18 +16,13 @@ export interface LayoutEnvironment {
 }
 
 export interface LayoutValues {
-  getStatusBarHeight: () => number;
-  STATUS_BAR_HEIGHT: number;
   /** Window height minus the status bar. */
   height: number;
   width: number;
   /** p percent of `height`. */
   h: (p: number) => number;
-  /** p percent of `width`. */
-  w: (p: number) => number;
   /** p percent of the diagonal of `height` × `width`. */
   totalSize: (p: number) => number;
-  getHeaderHeight: () => number;
 }
 
 // Window sizes (width × height, points) of the iOS phones with a notch at the top.
@@ -42,6 +37,7 @@ function isNotchedPhone(env: LayoutEnvironment): boolean {
   return NOTCHED_WINDOWS.some(([w, h]) => w === width && h === height);
 }
 
+/** The status bar's height: 44 on a notched iPhone, 20 on another, the system's on Android, else 0. */
 function statusBarHeightFor(env: LayoutEnvironment): number {
   switch (env.os) {
     case 'ios':
@@ -53,35 +49,27 @@ function statusBarHeightFor(env: LayoutEnvironment): number {
   }
 }
 
-/** Works out the layout table for one environment. Pure, so every platform case can be checked. */
+/** Works out the sizes for one environment. Pure, so every platform case can be checked. */
 export function computeLayout(env: LayoutEnvironment): LayoutValues {
-  const STATUS_BAR_HEIGHT = statusBarHeightFor(env);
-  const height = env.window.height - STATUS_BAR_HEIGHT;
+  const height = env.window.height - statusBarHeightFor(env);
   const width = env.window.width;
-  const h = (p: number) => (height * p) / 100;
-  const w = (p: number) => (width * p) / 100;
   const diagonal = Math.sqrt(height * height + width * width);
-  const totalSize = (p: number) => (diagonal * p) / 100;
-  const isPhonePlatform = env.os === 'ios' || env.os === 'android';
-  const headerHeight = isPhonePlatform ? h(7) : 0;
   return {
-    getStatusBarHeight: () => STATUS_BAR_HEIGHT,
-    STATUS_BAR_HEIGHT,
     height,
     width,
-    h,
-    w,
-    totalSize,
-    getHeaderHeight: () => headerHeight,
+    h: (p: number) => (height * p) / 100,
+    totalSize: (p: number) => (diagonal * p) / 100,
   };
 }
 
-const Layout: LayoutValues = computeLayout({
-  os: appInfo.platformOS(),
-  isPad: appInfo.formFactor() === 'pad',
-  isTV: appInfo.formFactor() === 'tv',
-  window: Dimensions.get('window'),
-  androidStatusBarHeight: StatusBar.currentHeight ?? 0,
-});
-
-export const { getStatusBarHeight, STATUS_BAR_HEIGHT, height, width, h, w, totalSize, getHeaderHeight } = Layout;
+/** The sizes of the window as it is now. */
+export function useLayout(): LayoutValues {
+  const { width, height } = useWindowDimensions();
+  return computeLayout({
+    os: appInfo.platformOS(),
+    isPad: appInfo.formFactor() === 'pad',
+    isTV: appInfo.formFactor() === 'tv',
+    window: { width, height },
+    androidStatusBarHeight: StatusBar.currentHeight ?? 0,
+  });
+}

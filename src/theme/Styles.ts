@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { appInfo } from '../platform/appInfo';
 import { Colors } from './Colors';
 import { FONT_FAMILY } from './fonts';
+import { FontSizes, Spacing } from './Sizes';
 
 // Shared text and box styles. Screens lay their own settings over these: [Styles.x, own].
 export const Styles = StyleSheet.create({
@@ -13,13 +14,13 @@ export const Styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
   },
   pellamTextBig: {
-    fontSize: 20,
+    fontSize: FontSizes.xl,
     fontFamily: FONT_FAMILY,
     color: Colors.violet_dark,
     textAlign: 'center',
   },
   pellamTextSmall: {
-    fontSize: 14,
+    fontSize: FontSizes.s,
     fontFamily: FONT_FAMILY,
     textAlign: 'center',
   },
@@ -28,27 +29,27 @@ export const Styles = StyleSheet.create({
     alignItems: 'center',
   },
   headerText: {
-    fontSize: 40,
+    fontSize: FontSizes.display,
     color: Colors.white,
     fontFamily: FONT_FAMILY,
   },
   blogTitleText: {
     color: Colors.marron,
-    fontSize: 28,
+    fontSize: FontSizes.h2,
     fontFamily: FONT_FAMILY,
   },
   blogDateText: {
-    fontSize: 12,
+    fontSize: FontSizes.xxs,
     fontFamily: FONT_FAMILY,
   },
   // An outlined pill, half as wide as its container.
   button: {
-    marginTop: 40,
+    marginTop: Spacing.huge,
     borderColor: Colors.violet_dark,
     borderWidth: 1,
     borderRadius: 999,
     backgroundColor: Colors.transparent,
-    padding: 15,
+    padding: Spacing.ml,
     width: '50%',
     alignSelf: 'center',
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from './Colors';
 import { FONT_FAMILY_BOLD } from './fonts';
 import { HeadingText } from './HeadingText';
+import { FontSizes, Spacing } from './Sizes';
 
 /** The dark violet band under the header that names the screen: the page's one first-level heading. */
 export function TitleBand({ title }: { title: string }) {
@@ -16,13 +17,13 @@ export function TitleBand({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: Colors.violet_dark, paddingHorizontal: 16 },
+  band: { backgroundColor: Colors.violet_dark, paddingHorizontal: Spacing.l },
   title: {
     color: Colors.white,
     fontWeight: 'bold',
     fontFamily: FONT_FAMILY_BOLD,
-    fontSize: 30,
+    fontSize: FontSizes.h1,
     textAlign: 'center',
-    marginVertical: 15,
+    marginVertical: Spacing.ml,
   },
 });

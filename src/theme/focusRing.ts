@@ -1,4 +1,4 @@
-import { Colors, FOCUS_RING_COLOR } from './Colors';
+import { Colors } from './Colors';
 import { appInfo } from '../platform/appInfo';
 import { addPageStyles } from './pageStyles';
 
@@ -8,22 +8,28 @@ import { addPageStyles } from './pageStyles';
  * decides the focus should show (keyboard use: `:focus-visible`). The focus is never hidden. A
  * text field is tinted over a heavier underline instead (its outline stays, transparent, for the
  * system's forced colours); the options of a list, which clips what lies outside, draw it inside.
+ * A screen's heading that took the focus for a pointer or touch user (`data-focus-quiet`, set by
+ * the screen focus move) shows none.
  */
 export const FOCUS_RING_CSS = `
 :focus-visible {
-  outline: 2px solid ${FOCUS_RING_COLOR};
+  outline: 2px solid ${Colors.violet_dark};
   outline-offset: 2px;
   box-shadow: 0 0 0 2px ${Colors.white};
 }
 input:focus-visible, textarea:focus-visible {
   outline: 2px solid ${Colors.transparent};
   outline-offset: -2px;
-  box-shadow: inset 0 -2px 0 0 ${FOCUS_RING_COLOR};
+  box-shadow: inset 0 -2px 0 0 ${Colors.violet_dark};
   background-color: ${Colors.focus_tint};
   border-radius: 4px 4px 0 0;
 }
 [role="option"]:focus-visible {
   outline-offset: -3px;
+  box-shadow: none;
+}
+[data-focus-quiet]:focus-visible {
+  outline-color: ${Colors.transparent};
   box-shadow: none;
 }
 `;

@@ -1,21 +1,20 @@
-import { useEffect, useState } from 'react';
-
 import BoldLatin from '../../assets/fonts/web/Raleway-Bold-latin.woff2';
 import BoldRest from '../../assets/fonts/web/Raleway-Bold-rest.woff2';
 import MediumLatin from '../../assets/fonts/web/Raleway-Medium-latin.woff2';
 import MediumRest from '../../assets/fonts/web/Raleway-Medium-rest.woff2';
 import RegularLatin from '../../assets/fonts/web/Raleway-Regular-latin.woff2';
 import RegularRest from '../../assets/fonts/web/Raleway-Regular-rest.woff2';
-import { drawAtOnce } from '../platform/drawAtOnce';
-import { FONT_LOAD_LIMIT_MS, withTimeLimitOr } from '../platform/timeLimit';
 import { runWhenIdle } from '../platform/timers';
 import { LATIN_RANGES, restRanges, unicodeRange } from './fontRanges';
 
 // The web build carries the app's faces as WOFF2 files made from the phone app's (see
 // scripts/web-fonts.ts), each split in two: the Latin characters and the rest. The browser's own
-// font loading (FontFace) reads them. The first screen waits only for the Latin files of the two
-// weights it draws, which the page has already started fetching (the export adds a preload link
-// for each Latin file); every other file is fetched by the browser when a text first needs it.
+// font loading (FontFace) reads them. The first screen does not wait for them: its texts are drawn
+// in the next font of their list until the app's own face has arrived (`display: swap`), so on a
+// phone's network the sign-in field is usable a font file's download sooner (the page preloads
+// none: they would take bandwidth from the scripts). The Latin files of the two weights it draws are
+// asked for as this module runs, with the first render; every other file is fetched by the browser
+// when a text first needs it, once the first screen's faces have been made known.
 
 /** The family every text of the app names. */
 export const FONT_FAMILY = 'Raleway';
@@ -28,7 +27,7 @@ interface WebFace {
   family: string;
   source: Source;
   range: string;
-  /** Whether the app waits for this file before it draws its first screen. */
+  /** Whether the first screen draws with this file (it is then fetched at once). */
   first: boolean;
 }
 
@@ -70,11 +69,11 @@ async function loadFaces(): Promise<void> {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
   const found = await addresses();
   const add = (face: WebFace, address: string) => {
-    // A file fetched only when a text needs it shows that text in the next font of its list until it
-    // has arrived, instead of hiding it meanwhile.
+    // A text whose file has not arrived yet is shown in the next font of its list meanwhile, instead
+    // of being hidden.
     const fontFace = new FontFace(face.family, `url("${address}") format("woff2")`, {
       unicodeRange: face.range,
-      display: face.first ? 'auto' : 'swap',
+      display: 'swap',
     });
     document.fonts.add(fontFace);
     return fontFace;
@@ -92,40 +91,11 @@ async function loadFaces(): Promise<void> {
   await Promise.all(firstLoads);
 }
 
-let loading: Promise<void> | null = null;
-let settledOnce = false;
+// The fonts are asked for as soon as this module runs, ahead of the first render; a file that fails
+// to load leaves its texts in the fallback font.
+if (typeof document !== 'undefined') void loadFaces().catch(() => undefined);
 
-/** Loads the first screen's fonts once, giving up after `FONT_LOAD_LIMIT_MS`; settles either way. */
-function fontsSettled(): Promise<void> {
-  loading ??= withTimeLimitOr(
-    loadFaces().catch(() => undefined),
-    FONT_LOAD_LIMIT_MS,
-    undefined,
-  ).then(() => {
-    settledOnce = true;
-  });
-  return loading;
-}
-
-// The fonts are asked for as soon as this module runs, ahead of the first render.
-if (typeof document !== 'undefined') void fontsSettled();
-
-/**
- * Loads the app's fonts; true once the app may draw text. A font that fails to load, or takes too
- * long, counts as loaded: the texts then fall back to the system font rather than the app waiting
- * forever.
- */
+/** Whether the app may draw text: at once on the web build, whose texts swap to the app's faces as they arrive. */
 export function useAppFonts(): boolean {
-  const [settled, setSettled] = useState(settledOnce);
-  useEffect(() => {
-    let active = true;
-    void fontsSettled().then(() => {
-      // The screen waiting for the fonts is drawn at once (see `drawAtOnce`).
-      if (active) drawAtOnce(() => setSettled(true));
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
-  return settled;
+  return true;
 }

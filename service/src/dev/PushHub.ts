@@ -26,8 +26,14 @@ export const TOKEN_NOT_REGISTERED = 'No sign-in registered this push token: sign
 
 interface Waiting {
   stream: ServerResponse;
+  since: number | undefined;
   timer: NodeJS.Timeout;
 }
+
+/** How many of a token's latest pushes are kept for a stream that opens again after a pause. */
+const KEPT_PER_TOKEN = 50;
+/** How many tokens' latest pushes are kept at most (the oldest token's go first). */
+const KEPT_TOKENS = 1000;
 
 /**
  * The developer push channel: each web build holds an event stream open under its push token, and
@@ -35,16 +41,25 @@ interface Waiting {
  * that a sign-in registered; one that comes first (the app connects before its user signs in) waits
  * for that sign-in, for a while, without being answered. Streams are capped per token and in all,
  * waiting ones included, and a stream over a cap is answered with a reply that says which.
+ *
+ * Each push of a token that has had a stream is numbered (the event's id) and the latest are kept,
+ * as a push service keeps what it could not deliver yet: a stream opened again with `since` (the
+ * last id it had) is handed the pushes after it as `held` events. A stream starts with a `ready`
+ * event carrying the latest id.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly waiting = new Map<string, Set<Waiting>>();
+  private readonly kept = new Map<string, { last: number; pushes: { id: number; data: string }[] }>();
   private count = 0;
 
   constructor(private readonly settings: PushHubSettings) {}
 
-  /** Takes a stream whose request is hijacked: opens it, lets it wait for a sign-in, or refuses it. */
-  subscribe(token: string, stream: ServerResponse): void {
+  /**
+   * Takes a stream whose request is hijacked: opens it, lets it wait for a sign-in, or refuses it.
+   * An opened stream is first handed the token's pushes numbered after `since`, when given.
+   */
+  subscribe(token: string, stream: ServerResponse, since?: number): void {
     if (this.count >= this.settings.streamsInAll) return this.refuse(stream, 503, STREAMS_IN_ALL_REFUSED);
     const held = (this.streams.get(token)?.size ?? 0) + (this.waiting.get(token)?.size ?? 0);
     if (held >= this.settings.streamsPerToken) return this.refuse(stream, 429, STREAMS_PER_TOKEN_REFUSED);
@@ -52,8 +67,8 @@ export class PushHub {
     stream.once('close', () => {
       this.count -= 1;
     });
-    if (this.settings.isRegistered(token)) this.open(token, stream);
-    else this.wait(token, stream);
+    if (this.settings.isRegistered(token)) this.open(token, stream, since);
+    else this.wait(token, stream, since);
   }
 
   /** A sign-in registered the token: its waiting streams open. */
@@ -63,11 +78,11 @@ export class PushHub {
     this.waiting.delete(token);
     for (const entry of set) {
       clearTimeout(entry.timer);
-      if (!entry.stream.destroyed) this.open(token, entry.stream);
+      if (!entry.stream.destroyed) this.open(token, entry.stream, entry.since);
     }
   }
 
-  private wait(token: string, stream: ServerResponse): void {
+  private wait(token: string, stream: ServerResponse, since: number | undefined): void {
     let set = this.waiting.get(token);
     if (!set) {
       set = new Set();
@@ -75,6 +90,7 @@ export class PushHub {
     }
     const entry: Waiting = {
       stream,
+      since,
       timer: setTimeout(() => {
         drop();
         this.refuse(stream, 403, TOKEN_NOT_REGISTERED);
@@ -91,7 +107,7 @@ export class PushHub {
     stream.once('close', drop);
   }
 
-  private open(token: string, stream: ServerResponse): void {
+  private open(token: string, stream: ServerResponse, since: number | undefined): void {
     stream.writeHead(200, {
       ...this.settings.headers(),
       'content-type': 'text/event-stream; charset=utf-8',
@@ -100,6 +116,11 @@ export class PushHub {
       'x-accel-buffering': 'no',
     });
     stream.write('retry: 3000\n: subscribed\n\n');
+    const kept = this.keptFor(token);
+    stream.write(`id: ${kept.last}\nevent: ready\ndata: ready\n\n`);
+    if (since !== undefined) {
+      for (const held of kept.pushes) if (held.id > since) stream.write(`id: ${held.id}\nevent: held\n${held.data}`);
+    }
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
@@ -129,11 +150,30 @@ export class PushHub {
 
   /** Writes a push to every stream of a token; gives how many streams it reached. */
   deliver(token: string, message: PushMessage): number {
+    const data = `data: ${JSON.stringify(message)}\n\n`;
+    let id: number | undefined;
+    const kept = this.kept.get(token);
+    if (kept) {
+      id = ++kept.last;
+      kept.pushes.push({ id, data });
+      if (kept.pushes.length > KEPT_PER_TOKEN) kept.pushes.shift();
+    }
     const set = this.streams.get(token);
     if (!set) return 0;
-    const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
+    const frame = `${id === undefined ? '' : `id: ${id}\n`}event: push\n${data}`;
     for (const stream of set) stream.write(frame);
     return set.size;
+  }
+
+  /** The latest pushes of a token, kept from its first open stream on. */
+  private keptFor(token: string) {
+    let kept = this.kept.get(token);
+    if (!kept) {
+      kept = { last: 0, pushes: [] };
+      this.kept.set(token, kept);
+      if (this.kept.size > KEPT_TOKENS) this.kept.delete(this.kept.keys().next().value as string);
+    }
+    return kept;
   }
 
   deliverAll(tokens: Iterable<string>, message: PushMessage): number {

@@ -21,6 +21,9 @@ import { formFields, formMessages, queryText, text, webForms, type FormOptions }
 
 export { portalPaths } from './portalPaths';
 
+/** Request destinations of a navigation, of a page or of a frame. */
+const NAVIGATIONS = new Set(['document', 'iframe', 'frame']);
+
 interface SignInFormOptions extends FormOptions {
   /** The address typed last, shown again. */
   email?: string;
@@ -164,7 +167,18 @@ ${forms.hiddenToken(request, reply)}
 
   // The sign-out page lives on the bare host, but the portal's cookie belongs to the web host:
   // the bare host passes the browser on to the web host, which ends the session and shows sign-in.
+  // Only a navigation signs out (the browser names a request's destination in Sec-Fetch-Dest): a
+  // picture or a script of any page, such as a message body's <img> naming this address, is
+  // refused and leaves the session. A client that names no destination is taken at its word.
   app.get(portalPaths.signOut, async (request, reply) => {
+    const dest = request.headers['sec-fetch-dest'];
+    if (typeof dest === 'string' && !NAVIGATIONS.has(dest)) {
+      return reply
+        .code(403)
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('Sign out from the portal page.');
+    }
     if (!onWebHost(request)) return reply.redirect(`${ctx.options.webHost}${portalPaths.signOut}`);
     endPortalSession(ctx, request, reply);
     forms.flash(reply, 'Signed out successfully.');

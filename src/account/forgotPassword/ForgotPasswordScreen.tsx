@@ -14,6 +14,7 @@ import { UnderlinedInput } from '../../theme/controls/UnderlinedInput';
 import { EMAIL_INPUT } from '../../theme/controls/inputKinds';
 import { TitleBand } from '../../theme/TitleBand';
 import { TEXTS, goToLogin, initialForgotPasswordState } from './forgotPassword';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -57,7 +58,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
-  intro: { fontSize: 16, marginBottom: 16, lineHeight: 22 },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },
+  body: { paddingHorizontal: Spacing.xxl, paddingTop: Spacing.xxl, paddingBottom: Spacing.huge },
+  intro: { fontSize: FontSizes.m, marginBottom: Spacing.l, lineHeight: 22 },
+  buttonText: { fontFamily: FONT_FAMILY, fontSize: FontSizes.l, color: Colors.violet_dark },
 });

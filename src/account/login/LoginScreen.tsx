@@ -18,7 +18,7 @@ import { issue } from '../../core/tasks';
 import { Colors } from '../../theme/Colors';
 import { HeadingText } from '../../theme/HeadingText';
 import { Images } from '../../theme/Images';
-import { h } from '../../theme/Layout';
+import { useLayout } from '../../theme/Layout';
 import { Styles } from '../../theme/Styles';
 import { LoadingOverlay } from '../../theme/controls/LoadingOverlay';
 import { PillButton } from '../../theme/controls/PillButton';
@@ -27,12 +27,15 @@ import { EMAIL_INPUT, SECRET_INPUT } from '../../theme/controls/inputKinds';
 import { TitleBand } from '../../theme/TitleBand';
 import { createLogin } from './login';
 import { initialLoginState, type LoginState } from './loginState';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 /** Signs an employee in with e-mail address and password, or by the biometric check. */
 export function LoginScreen({ navigation }: Props) {
   const [state, screen] = useScreenState(initialLoginState);
+  // The biometric panel is a share of the window's height, as it is now.
+  const layout = useLayout();
   const [login] = useState(() => createLogin(screen, navigation));
   const passwordField = useRef<TextInput>(null);
   // The opening's biometric prompt runs once per opening, also when effects run twice.
@@ -106,7 +109,7 @@ export function LoginScreen({ navigation }: Props) {
               testID="login-biometrics"
               accessibilityRole="button"
               accessibilityLabel="Login with touch/face ID"
-              style={({ pressed }) => [styles.biometricPanel, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.biometricPanel, { height: layout.h(15) }, pressed && styles.pressed]}
               onPress={run(login.pressBiometrics)}
             >
               <Image source={Images.face_id} style={styles.faceId} resizeMode="contain" />
@@ -139,18 +142,22 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   flex: { flex: 1 },
   form: {
-    paddingHorizontal: 28,
-    paddingTop: 20,
-    paddingBottom: 40,
+    paddingHorizontal: Spacing.xxlPlus,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.huge,
     width: '100%',
     maxWidth: 520,
     alignSelf: 'center',
   },
-  textButton: { alignSelf: 'center', marginTop: 18, paddingVertical: 8, paddingHorizontal: 12 },
-  textButtonText: { fontSize: 15, textDecorationLine: 'underline' },
+  textButton: {
+    alignSelf: 'center',
+    marginTop: Spacing.lPlus,
+    paddingVertical: Spacing.s,
+    paddingHorizontal: Spacing.m,
+  },
+  textButtonText: { fontSize: FontSizes.sPlus, textDecorationLine: 'underline' },
   biometricPanel: {
-    height: h(15),
-    marginTop: 18,
+    marginTop: Spacing.lPlus,
     borderRadius: 14,
     backgroundColor: Colors.lilac_pale,
     alignItems: 'center',
@@ -158,13 +165,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   faceId: { width: 60, height: 60, tintColor: Colors.violet },
-  biometricText: { marginTop: 8, color: Colors.violet_dark },
+  biometricText: { marginTop: Spacing.s, color: Colors.violet_dark },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: Colors.lilac_line,
-    marginTop: 28,
-    marginBottom: 24,
+    marginTop: Spacing.xxlPlus,
+    marginBottom: Spacing.xxl,
   },
-  invitation: { marginTop: 8, color: Colors.ink_soft, lineHeight: 20 },
-  registerButton: { marginTop: 24 },
+  invitation: { marginTop: Spacing.s, color: Colors.ink_soft, lineHeight: 20 },
+  registerButton: { marginTop: Spacing.xxl },
 });

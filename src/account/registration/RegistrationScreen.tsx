@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import {
-  Dimensions,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
@@ -8,6 +7,7 @@ import {
   View,
   type TextInput,
   type TextInputProps,
+  useWindowDimensions,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -39,6 +39,7 @@ import {
   type OrganisationOption,
   type RegistrationState,
 } from './registrationForm';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Registration'>;
 
@@ -123,6 +124,8 @@ const TEXT_FIELDS: readonly TextFieldRow[] = [
 /** A new employee's account: organisation, name, personal e-mail, password, salary bracket, terms. */
 export function RegistrationScreen({ navigation }: Props) {
   const [state, screen] = useScreenState(initialRegistrationState);
+  // The picker's list area is sized from the window as it is now.
+  const windowSize = useWindowDimensions();
 
   const form = useRef<ScrollView>(null);
   const fieldInputs = useRef<(TextInput | null)[]>([]);
@@ -254,7 +257,7 @@ export function RegistrationScreen({ navigation }: Props) {
         filterAccessibilityLabel="Search organisations"
         listId={ORGANISATION_LIST_ID}
         keyboardShouldPersistTaps="always"
-        listContainerStyle={styles.pickerList}
+        listContainerStyle={[styles.pickerList, { width: windowSize.width * 0.8, maxHeight: windowSize.height * 0.7 }]}
         optionTextStyle={styles.pickerOption}
         cancelButtonStyle={styles.pickerCancel}
         cancelButtonTextStyle={styles.pickerCancelText}
@@ -279,52 +282,47 @@ export function RegistrationScreen({ navigation }: Props) {
   );
 }
 
-// The picker's list area is sized from the window as measured when the app starts.
-const startWindow = Dimensions.get('window');
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   flex: { flex: 1 },
-  alsoAt: { fontSize: 14, textAlign: 'center', marginTop: 12, marginHorizontal: 16 },
+  alsoAt: { fontSize: FontSizes.s, textAlign: 'center', marginTop: Spacing.m, marginHorizontal: Spacing.l },
   notice: {
     color: ERROR_COLOR,
     fontFamily: FONT_FAMILY,
-    fontSize: 14,
+    fontSize: FontSizes.s,
     textAlign: 'center',
-    marginTop: 8,
-    marginHorizontal: 24,
+    marginTop: Spacing.s,
+    marginHorizontal: Spacing.xxl,
   },
   noticeLink: { fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, textDecorationLine: 'underline' },
-  form: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 40 },
+  form: { paddingHorizontal: Spacing.xxl, paddingTop: Spacing.s, paddingBottom: Spacing.huge },
   salary: { minWidth: 200 },
-  terms: { marginTop: 16 },
+  terms: { marginTop: Spacing.l },
   termsLink: {
     fontFamily: FONT_FAMILY_BOLD,
     fontWeight: 'bold',
-    fontSize: 15,
+    fontSize: FontSizes.sPlus,
     color: Colors.violet_dark,
     textDecorationLine: 'underline',
   },
-  next: { marginTop: 32 },
-  nextText: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },
+  next: { marginTop: Spacing.xxxlPlus },
+  nextText: { fontFamily: FONT_FAMILY, fontSize: FontSizes.l, color: Colors.violet_dark },
   pickerList: {
-    width: startWindow.width * 0.8,
-    maxHeight: startWindow.height * 0.7,
     backgroundColor: Colors.white,
     borderRadius: 10,
     borderWidth: 2,
     borderColor: Colors.violet_dark,
-    marginBottom: 15,
+    marginBottom: Spacing.ml,
     overflow: 'hidden',
   },
-  pickerOption: { fontFamily: FONT_FAMILY, fontSize: 16, textAlign: 'left' },
+  pickerOption: { fontFamily: FONT_FAMILY, fontSize: FontSizes.m, textAlign: 'left' },
   pickerCancel: {
     backgroundColor: Colors.white,
     borderWidth: 2,
     borderColor: Colors.violet_dark,
     borderRadius: 10,
     width: '30%',
-    paddingVertical: 10,
+    paddingVertical: Spacing.sm,
   },
-  pickerCancelText: { fontFamily: FONT_FAMILY, fontSize: 16, color: Colors.violet_dark, textAlign: 'center' },
+  pickerCancelText: { fontFamily: FONT_FAMILY, fontSize: FontSizes.m, color: Colors.violet_dark, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../theme/Colors';
 import { Images } from '../../theme/Images';
 import { Styles } from '../../theme/Styles';
+import { Spacing } from '../../theme/Sizes';
 
 /** A fixed page that introduces the service. */
 export function AboutScreen() {
@@ -22,9 +23,9 @@ export function AboutScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  content: { padding: 20 },
+  content: { padding: Spacing.xl },
   // The logo at its own size, scaled down to fit the width when it is wider.
-  logo: { alignSelf: 'center', margin: 10, maxWidth: '100%' },
-  big: { textAlign: 'justify', marginVertical: 20 },
-  small: { textAlign: 'justify', marginBottom: 40 },
+  logo: { alignSelf: 'center', margin: Spacing.sm, maxWidth: '100%' },
+  big: { textAlign: 'justify', marginVertical: Spacing.xl },
+  small: { textAlign: 'justify', marginBottom: Spacing.huge },
 });

@@ -16,6 +16,7 @@ import {
   type Organisation,
   type OrganisationsParams,
 } from './organisations';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Organisations'>;
 
@@ -87,15 +88,15 @@ export function OrganisationsScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.mist },
-  list: { paddingHorizontal: 16, paddingVertical: 16 },
+  list: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.l },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,
     borderRadius: 10,
-    paddingVertical: 18,
-    paddingHorizontal: 18,
-    marginBottom: 12,
+    paddingVertical: Spacing.lPlus,
+    paddingHorizontal: Spacing.lPlus,
+    marginBottom: Spacing.m,
     shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
@@ -104,12 +105,12 @@ const styles = StyleSheet.create({
   },
   cardCurrent: { backgroundColor: Colors.violet_dark },
   pressed: { opacity: 0.8 },
-  name: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.violet_dark },
+  name: { flex: 1, fontFamily: FONT_FAMILY, fontSize: FontSizes.l, color: Colors.violet_dark },
   // A small right-pointing chevron: the row leads on.
   chevron: {
     width: 9,
     height: 9,
-    marginLeft: 12,
+    marginLeft: Spacing.m,
     borderTopWidth: 2,
     borderRightWidth: 2,
     borderColor: Colors.violet_dark,
@@ -117,5 +118,11 @@ const styles = StyleSheet.create({
   },
   chevronCurrent: { borderColor: Colors.white },
   nameCurrent: { color: Colors.white },
-  empty: { fontFamily: FONT_FAMILY, fontSize: 14, color: Colors.text_grey, textAlign: 'center', marginTop: 40 },
+  empty: {
+    fontFamily: FONT_FAMILY,
+    fontSize: FontSizes.s,
+    color: Colors.text_grey,
+    textAlign: 'center',
+    marginTop: Spacing.huge,
+  },
 });

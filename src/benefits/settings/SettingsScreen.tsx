@@ -8,6 +8,7 @@ import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../../theme/fonts';
 import { ScreenImages } from '../../theme/Images';
 import { Styles } from '../../theme/Styles';
 import { enableBioOption, initialSettingsData, toggleSwitch } from './settings';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 const TITLE = 'Biometric Authentication';
 
@@ -28,8 +29,8 @@ export function SettingsScreen() {
     }, [screen]),
   );
 
-  const tint = isBioAuthSupported ? Colors.text_black : Colors.icon_off;
-  const titleColor = isBioAuthSupported ? Colors.text_black : Colors.text_grey;
+  const tint = isBioAuthSupported ? Colors.black : Colors.grey;
+  const titleColor = isBioAuthSupported ? Colors.black : Colors.text_grey;
   return (
     <View style={styles.screen} testID="screen-Settings">
       <View style={styles.row}>
@@ -62,16 +63,22 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.mist },
   row: {
-    marginTop: 20,
+    marginTop: Spacing.xl,
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: Colors.white,
-    paddingVertical: 16,
-    paddingHorizontal: 16,
+    paddingVertical: Spacing.l,
+    paddingHorizontal: Spacing.l,
   },
   icon: { width: 35, height: 35 },
-  texts: { flex: 1, marginHorizontal: 14 },
-  title: { fontSize: 17, fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, textAlign: 'left' },
-  description: { marginTop: 4, fontSize: 13, color: Colors.text_grey, textAlign: 'left', fontFamily: FONT_FAMILY },
+  texts: { flex: 1, marginHorizontal: Spacing.mPlus },
+  title: { fontSize: FontSizes.mPlus, fontWeight: 'bold', fontFamily: FONT_FAMILY_BOLD, textAlign: 'left' },
+  description: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.xs,
+    color: Colors.text_grey,
+    textAlign: 'left',
+    fontFamily: FONT_FAMILY,
+  },
   switch: { alignSelf: 'flex-start' },
 });

@@ -23,6 +23,7 @@ import {
   drawerHeader,
   type DrawerNavigation,
 } from './drawerActions';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type DrawerParamList = { Home: undefined };
 
@@ -186,29 +187,35 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   drawer: { backgroundColor: Colors.white },
   content: { flex: 1, backgroundColor: Colors.white },
-  menuButton: { marginLeft: 15, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  menuButton: { marginLeft: Spacing.ml, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   menuIcon: { width: 30, height: 30 },
   pressed: { opacity: 0.6 },
   header: {
     height: 280,
-    marginBottom: 20,
+    marginBottom: Spacing.xl,
     backgroundColor: Colors.violet,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.m,
   },
   logo: { height: 80, width: 120 },
   appName: { marginTop: -10 },
-  organisation: { marginTop: 40, color: Colors.white, fontFamily: FONT_FAMILY, textAlign: 'center' },
-  email: { marginTop: 4, color: Colors.white, fontFamily: FONT_FAMILY, fontSize: EMAIL_FONT_SIZE, textAlign: 'center' },
+  organisation: { marginTop: Spacing.huge, color: Colors.white, fontFamily: FONT_FAMILY, textAlign: 'center' },
+  email: {
+    marginTop: Spacing.xxs,
+    color: Colors.white,
+    fontFamily: FONT_FAMILY,
+    fontSize: EMAIL_FONT_SIZE,
+    textAlign: 'center',
+  },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 20,
-    marginHorizontal: 10,
+    paddingVertical: Spacing.mPlus,
+    paddingHorizontal: Spacing.xl,
+    marginHorizontal: Spacing.sm,
     borderRadius: 8,
   },
   entryIcon: { width: 20, height: 20, tintColor: Colors.violet_dark },
-  entryLabel: { marginLeft: 22, fontSize: 16, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
+  entryLabel: { marginLeft: Spacing.xlPlus, fontSize: FontSizes.m, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
 });

@@ -7,6 +7,7 @@ import { Colors } from '../../theme/Colors';
 import { Images } from '../../theme/Images';
 import { Styles } from '../../theme/Styles';
 import { longPressTab, noteAppStatus, pressTab, tabColor, tabWidthShare, type TabNavigation } from './homeTabActions';
+import { Spacing } from '../../theme/Sizes';
 
 /**
  * The label's colour: white, except on the light blue and green tabs, where white text would be
@@ -118,12 +119,18 @@ const styles = StyleSheet.create({
   tab: { height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   benefits: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  benefitsPair: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingLeft: 10 },
-  benefitsPairNarrow: { paddingLeft: 4 },
+  benefitsPair: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: Spacing.sm,
+  },
+  benefitsPairNarrow: { paddingLeft: Spacing.xxs },
   logo: { width: 35, height: 35 },
   logoNarrow: { width: 28, height: 28 },
-  benefitsText: { marginLeft: 5 },
-  benefitsTextNarrow: { marginLeft: 3 },
+  benefitsText: { marginLeft: Spacing.xxsPlus },
+  benefitsTextNarrow: { marginLeft: Spacing.xxxsPlus },
   // A soft dark edge keeps the white labels readable on the light blue and green tabs.
   labelShadow: {
     textShadowColor: Colors.text_shadow,

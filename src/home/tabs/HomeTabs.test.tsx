@@ -157,7 +157,7 @@ describe('the settings screen', () => {
     const toggle = await screen.findByTestId('settings-biometric-switch');
     await waitFor(() => expect(switchIsOn(toggle)).toBe(true));
     expect(toggle).toBeEnabled();
-    expect(screen.getByText('Biometric Authentication')).toHaveStyle({ color: '#000' });
+    expect(screen.getByText('Biometric Authentication')).toHaveStyle({ color: '#000000' });
     expect(fakeAnalytics.eventNames()).toEqual(['settings_opened']);
 
     await pressPhoneBack();

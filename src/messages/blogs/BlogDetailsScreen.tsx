@@ -2,13 +2,12 @@ import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
-import { Colors, HTML_COLORS } from '../../theme/Colors';
+import { Colors } from '../../theme/Colors';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { Images } from '../../theme/Images';
-import { h } from '../../theme/Layout';
+import { useLayout } from '../../theme/Layout';
 import { Styles } from '../../theme/Styles';
 import {
   getBlogById,
@@ -17,15 +16,16 @@ import {
   onPictureLoaded,
   pictureAddress,
 } from './blogDetails';
-import { BODY_BASE_STYLE, BODY_TAG_STYLES } from '../bodyLook';
-import { bodyToDraw } from '../messageBody';
+import { MessageBody } from '../MessageBody';
 import { textOf } from '../../core/wellFormed';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BlogDetails'>;
 
 /** One blog post in full: title, picture, date, a coloured rule and the body. */
 export function BlogDetailsScreen({ navigation, route }: Props) {
   const [state, screen] = useScreenState(initialBlogDetailsState);
+  const layout = useLayout();
 
   // The header draws the logo; the title names the page (the browser's tab on the web build).
   useLayoutEffect(() => {
@@ -62,7 +62,7 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
       <Text style={[Styles.blogTitleText, styles.title]} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.pictureArea}>
+      <View style={[styles.pictureArea, { height: layout.h(35) }]}>
         {picture && !state.pictureLoaded ? (
           <Image source={Images.ic_logo} style={styles.placeholder} resizeMode="contain" accessibilityElementsHidden />
         ) : null}
@@ -82,12 +82,7 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
       <Text style={[Styles.blogDateText, styles.date]}>{textOf(attributes['created-at'])}</Text>
       <View style={styles.rule} />
       <View style={styles.body}>
-        <HtmlFragment
-          html={bodyToDraw(attributes.body)}
-          tagsStyles={BODY_TAG_STYLES}
-          baseStyle={BODY_BASE_STYLE}
-          colors={HTML_COLORS}
-        />
+        <MessageBody body={attributes.body} />
       </View>
     </ScrollView>
   );
@@ -95,13 +90,24 @@ export function BlogDetailsScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, padding: 24 },
-  notice: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.text_notice, textAlign: 'center' },
-  title: { fontSize: 24, textAlign: 'center', margin: 20 },
-  pictureArea: { width: '100%', height: h(35), backgroundColor: Colors.picture_ground },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+    padding: Spacing.xxl,
+  },
+  notice: { fontFamily: FONT_FAMILY, fontSize: FontSizes.l, color: Colors.text_notice, textAlign: 'center' },
+  title: { fontSize: FontSizes.h4, textAlign: 'center', margin: Spacing.xl },
+  pictureArea: { width: '100%', backgroundColor: Colors.picture_ground },
   placeholder: { position: 'absolute', top: '25%', left: '25%', width: '50%', height: '50%' },
   picture: { width: '100%', height: '100%' },
-  date: { fontSize: 16, marginVertical: 10, marginHorizontal: 20, color: Colors.text_date_dark },
+  date: {
+    fontSize: FontSizes.m,
+    marginVertical: Spacing.sm,
+    marginHorizontal: Spacing.xl,
+    color: Colors.text_date_dark,
+  },
   rule: { height: 2, backgroundColor: Colors.sky_blue },
-  body: { padding: 20 },
+  body: { padding: Spacing.xl },
 });

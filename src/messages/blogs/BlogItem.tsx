@@ -3,8 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { safeWebAddress } from '../../platform/webAddress';
 import { FONT_FAMILY } from '../../theme/fonts';
-import { toCard, type BlogCard, type BlogRecord } from './blogList';
+import { toCard, type BlogCard } from './blogList';
+import type { BlogRecord } from '../records';
 import { Colors } from '../../theme/Colors';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 export interface BlogItemProps {
   blog: BlogRecord;
@@ -51,8 +53,8 @@ export const BlogItem = memo(BlogItemView);
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: 20,
-    marginHorizontal: 16,
+    marginTop: Spacing.xl,
+    marginHorizontal: Spacing.l,
     backgroundColor: Colors.white,
     borderRadius: 8,
     overflow: 'hidden',
@@ -65,10 +67,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   pictureArea: { width: '100%', height: 180, backgroundColor: Colors.picture_ground },
   picture: { width: '100%', height: 180 },
-  inner: { padding: 10 },
-  title: { fontSize: 20, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
+  inner: { padding: Spacing.sm },
+  title: { fontSize: FontSizes.xl, color: Colors.violet_dark, fontFamily: FONT_FAMILY },
   // A grey dark enough to read on white (4.5:1).
-  date: { fontSize: 16, color: Colors.text_date, marginTop: 10, fontFamily: FONT_FAMILY },
-  bar: { width: 30, height: 5, backgroundColor: Colors.violet_dark, marginTop: 5 },
-  excerpt: { fontSize: 16, color: Colors.text_excerpt, marginTop: 10, fontFamily: FONT_FAMILY, lineHeight: 22 },
+  date: { fontSize: FontSizes.m, color: Colors.text_date, marginTop: Spacing.sm, fontFamily: FONT_FAMILY },
+  bar: { width: 30, height: 5, backgroundColor: Colors.violet_dark, marginTop: Spacing.xxsPlus },
+  excerpt: {
+    fontSize: FontSizes.m,
+    color: Colors.text_excerpt,
+    marginTop: Spacing.sm,
+    fontFamily: FONT_FAMILY,
+    lineHeight: 22,
+  },
 });

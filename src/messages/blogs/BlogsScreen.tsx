@@ -5,18 +5,12 @@ import { useScreenState } from '../../core/screenState';
 import { Colors } from '../../theme/Colors';
 import { LoadingOverlay } from '../../theme/controls/LoadingOverlay';
 import { FONT_FAMILY } from '../../theme/fonts';
-import { h, totalSize } from '../../theme/Layout';
+import { useLayout } from '../../theme/Layout';
 import { BlogItem } from './BlogItem';
-import {
-  getBlogs,
-  handleLoadMore,
-  handleRefresh,
-  initialBlogsState,
-  onBlogSelect,
-  onScrolled,
-  type BlogRecord,
-} from './blogList';
+import { getBlogs, handleLoadMore, handleRefresh, initialBlogsState, onBlogSelect, onScrolled } from './blogList';
+import type { BlogRecord } from '../records';
 import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from '../list/MessageListPullDown';
+import { Spacing } from '../../theme/Sizes';
 
 // Cards are tall: a few are drawn at first, and only those near the visible part are mounted, so
 // pictures far down the list are not loaded until the user comes near them.
@@ -25,6 +19,7 @@ export const BLOG_LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 3,
 /** The Blogs tab: the service's posts as cards, ten at a time. */
 export function BlogsScreen() {
   const [state, screen] = useScreenState(initialBlogsState);
+  const layout = useLayout();
 
   useEffect(() => {
     void getBlogs(screen, false);
@@ -85,8 +80,11 @@ export function BlogsScreen() {
           }
           ListEmptyComponent={
             state.erroMsg !== '' ? (
-              <View style={styles.emptyBox}>
-                <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+              <View style={[styles.emptyBox, { marginVertical: layout.h(20) }]}>
+                <Text
+                  style={[styles.emptyText, { marginTop: layout.h(20), fontSize: layout.totalSize(2) }]}
+                  accessibilityLiveRegion="polite"
+                >
                   {state.erroMsg}
                 </Text>
               </View>
@@ -102,14 +100,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.ground_blogs },
   list: { flex: 1 },
   content: { flexGrow: 1 },
-  refreshing: { paddingTop: 16 },
+  refreshing: { paddingTop: Spacing.l },
   // A large spinner (36 high) with 20 above and below.
   footer: { height: 76, justifyContent: 'center' },
-  emptyBox: { marginVertical: h(20), paddingHorizontal: 24 },
+  emptyBox: { paddingHorizontal: Spacing.xxl },
   emptyText: {
-    marginTop: h(20),
     textAlign: 'center',
-    fontSize: totalSize(2),
     fontFamily: FONT_FAMILY,
     color: Colors.text_notice,
   },

@@ -5,8 +5,8 @@ import { ApiConfig } from '../../core/ApiConfig';
 import type { ScreenState } from '../../core/screenState';
 import { safeWebAddress } from '../../platform/webAddress';
 import { failureText } from '../../core/tasks';
-import { asObject, textOf } from '../../core/wellFormed';
-import type { BlogRecord } from './blogList';
+import { asObject, asRecord, textOf } from '../../core/wellFormed';
+import type { BlogRecord } from '../records';
 
 /*
  * One blog post in full. The post is fetched again by its identifier; the card it was opened from
@@ -78,10 +78,7 @@ export async function getBlogById(
     navigation.goBack();
     return;
   }
-  const data = asObject(asObject(reply.body)?.data);
-  const blogData = data
-    ? ({ ...data, attributes: asObject(data.attributes) ?? {} } as unknown as BlogRecord)
-    : undefined;
+  const blogData = asRecord(asObject(reply.body)?.data) as unknown as BlogRecord | undefined;
   screen.update({ blogData, loading: false, notice: blogData ? '' : reply.said || TEXTS.unavailable });
 }
 

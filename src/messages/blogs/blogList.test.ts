@@ -2,15 +2,8 @@ import { headlessScreenState } from '../../core/screenState';
 import { currentUser, resetCurrentUser } from '../../core/UserSession';
 import { fakeConnectivity, scriptedService, unreachableService } from '../../platform/testing';
 import { settings } from '../../platform/testing/fakeConfig';
-import {
-  getBlogs,
-  handleLoadMore,
-  handleRefresh,
-  initialBlogsState,
-  toCard,
-  type BlogRecord,
-  type BlogsState,
-} from './blogList';
+import { getBlogs, handleLoadMore, handleRefresh, initialBlogsState, toCard, type BlogsState } from './blogList';
+import type { BlogRecord } from '../records';
 import { heldServer } from '../testing/heldServer';
 
 const post = (id: number): BlogRecord => ({

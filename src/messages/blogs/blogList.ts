@@ -3,7 +3,8 @@ import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import type { ScreenState } from '../../core/screenState';
 import { failureText } from '../../core/tasks';
-import { asObject, isIdentifier, textOf } from '../../core/wellFormed';
+import { asObject, textOf, wellFormedRecords } from '../../core/wellFormed';
+import type { BlogRecord } from '../records';
 
 /*
  * The Blogs tab: the service's posts as cards, ten to a page. The page number moves forward before
@@ -18,19 +19,6 @@ export const TEXTS = {
   status: 'Error: Something went wrong',
   noPosts: 'No blog posted at the moment',
 } as const;
-
-/** A blog post as the service sends it. */
-export interface BlogRecord {
-  id: string | number;
-  type?: unknown;
-  attributes: {
-    title?: unknown;
-    excerpt?: unknown;
-    'image-url'?: unknown;
-    'created-at'?: unknown;
-    body?: unknown;
-  };
-}
 
 /** What a card shows and hands to the details screen. */
 export interface BlogCard {
@@ -70,17 +58,6 @@ export const initialBlogsState = (): BlogsState => ({
 export type BlogsScreenState = ScreenState<BlogsState>;
 
 export const blogsPath = (page: number): string => `${ApiConfig.BLOG_POSTS}?page=${page}&per_page=${BLOG_PAGE_SIZE}`;
-
-/** The records of a `data` list that can be shown: objects with an identifier. */
-export function wellFormedPosts(list: readonly unknown[]): BlogRecord[] {
-  const records: BlogRecord[] = [];
-  for (const entry of list) {
-    const record = asObject(entry);
-    if (!record || !isIdentifier(record.id)) continue;
-    records.push({ ...record, id: record.id, attributes: asObject(record.attributes) ?? {} } as BlogRecord);
-  }
-  return records;
-}
 
 export const toCard = (record: BlogRecord): BlogCard => ({
   id: record.id,
@@ -141,7 +118,7 @@ export async function getBlogs(screen: BlogsScreenState, reload = false): Promis
   }
 
   const data = asObject(body)?.data;
-  const posts = Array.isArray(data) ? wellFormedPosts(data) : [];
+  const posts = wellFormedRecords(data) as BlogRecord[];
   if (posts.length === 0) {
     onFetchError(screen, TEXTS.noPosts);
     return;

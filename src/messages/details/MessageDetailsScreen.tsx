@@ -2,17 +2,15 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { HtmlFragment } from '../../platform/HtmlFragment';
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
-import { Colors, HTML_COLORS } from '../../theme/Colors';
+import { Colors } from '../../theme/Colors';
 import { PillButton } from '../../theme/controls/PillButton';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { HeadingText } from '../../theme/HeadingText';
 import { ScreenImages } from '../../theme/Images';
-import { width } from '../../theme/Layout';
-import { BODY_BASE_STYLE, BODY_TAG_STYLES } from '../bodyLook';
-import { bodyToDraw } from '../messageBody';
+import { useLayout } from '../../theme/Layout';
+import { MessageBody } from '../MessageBody';
 import {
   TEXTS,
   getMessageDetails,
@@ -23,6 +21,7 @@ import {
   rightSwipe,
 } from './messageDetails';
 import { textOf } from '../../core/wellFormed';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MessageDetails'>;
 
@@ -62,6 +61,7 @@ function Arrow({ side, present, onPress }: { side: 'left' | 'right'; present: bo
 export function MessageDetailsScreen({ navigation, route }: Props) {
   const [messageId] = useState(() => messageIdFrom(route.params));
   const [state, screen] = useScreenState(initialMessageDetailsState);
+  const layout = useLayout();
 
   // The header draws the logo; the title names the page (the browser's tab on the web build).
   useLayoutEffect(() => {
@@ -80,7 +80,7 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
         <PillButton
           accessibilityLabel={TEXTS.reload}
           onPress={() => void getMessageDetails(screen, messageId, messageId)}
-          style={styles.reload}
+          style={[styles.reload, { width: layout.width / 2 }]}
         >
           <HeadingText>{TEXTS.reload}</HeadingText>
         </PillButton>
@@ -92,14 +92,14 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
         <ActivityIndicator size="large" color={Colors.violet_dark} accessibilityLabel="Loading" />
       </View>
     );
-  } else if (state.cards.length === 0) {
+  } else if (!state.message) {
     content = (
       <View style={styles.centred}>
         <Text style={styles.noMessage}>{TEXTS.noMessage}</Text>
       </View>
     );
   } else {
-    const attributes = state.cards[0].attributes;
+    const attributes = state.message.attributes;
     content = (
       <View style={styles.row}>
         <Arrow
@@ -120,12 +120,7 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
           <Text style={styles.date}>{textOf(attributes['created-at'])}</Text>
           {isPresent(attributes.body) ? (
             <View style={styles.body}>
-              <HtmlFragment
-                html={bodyToDraw(attributes.body)}
-                tagsStyles={BODY_TAG_STYLES}
-                baseStyle={BODY_BASE_STYLE}
-                colors={HTML_COLORS}
-              />
+              <MessageBody body={attributes.body} />
             </View>
           ) : null}
         </ScrollView>
@@ -147,19 +142,31 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  offline: { fontFamily: FONT_FAMILY, fontSize: 18, color: Colors.text_notice, textAlign: 'center' },
-  reload: { width: width / 2, borderColor: Colors.violet_dark, marginTop: 24 },
-  noMessage: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '300', color: Colors.text_notice },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xxl },
+  offline: { fontFamily: FONT_FAMILY, fontSize: FontSizes.l, color: Colors.text_notice, textAlign: 'center' },
+  reload: { borderColor: Colors.violet_dark, marginTop: Spacing.xxl },
+  noMessage: { fontFamily: FONT_FAMILY, fontSize: FontSizes.xl, fontWeight: '300', color: Colors.text_notice },
   row: { flex: 1, flexDirection: 'row' },
   side: { width: 48, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 200 },
-  arrowButton: { padding: 4, borderRadius: 22 },
+  arrowButton: { padding: Spacing.xxs, borderRadius: 22 },
   pressed: { backgroundColor: Colors.pressed_tint },
   arrow: { width: 35, height: 35, tintColor: Colors.violet_dark },
   transparent: { opacity: 0 },
   middle: { flex: 1 },
-  middleContent: { paddingTop: 24, paddingBottom: 40, paddingHorizontal: 6 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 28, fontWeight: '300', textAlign: 'center', color: Colors.text_title },
-  date: { fontFamily: FONT_FAMILY, fontSize: 14, color: Colors.text_grey, marginTop: 10, textAlign: 'center' },
-  body: { marginTop: 20 },
+  middleContent: { paddingTop: Spacing.xxl, paddingBottom: Spacing.huge, paddingHorizontal: Spacing.xs },
+  title: {
+    fontFamily: FONT_FAMILY,
+    fontSize: FontSizes.h2,
+    fontWeight: '300',
+    textAlign: 'center',
+    color: Colors.text_title,
+  },
+  date: {
+    fontFamily: FONT_FAMILY,
+    fontSize: FontSizes.s,
+    color: Colors.text_grey,
+    marginTop: Spacing.sm,
+    textAlign: 'center',
+  },
+  body: { marginTop: Spacing.xl },
 });

@@ -29,7 +29,7 @@ const reply = (id: string, previous: string | null, next: string | null) => ({
   path: `${PATH}/${id}`,
   ...json({ data: record(id, previous, next) }),
 });
-const shownId = (s: MessageDetailsState) => s.cards[0]?.id;
+const shownId = (s: MessageDetailsState) => s.message?.id;
 
 beforeEach(() => {
   resetCurrentUser();
@@ -57,11 +57,11 @@ describe('the message details', () => {
     await leftSwipe(state, '12');
     expect(server.requests).toHaveLength(1);
     const moved = rightSwipe(state, '12');
-    expect(state.get()).toMatchObject({ loading: true, cards: [] });
+    expect(state.get()).toMatchObject({ loading: true, message: undefined });
     await moved;
     expect(shownId(state.get())).toBe('11');
     expect(state.get()).toMatchObject({ prevId: '12', nextId: '10' });
-    expect(state.get().cards).toHaveLength(1);
+    expect(state.get().message).toBeDefined();
     await leftSwipe(state, '12');
     expect(shownId(state.get())).toBe('12');
     expect(server.requests.map((r) => r.path)).toEqual([`${PATH}/12`, `${PATH}/11`, `${PATH}/12`]);
@@ -84,7 +84,7 @@ describe('the message details', () => {
     const server = await scriptedService([]);
     const state = headlessScreenState(initialMessageDetailsState());
     await getMessageDetails(state, -1, -1);
-    expect(state.get()).toMatchObject({ loading: false, cards: [], isConnected: true });
+    expect(state.get()).toMatchObject({ loading: false, message: undefined, isConnected: true });
     expect(server.requests).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe('the message details', () => {
     await scriptedService([{ path: `${PATH}/99`, ...json({ errors: ['Message not found.'] }) }]);
     const state = headlessScreenState(initialMessageDetailsState());
     await getMessageDetails(state, '99', '99');
-    expect(state.get()).toMatchObject({ loading: false, cards: [], prevId: null, nextId: null });
+    expect(state.get()).toMatchObject({ loading: false, message: undefined, prevId: null, nextId: null });
     expect(fakeAlerts.all).toEqual([]);
   });
 
@@ -104,7 +104,7 @@ describe('the message details', () => {
     else await scriptedService([{ path: `${PATH}/12`, status: 502, body: '<html></html>' }]);
     const state = headlessScreenState(initialMessageDetailsState());
     await getMessageDetails(state, '12', '12');
-    expect(state.get()).toMatchObject({ loading: false, cards: [] });
+    expect(state.get()).toMatchObject({ loading: false, message: undefined });
     expect(fakeAlerts.lastAlert()).toMatchObject({
       title: 'You appear to be offline.',
       message: 'Tap OK to try again otherwise close and reopen the App.',

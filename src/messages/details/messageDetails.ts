@@ -3,8 +3,8 @@ import { checkOnline, requestJson } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import type { ScreenState } from '../../core/screenState';
 import { currentUser } from '../../core/UserSession';
-import { asObject } from '../../core/wellFormed';
-import type { MessageRecord } from '../list/messagePaging';
+import { asObject, asRecord } from '../../core/wellFormed';
+import type { MessageRecord } from '../records';
 
 /*
  * One message in full, with moves to its neighbours. The screen keeps the identifier it was opened
@@ -23,7 +23,8 @@ export const TEXTS = {
 export type MessageId = string | number | null | undefined;
 
 export interface MessageDetailsState {
-  cards: MessageRecord[];
+  /** The message shown; none while a move loads the next one, or when none was found. */
+  message: MessageRecord | undefined;
   loading: boolean;
   isConnected: boolean;
   nextId: MessageId;
@@ -31,7 +32,7 @@ export interface MessageDetailsState {
 }
 
 export const initialMessageDetailsState = (): MessageDetailsState => ({
-  cards: [],
+  message: undefined,
   loading: true,
   isConnected: true,
   nextId: '',
@@ -69,7 +70,7 @@ export async function getMessageDetails(
   }
   if (messageId === NO_MESSAGE) {
     // Nothing to load: the screen says so instead of loading for ever.
-    screen.update({ loading: false, cards: [] });
+    screen.update({ loading: false, message: undefined });
     return;
   }
   let body: unknown;
@@ -86,24 +87,23 @@ export async function getMessageDetails(
     alerts.show(TEXTS.failureTitle, TEXTS.failureMessage, [{ text: 'OK' }]);
     return;
   }
-  const data = asObject(asObject(body)?.data);
-  if (data) {
-    const attributes = asObject(data.attributes) ?? {};
-    const record = { ...data, attributes } as unknown as MessageRecord;
-    screen.update((s) => ({
-      cards: [record, ...s.cards],
+  const record = asRecord(asObject(body)?.data);
+  if (record) {
+    const { attributes } = record;
+    screen.update({
+      message: record as unknown as MessageRecord,
       nextId: attributes['next-message-id'] as MessageId,
       prevId: attributes['previous-message-id'] as MessageId,
       loading: false,
-    }));
+    });
     return;
   }
-  screen.update({ nextId: null, prevId: null, cards: [], loading: false });
+  screen.update({ nextId: null, prevId: null, message: undefined, loading: false });
 }
 
 function move(screen: MessageDetailsScreenState, messageId: string | number, to: MessageId): Promise<void> {
   if (!isPresent(to)) return Promise.resolve();
-  screen.update({ loading: true, cards: [] });
+  screen.update({ loading: true, message: undefined });
   return getMessageDetails(screen, messageId, to);
 }
 

@@ -38,7 +38,7 @@ addPageStyles(
   font: inherit;
   color: inherit;
   text-align: start;
-  -webkit-tap-highlight-color: ${Colors.clear};
+  -webkit-tap-highlight-color: ${Colors.transparent};
 }
 .${ROW}:active { background-color: ${LOOK.pressedBackground}; }
 .${TEXTS} {${VIEW_BASE_CSS}

@@ -6,8 +6,10 @@ import { FONT_FAMILY } from '../../theme/fonts';
 import { MessageItem } from './MessageItem';
 import { FixedHeightCell } from './MessageListCell';
 import { SHOWS_OWN_REFRESH_INDICATOR, usePullDown } from './MessageListPullDown';
-import { TEXTS, toRow, type MessageRecord, type MessageRow } from './messagePaging';
+import { TEXTS, toRow, type MessageRow } from './messagePaging';
+import type { MessageRecord } from '../records';
 import { MESSAGE_ROW_HEIGHT } from './messageRow';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 export interface MessageListProps {
   messageArray: MessageRecord[];
@@ -112,9 +114,9 @@ export function MessageList({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.transparent },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  refreshing: { paddingVertical: 12 },
+  refreshing: { paddingVertical: Spacing.m },
   footer: {
-    paddingVertical: 16,
+    paddingVertical: Spacing.l,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.line,
   },
@@ -122,7 +124,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: Colors.text_grey,
     fontFamily: FONT_FAMILY,
-    fontSize: 16,
-    paddingHorizontal: 30,
+    fontSize: FontSizes.m,
+    paddingHorizontal: Spacing.xxxl,
   },
 });

@@ -17,6 +17,7 @@ import {
   type MessagesState,
 } from './messagePaging';
 import { hasOrganisation } from './organisationCheck';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 /** The text behind the list: the empty list, no connection, or the last error. */
 export function backgroundText(state: MessagesState): string | null {
@@ -74,7 +75,13 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 30,
+    paddingHorizontal: Spacing.xxxl,
   },
-  text: { textAlign: 'center', fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 24, color: Colors.text_notice },
+  text: {
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY,
+    fontSize: FontSizes.m,
+    lineHeight: 24,
+    color: Colors.text_notice,
+  },
 });

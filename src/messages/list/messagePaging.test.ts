@@ -15,9 +15,9 @@ import {
   _handleRefresh,
   getMessages,
   initialMessagesState,
-  type MessageRecord,
   type MessagesState,
 } from './messagePaging';
+import type { MessageRecord } from '../records';
 import { fetchProfile, hasOrganisation } from './organisationCheck';
 import { heldServer } from '../testing/heldServer';
 

@@ -6,7 +6,8 @@ import { Keys, Preferences } from '../../core/Preferences';
 import type { ScreenState } from '../../core/screenState';
 import { currentUser, isSessionExpired } from '../../core/UserSession';
 import { failureText } from '../../core/tasks';
-import { asObject, isIdentifier, textOf } from '../../core/wellFormed';
+import { asObject, textOf, wellFormedRecords } from '../../core/wellFormed';
+import type { MessageRecord } from '../records';
 import { setUnreadCount } from '../../core/unreadCount';
 
 /*
@@ -25,19 +26,6 @@ export const TEXTS = {
   errorsWithoutText: 'Something went wrong! Please try again.',
   neitherMember: 'Something went wrong.',
 } as const;
-
-/** A message as the service sends it. */
-export interface MessageRecord {
-  id: string | number;
-  type?: string;
-  attributes: {
-    title?: unknown;
-    'created-at'?: unknown;
-    body?: unknown;
-    'next-message-id'?: unknown;
-    'previous-message-id'?: unknown;
-  };
-}
 
 /** What a list row shows and hands on when tapped. */
 export interface MessageRow {
@@ -82,17 +70,6 @@ export const initialMessagesState = (): MessagesState => ({
 });
 
 export type MessagesScreenState = ScreenState<MessagesState>;
-
-/** The records of a `data` list that can be shown: objects with an identifier. */
-export function wellFormedMessages(list: readonly unknown[]): MessageRecord[] {
-  const records: MessageRecord[] = [];
-  for (const entry of list) {
-    const record = asObject(entry);
-    if (!record || !isIdentifier(record.id)) continue;
-    records.push({ ...record, id: record.id, attributes: asObject(record.attributes) ?? {} } as MessageRecord);
-  }
-  return records;
-}
 
 export const toRow = (record: MessageRecord): MessageRow => ({
   id: record.id,
@@ -216,7 +193,7 @@ export async function getMessages(screen: MessagesScreenState): Promise<void> {
   }
 
   if (body && Array.isArray(body.data)) {
-    const records = wellFormedMessages(body.data);
+    const records = wellFormedRecords(body.data) as MessageRecord[];
     if (records.length > 0) {
       applyRows(screen, noted.isRefreshing ? records : [...noted.rows, ...records]);
       void setMessageDateTime();

@@ -1,5 +1,6 @@
 import type { MessageRow } from './messagePaging';
 import { Colors } from '../../theme/Colors';
+import { FontSizes, Spacing } from '../../theme/Sizes';
 
 /*
  * What the phone row of the message list (React Native views) and the web build's row (plain page
@@ -22,11 +23,11 @@ export const sameRow = (before: MessageItemProps, after: MessageItemProps): bool
 export const MESSAGE_ROW_HEIGHT = 90;
 
 export const MESSAGE_ROW_LOOK = {
-  paddingHorizontal: 16,
+  paddingHorizontal: Spacing.l,
   background: Colors.white,
   pressedBackground: Colors.pressed_pale,
   dividerColor: Colors.line_soft,
   textsGap: 14,
-  title: { fontSize: 16, lineHeight: 20, color: Colors.text_title, lines: 2 },
-  date: { fontSize: 14, lineHeight: 18, color: Colors.text_grey, gap: 4 },
+  title: { fontSize: FontSizes.m, lineHeight: 20, color: Colors.text_title, lines: 2 },
+  date: { fontSize: FontSizes.s, lineHeight: 18, color: Colors.text_grey, gap: 4 },
 } as const;

@@ -11,6 +11,7 @@ import {
 
 import { useControlsTheme } from './ControlsProvider';
 import { Colors } from '../Colors';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface PillButtonProps {
   /** The caption; `children` replace it when given. */
@@ -65,8 +66,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 999,
     backgroundColor: Colors.transparent,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    paddingVertical: Spacing.m,
+    paddingHorizontal: Spacing.xxl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     opacity: 0.4,
   },
   title: {
-    fontSize: 18,
+    fontSize: FontSizes.l,
     textAlign: 'center',
   },
 });

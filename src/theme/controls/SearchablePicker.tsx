@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  Dimensions,
   FlatList,
   Pressable,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { Colors, PLACEHOLDER_COLOR } from '../Colors';
@@ -22,6 +22,7 @@ import { domId, spaceActivates, webAria } from './webAria';
 import { filterOptions, type PickerOption } from './pickerFilter';
 import { ModalLayer } from './ModalLayer';
 import { runLater } from '../../platform/timers';
+import { FontSizes, Spacing } from '../Sizes';
 
 export type { PickerOption } from './pickerFilter';
 
@@ -86,7 +87,7 @@ export function SearchablePicker<T extends PickerOption>({
   showFilter = true,
   placeholderText = 'Filter...',
   placeholderTextColor = PLACEHOLDER_COLOR,
-  androidUnderlineColor = Colors.clear,
+  androidUnderlineColor = Colors.transparent,
   autoFocus,
   cancelButtonText = 'Cancel',
   noResultsText = 'No matches',
@@ -115,6 +116,8 @@ export function SearchablePicker<T extends PickerOption>({
 }: SearchablePickerProps<T>) {
   // The filter field starts empty at every showing, while the last filtered list survives hiding.
   const [text, setText] = useState('');
+  // The default list is sized from the window as it is now.
+  const windowSize = useWindowDimensions();
   const [shownBefore, setShownBefore] = useState(visible);
   if (visible !== shownBefore) {
     setShownBefore(visible);
@@ -176,7 +179,14 @@ export function SearchablePicker<T extends PickerOption>({
   );
 
   const standardList = (
-    <View style={listContainerStyle ?? defaults.listContainer}>
+    <View
+      style={
+        listContainerStyle ?? [
+          defaults.listContainer,
+          { width: windowSize.width * 0.8, maxHeight: windowSize.height * 0.7 },
+        ]
+      }
+    >
       {showFilter ? (
         <View style={filterTextInputContainerStyle ?? defaults.filterTextInputContainer}>
           <TextInput
@@ -191,7 +201,13 @@ export function SearchablePicker<T extends PickerOption>({
             placeholder={placeholderText}
             placeholderTextColor={placeholderTextColor}
             underlineColorAndroid={androidUnderlineColor}
-            style={filterTextInputStyle ?? defaults.filterTextInput}
+            style={
+              filterTextInputStyle ?? [
+                defaults.filterTextInput,
+                // On a narrow window a smaller size keeps a long placeholder whole within the field.
+                { fontSize: windowSize.width < 360 ? FontSizes.s : FontSizes.m },
+              ]
+            }
           />
         </View>
       ) : null}
@@ -253,9 +269,6 @@ export function SearchablePicker<T extends PickerOption>({
   );
 }
 
-// The default look is fixed once, when the app starts, with the window measured then.
-const startWindow = Dimensions.get('window');
-
 const defaults = StyleSheet.create({
   overlay: {
     flex: 1,
@@ -265,15 +278,13 @@ const defaults = StyleSheet.create({
   },
   titleText: {
     color: Colors.white,
-    fontSize: 20,
-    marginBottom: 15,
+    fontSize: FontSizes.xl,
+    marginBottom: Spacing.ml,
   },
   listContainer: {
-    width: startWindow.width * 0.8,
-    maxHeight: startWindow.height * 0.7,
     backgroundColor: Colors.white,
     borderRadius: 0,
-    marginBottom: 15,
+    marginBottom: Spacing.ml,
   },
   filterTextInputContainer: {
     borderBottomWidth: 1,
@@ -281,10 +292,8 @@ const defaults = StyleSheet.create({
   },
   filterTextInput: {
     height: 50,
-    paddingHorizontal: 10,
+    paddingHorizontal: Spacing.sm,
     fontFamily: FONT_FAMILY,
-    // On a narrow window a smaller size keeps a long placeholder whole within the field.
-    fontSize: startWindow.width < 360 ? 14 : 16,
   },
   hidden: {
     display: 'none',
@@ -292,28 +301,28 @@ const defaults = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 10,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: Colors.line_faint,
   },
   optionText: {
     flex: 1,
     color: Colors.black,
-    fontSize: 22,
+    fontSize: FontSizes.xxl,
     textAlign: 'left',
   },
   selectedOptionText: {
     flex: 1,
     color: Colors.black,
-    fontSize: 22,
+    fontSize: FontSizes.xxl,
     textAlign: 'left',
     fontWeight: 'bold',
   },
   noResultsText: {
     flex: 1,
     color: Colors.text_grey,
-    fontSize: 22,
+    fontSize: FontSizes.xxl,
     fontStyle: 'italic',
     textAlign: 'center',
   },
@@ -325,12 +334,12 @@ const defaults = StyleSheet.create({
   cancelButton: {
     backgroundColor: Colors.line_dark,
     borderRadius: 5,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.xl,
   },
   cancelButtonText: {
     color: Colors.white,
-    fontSize: 18,
+    fontSize: FontSizes.l,
     textAlign: 'center',
   },
   pressed: {

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,9 +9,10 @@ import {
 } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
-import { FieldError } from './FieldError';
+import { RequiredMark, useFieldFrame } from './fieldFrame';
 import { Chevron } from './marks';
-import { domId, endsWithRequiredMark, spaceActivates, webAria, withoutRequiredMark } from './webAria';
+import { endsWithRequiredMark, spaceActivates, withoutRequiredMark } from './webAria';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface SelectFieldProps {
   /** The chosen item's label; the placeholder shows while there is none. */
@@ -51,7 +51,6 @@ export function SelectField({
   const theme = useControlsTheme();
   const hasValue = value != null && value !== '';
   const font = { fontFamily: theme.fontFamily };
-  const errorId = domId(useId(), 'error');
   // The name stays the placeholder after a choice, and says what was chosen.
   const name = withoutRequiredMark(accessibilityLabel ?? placeholder);
   const activate = disabled ? undefined : onPress;
@@ -60,6 +59,7 @@ export function SelectField({
   // A trailing required mark of the placeholder is drawn but not read out.
   const markedPlaceholder = endsWithRequiredMark(placeholder);
   const placeholderText = markedPlaceholder ? withoutRequiredMark(placeholder) : placeholder;
+  const frame = useFieldFrame({ required: required || markedPlaceholder, invalid, errorText, testID });
   return (
     <View style={[styles.container, style]}>
       <Pressable
@@ -68,20 +68,14 @@ export function SelectField({
         accessibilityLabel={hasValue && name ? `${name}, ${value}` : name}
         aria-expanded={open}
         aria-disabled={disabled}
-        {...webAria({
-          hasPopup: 'listbox',
-          controls: open ? listId : undefined,
-          required: required || markedPlaceholder,
-          invalid,
-          describedBy: invalid && errorText ? errorId : undefined,
-        })}
+        {...frame.aria({ hasPopup: 'listbox', controls: open ? listId : undefined })}
         {...spaceActivates(activateByKey)}
         disabled={disabled}
         onPress={activate}
         style={[
           styles.row,
           {
-            borderBottomColor: invalid ? theme.error : theme.accent,
+            borderBottomColor: frame.markColor,
             borderBottomWidth: invalid ? 2 : 1,
           },
           disabled ? styles.disabled : null,
@@ -91,42 +85,32 @@ export function SelectField({
           {hasValue ? value : placeholderText}
           {!hasValue && markedPlaceholder ? <Text aria-hidden>*</Text> : null}
         </Text>
-        {required ? (
-          <Text aria-hidden style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}>
-            *
-          </Text>
-        ) : null}
+        {required ? <RequiredMark color={frame.markColor} style={styles.mark} /> : null}
         <View style={styles.chevronBox}>
-          <Chevron color={invalid ? theme.error : theme.accent} />
+          <Chevron color={frame.markColor} />
         </View>
       </Pressable>
-      <FieldError
-        visible={invalid}
-        text={errorText}
-        nativeID={errorId}
-        testID={testID ? `${testID}-error` : undefined}
-      />
+      {frame.errorLine}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: {
-    marginVertical: 8,
+    marginVertical: Spacing.s,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 2,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.xxxs,
   },
   text: {
     flex: 1,
-    fontSize: 16,
+    fontSize: FontSizes.m,
   },
   mark: {
-    fontSize: 18,
-    marginHorizontal: 4,
+    marginHorizontal: Spacing.xxs,
   },
   chevronBox: {
     width: 20,

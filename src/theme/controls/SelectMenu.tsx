@@ -8,6 +8,7 @@ import { ModalLayer } from './ModalLayer';
 import { domId, spaceActivates, webAria } from './webAria';
 import { Colors } from '../Colors';
 import { runLater } from '../../platform/timers';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface SelectOption<V extends string | number = string | number> {
   label: string;
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing.xxl,
   },
   card: {
     minWidth: 200,
@@ -144,28 +145,28 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 10,
     borderWidth: 2,
-    paddingVertical: 8,
+    paddingVertical: Spacing.s,
     overflow: 'hidden',
   },
   title: {
-    fontSize: 16,
+    fontSize: FontSizes.m,
     fontWeight: 'bold',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.s,
   },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.m,
   },
   itemPressed: {
     backgroundColor: Colors.pressed_tint,
   },
   itemText: {
     flex: 1,
-    fontSize: 16,
-    marginRight: 8,
+    fontSize: FontSizes.m,
+    marginRight: Spacing.s,
   },
 });

@@ -1,11 +1,12 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
-import { FieldError } from './FieldError';
+import { useFieldFrame } from './fieldFrame';
 import { Tick } from './marks';
-import { domId, spaceActivates, webAria } from './webAria';
+import { spaceActivates } from './webAria';
 import { Colors } from '../Colors';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface TickBoxProps {
   checked: boolean;
@@ -43,8 +44,8 @@ export function TickBox({
   testID,
 }: TickBoxProps) {
   const theme = useControlsTheme();
-  const boxColor = invalid ? theme.error : theme.accent;
-  const errorId = domId(useId(), 'error');
+  const frame = useFieldFrame({ required, invalid, errorText, testID });
+  const boxColor = frame.markColor;
   const toggle = disabled ? undefined : () => onChange(!checked);
   const label =
     typeof children === 'string' ? (
@@ -61,7 +62,7 @@ export function TickBox({
           aria-checked={checked}
           aria-disabled={disabled}
           accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
-          {...webAria({ required, invalid, describedBy: invalid && errorText ? errorId : undefined })}
+          {...frame.aria()}
           {...spaceActivates(toggle)}
           disabled={disabled}
           onPress={toggle}
@@ -77,12 +78,7 @@ export function TickBox({
         </Pressable>
         {trailing}
       </View>
-      <FieldError
-        visible={invalid}
-        text={errorText}
-        nativeID={errorId}
-        testID={testID ? `${testID}-error` : undefined}
-      />
+      {frame.errorLine}
     </View>
   );
 }
@@ -102,12 +98,12 @@ const styles = StyleSheet.create({
     height: 22,
     borderWidth: 2,
     borderRadius: 4,
-    marginRight: 10,
+    marginRight: Spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: {
-    fontSize: 15,
+    fontSize: FontSizes.sPlus,
   },
   disabled: {
     opacity: 0.4,

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useId, useState } from 'react';
+import { forwardRef, useCallback, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,10 +11,11 @@ import {
 } from 'react-native';
 
 import { useControlsTheme } from './ControlsProvider';
-import { FieldError } from './FieldError';
-import { domId, endsWithRequiredMark, webAria, withoutRequiredMark } from './webAria';
+import { RequiredMark, useFieldFrame } from './fieldFrame';
+import { endsWithRequiredMark, withoutRequiredMark } from './webAria';
 import { appInfo } from '../../platform/appInfo';
 import { Colors } from '../Colors';
+import { FontSizes, Spacing } from '../Sizes';
 
 export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
   /** Caption above the field; the placeholder stands alone when there is none. */
@@ -72,10 +73,9 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
   );
   const theme = useControlsTheme();
   const [focused, setFocused] = useState(false);
-  const errorId = domId(useId(), 'error');
-  const showsError = invalid && !!errorText;
   const caption = label ?? placeholder;
-  const lineColor = invalid ? theme.error : theme.accent;
+  const frame = useFieldFrame({ required: required || endsWithRequiredMark(caption), invalid, errorText, testID });
+  const lineColor = frame.markColor;
   const font = { fontFamily: theme.fontFamily };
   // Without a caption the required mark sits at the end of the field instead.
   const markInRow = required && requiredMark && !label;
@@ -83,7 +83,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
   return (
     <View style={[styles.container, style]}>
       {label ? (
-        <Text style={[styles.label, font, { color: invalid ? theme.error : theme.accent }]}>
+        <Text style={[styles.label, font, { color: frame.markColor }]}>
           {label}
           {required && requiredMark ? <Text aria-hidden>{' *'}</Text> : null}
         </Text>
@@ -103,11 +103,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           placeholder={placeholder}
           placeholderTextColor={theme.muted}
           accessibilityLabel={accessibilityLabel ?? withoutRequiredMark(caption)}
-          {...webAria({
-            required: required || endsWithRequiredMark(caption),
-            invalid,
-            describedBy: showsError ? errorId : undefined,
-          })}
+          {...frame.aria()}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -119,16 +115,7 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           {...inputProps}
           style={[styles.input, font, { color: theme.text }, inputStyle]}
         />
-        {markInRow ? (
-          <Text
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            style={[styles.mark, font, { color: invalid ? theme.error : theme.accent }]}
-          >
-            *
-          </Text>
-        ) : null}
+        {markInRow ? <RequiredMark color={frame.markColor} style={styles.mark} /> : null}
         {invalid ? (
           <View
             testID={testID ? `${testID}-invalid` : undefined}
@@ -141,31 +128,26 @@ export const UnderlinedInput = forwardRef<TextInput, UnderlinedInputProps>(funct
           </View>
         ) : null}
       </View>
-      <FieldError
-        visible={invalid}
-        text={errorText}
-        nativeID={errorId}
-        testID={testID ? `${testID}-error` : undefined}
-      />
+      {frame.errorLine}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   container: {
-    marginVertical: 8,
+    marginVertical: Spacing.s,
   },
   line: {
     borderBottomWidth: 1,
-    marginBottom: 1,
+    marginBottom: Spacing.hairline,
   },
   lineStrong: {
     borderBottomWidth: 2,
-    marginBottom: 0,
+    marginBottom: Spacing.none,
   },
   label: {
-    fontSize: 14,
-    marginBottom: 2,
+    fontSize: FontSizes.s,
+    marginBottom: Spacing.xxxs,
   },
   row: {
     flexDirection: 'row',
@@ -173,25 +155,24 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    fontSize: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 2,
+    fontSize: FontSizes.m,
+    paddingVertical: Spacing.s,
+    paddingHorizontal: Spacing.xxxs,
   },
   mark: {
-    fontSize: 18,
-    marginLeft: 4,
+    marginLeft: Spacing.xxs,
   },
   invalidBadge: {
     width: 18,
     height: 18,
     borderRadius: 9,
-    marginLeft: 6,
+    marginLeft: Spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
   invalidBadgeText: {
     color: Colors.white,
-    fontSize: 12,
+    fontSize: FontSizes.xxs,
     fontWeight: 'bold',
     lineHeight: 14,
   },

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { BACKDROP_COLOR, Colors } from '../Colors';
 import { FONT_FAMILY, FONT_FAMILY_BOLD, FONT_FAMILY_MEDIUM } from '../fonts';
+import { FontSizes, Spacing } from '../Sizes';
 
 /*
  * The look of the app's own alert dialog (the web build draws alerts itself; phones use the
@@ -20,7 +21,7 @@ const createLook = () =>
       zIndex: 1000,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 24,
+      padding: Spacing.xxl,
     },
     backdrop: {
       ...StyleSheet.absoluteFill,
@@ -34,9 +35,9 @@ const createLook = () =>
       flexShrink: 1,
       backgroundColor: Colors.white,
       borderRadius: 18,
-      paddingTop: 24,
-      paddingHorizontal: 24,
-      paddingBottom: 20,
+      paddingTop: Spacing.xxl,
+      paddingHorizontal: Spacing.xxl,
+      paddingBottom: Spacing.xl,
       shadowColor: Colors.black,
       shadowOpacity: 0.25,
       shadowRadius: 24,
@@ -50,7 +51,7 @@ const createLook = () =>
     title: {
       fontFamily: BOLD_FONT,
       fontWeight: '700',
-      fontSize: 19,
+      fontSize: FontSizes.lPlus,
       lineHeight: 25,
       color: Colors.violet_dark,
     },
@@ -58,22 +59,22 @@ const createLook = () =>
     titleAsText: {
       fontFamily: MEDIUM_FONT,
       fontWeight: '500',
-      fontSize: 16,
+      fontSize: FontSizes.m,
       lineHeight: 23,
     },
     message: {
       fontFamily: TEXT_FONT,
-      fontSize: 15,
+      fontSize: FontSizes.sPlus,
       lineHeight: 22,
       color: Colors.ink,
-      marginTop: 10,
+      marginTop: Spacing.sm,
     },
     buttons: {
       flexDirection: 'row',
       flexWrap: 'wrap',
       justifyContent: 'flex-end',
       gap: 10,
-      marginTop: 22,
+      marginTop: Spacing.xlPlus,
       flexShrink: 0,
     },
     button: {
@@ -82,8 +83,8 @@ const createLook = () =>
       borderRadius: 999,
       borderWidth: 1.5,
       borderColor: Colors.violet_dark,
-      paddingVertical: 9,
-      paddingHorizontal: 20,
+      paddingVertical: Spacing.sPlus,
+      paddingHorizontal: Spacing.xl,
       backgroundColor: Colors.white,
     },
     buttonPrimary: {
@@ -101,7 +102,7 @@ const createLook = () =>
     buttonText: {
       fontFamily: BOLD_FONT,
       fontWeight: '700',
-      fontSize: 15,
+      fontSize: FontSizes.sPlus,
       color: Colors.violet_dark,
     },
     buttonTextPrimary: {
