@@ -208,6 +208,21 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...SLEEP_RULES] },
   },
   {
+    // The stand-in prepares its statements one way: statement() of Database.ts, which compiles each
+    // once per database and keeps it.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/**/*.test.ts', 'service/src/Database.ts', 'service/src/testSupport.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Prepare statements through statement() of service/src/Database.ts.',
+        },
+      ],
+    },
+  },
+  {
     // The app's layers, lowest first: platform, theme, core, the features (account, benefits,
     // messages), home, app. A module imports its own layer and the layers below it, and a feature none
     // of the other features; the home screen puts the benefits and messages tabs together. src/app/,

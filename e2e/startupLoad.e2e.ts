@@ -75,13 +75,6 @@ test.describe('loading the web build', () => {
 
     // No font is preloaded: on a slow network it would take bandwidth from the scripts.
     expect(await page.locator('link[rel="preload"]').count()).toBe(0);
-    // Every script of the page is asked for at high priority.
-    const priorities = await page.evaluate(() =>
-      [...document.querySelectorAll('script[src]')].map((script) => script.getAttribute('fetchpriority')),
-    );
-    expect(priorities.length).toBeGreaterThanOrEqual(4);
-    expect(new Set(priorities)).toEqual(new Set(['high']));
-
     // The sign-in screen draws with the app's own faces once they have arrived: the Latin characters
     // of the two weights it uses, each fetched once, after the scripts.
     const loadedFaces = () =>

@@ -36,14 +36,14 @@
 // forced GC), writes it to `.tmp/start-<build>.heapsnapshot` for a look in the browser's developer
 // tools, and prints the heap by kind side by side: compiled code (bytecode, baseline machine code,
 // function infos), strings, objects, object shapes and the rest.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { seededRandom } from '../src/platform/testing/seededRandom';
+import { BASELINE_DIR, buildBaseline } from './benchBaseline';
 import { takeHeapSnapshot } from './heapSnapshot';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -52,8 +52,6 @@ const { findChromium } = require('./findChromium');
 const { startStandIn } = require('./standIn');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { exportWeb, ROOT } = require('./exportWeb');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { compressExport } = require('./compressExport');
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -75,7 +73,6 @@ const VISIT = Number(option('visit') ?? 1);
 const NETWORK = option('network');
 /** A phone's network: 1.6 Mbps down, 750 kbps up, 150 ms round trip (bytes per second for CDP). */
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const BASELINE_DIR = resolve(ROOT, '.tmp', 'bench-bare');
 const PORT = process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
 const DIST = resolve(ROOT, option('dir') ?? '.tmp/bench-dist');
 
@@ -402,24 +399,6 @@ function details(label: string, runs: Run[]) {
   process.stdout.write(`\n${label}: storage calls of the last run: ${JSON.stringify(last.calls)}\n`);
   process.stdout.write(`${label}: scripts fetched before the first screen: ${last.scripts.join(', ')}\n`);
   process.stdout.write(`${label}: requests before the first screen: ${last.fetched}\n`);
-}
-
-/**
- * Exports the bare app of scripts/bench-baseline into `outDir` as the app is exported: the same
- * bundler settings, a cleared cache, then the compressed copies.
- */
-function buildBaseline(outDir: string) {
-  const source = resolve(ROOT, '.tmp', 'bench-baseline-src');
-  rmSync(source, { recursive: true, force: true });
-  cpSync(resolve(ROOT, 'scripts', 'bench-baseline'), source, { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'));
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: source,
-    env: { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error(`the baseline's web build failed with ${build.status}`);
-  compressExport(outDir);
 }
 
 const load = () =>

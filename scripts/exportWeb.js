@@ -1,9 +1,8 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
 // `expo export --platform web` into the given folder, then the entry bundle is split for a faster
-// start (see startScripts.js), the page's scripts are marked as the first things to fetch and the
-// page is given its own loading view, the export is made an installable app with a service worker
-// (see webApp.js), and, last, every text file gets its compressed copies beside it
-// (compressExport.js). The page preloads no font: the first screen does not wait for its fonts (see
+// start (see startScripts.js), the page is given its own loading view, the export is made an
+// installable app with a service worker (see webApp.js), and, last, every text file gets its
+// compressed copies beside it (compressExport.js). The page preloads no font: the first screen does not wait for its fonts (see
 // src/theme/fonts.web.ts), and on a slow network a preloaded font would take bandwidth from the
 // scripts the sign-in field does wait for; the app asks for them as it draws.
 const { spawnSync } = require('node:child_process');
@@ -14,26 +13,6 @@ const { splitEntryBundle } = require('./startScripts');
 const { compressExport } = require('./compressExport');
 
 const ROOT = path.resolve(__dirname, '..');
-
-/**
- * Marks the page's own scripts (Metro's runtime, the shared chunk, the entry's two parts) to be
- * fetched at high priority: the first screen needs every one of them, while a deferred script is
- * otherwise fetched at low priority, behind pictures and fonts. Returns how many were marked.
- */
-function prioritiseScripts(outDir) {
-  const indexFile = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8');
-  let marked = 0;
-  const changed = html.replace(
-    /<script\b(?![^>]*\bfetchpriority=)([^>]*\bsrc="\/_expo\/[^"]*"[^>]*)>/g,
-    (_tag, rest) => {
-      marked += 1;
-      return `<script${rest} fetchpriority="high">`;
-    },
-  );
-  if (marked) fs.writeFileSync(indexFile, changed);
-  return marked;
-}
 
 /** The id of the page's own loading view; src/platform/pageLoading.web.ts takes it down. */
 const PAGE_LOADING_ID = 'pellam-loading';
@@ -85,7 +64,6 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   if (build.status !== 0) return build.status ?? 1;
   const dir = path.resolve(ROOT, outDir);
   splitEntryBundle(dir, { keepMaps: sourceMaps, root: ROOT });
-  prioritiseScripts(dir);
   addPageLoadingView(dir);
   // The manifest, icons and service worker (webApp.js), once every file has its final name.
   const webApp = spawnSync(process.execPath, [path.join(__dirname, 'webApp.js'), dir], { stdio: 'inherit' });
@@ -95,4 +73,4 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   return 0;
 }
 
-module.exports = { exportWeb, addPageLoadingView, prioritiseScripts, ROOT };
+module.exports = { exportWeb, addPageLoadingView, ROOT };

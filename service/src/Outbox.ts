@@ -44,8 +44,9 @@ export class Outbox {
 
   /** Newest first. */
   list(): SentEmail[] {
-    return this.db
-      .prepare('SELECT id, recipient AS "to", subject, body, sent_at FROM emails ORDER BY id DESC')
-      .all() as SentEmail[];
+    return statement(
+      this.db,
+      'SELECT id, recipient AS "to", subject, body, sent_at FROM emails ORDER BY id DESC',
+    ).all() as SentEmail[];
   }
 }

@@ -36,7 +36,7 @@ function storeAccountToken(
   nowMs: number,
   seconds: number,
 ): void {
-  db.prepare('INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO account_tokens (token_digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
     digestOf(token),
     purpose,
     userId,
@@ -53,13 +53,12 @@ export function consumeAccountToken(
 ): number | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
   const digest = digestOf(token);
-  const used = db
-    .prepare(
-      'UPDATE account_tokens SET used_at = ? WHERE token_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .run(nowMs, digest, purpose, nowMs);
+  const used = statement(
+    db,
+    'UPDATE account_tokens SET used_at = ? WHERE token_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+  ).run(nowMs, digest, purpose, nowMs);
   if (used.changes !== 1) return undefined;
-  const row = db.prepare('SELECT user_id FROM account_tokens WHERE token_digest = ?').get(digest) as {
+  const row = statement(db, 'SELECT user_id FROM account_tokens WHERE token_digest = ?').get(digest) as {
     user_id: number;
   };
   return row.user_id;
@@ -69,10 +68,11 @@ export function consumeAccountToken(
 export function rememberPushToken(db: Database, userId: number, token: string, nowMs: number): void {
   if (token.length === 0) return;
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       'INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
     ).run(token, userId, nowMs);
-    db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(token, userId);
+    statement(db, 'UPDATE users SET fcm_token = ? WHERE id = ?').run(token, userId);
   })();
 }
 
@@ -180,7 +180,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   if (input.salaryBracketId !== '') {
     const known =
       /^\d{1,9}$/.test(input.salaryBracketId) &&
-      db.prepare('SELECT 1 FROM salary_brackets WHERE id = ?').get(Number(input.salaryBracketId)) !== undefined;
+      statement(db, 'SELECT 1 FROM salary_brackets WHERE id = ?').get(Number(input.salaryBracketId)) !== undefined;
     if (known) salaryBracketId = Number(input.salaryBracketId);
     else refuse('salary_bracket_id', 'could not be found', 'Salary bracket could not be found');
   }
@@ -219,7 +219,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
       now,
     );
     const id = Number(lastInsertRowid);
-    db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(id, org.id);
+    statement(db, 'INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(id, org.id);
     rememberPushToken(db, id, input.fcmToken, now);
     storeAccountToken(db, token, 'confirmation', id, now, CONFIRMATION_SECONDS);
     ctx.outbox.send(
@@ -252,7 +252,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
 export function confirmAccount(ctx: ServiceContext, token: string): UserRow | undefined {
   const userId = consumeAccountToken(ctx.db, 'confirmation', token, ctx.now());
   if (userId === undefined) return undefined;
-  ctx.db.prepare('UPDATE users SET confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(ctx.now(), userId);
+  statement(ctx.db, 'UPDATE users SET confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(ctx.now(), userId);
   return findUserById(ctx.db, userId);
 }
 
@@ -331,15 +331,15 @@ export async function resetPassword(ctx: ServiceContext, token: string, password
   if (userId === undefined) return false;
   const { db } = ctx;
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(
+    statement(db, 'UPDATE users SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?').run(
       hash,
       ctx.now(),
       userId,
     );
-    db.prepare('DELETE FROM api_sessions WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM portal_sessions WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM web_access_tokens WHERE user_id = ?').run(userId);
-    db.prepare("DELETE FROM account_tokens WHERE user_id = ? AND purpose = 'password_reset'").run(userId);
+    statement(db, 'DELETE FROM api_sessions WHERE user_id = ?').run(userId);
+    statement(db, 'DELETE FROM portal_sessions WHERE user_id = ?').run(userId);
+    statement(db, 'DELETE FROM web_access_tokens WHERE user_id = ?').run(userId);
+    statement(db, "DELETE FROM account_tokens WHERE user_id = ? AND purpose = 'password_reset'").run(userId);
   })();
   return true;
 }

@@ -61,7 +61,7 @@ describe('web access token and benefits link', () => {
     expect(link.headers.location).toBe(dashboard(MESSAGE_ORGANISATION_ID));
     const cookie = [link.headers['set-cookie']].flat().find((c) => c?.startsWith('pellam_portal='))!;
     expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/Secure; SameSite=None; Partitioned/);
+    expect(cookie.split('; ')).toEqual(expect.arrayContaining(['Secure', 'SameSite=None', 'Partitioned']));
 
     const page = await browse(service, jar, dashboard(MESSAGE_ORGANISATION_ID));
     expect(page.status).toBe(200);

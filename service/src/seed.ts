@@ -1,4 +1,4 @@
-import { TABLES, writeSetting, type Database } from './Database';
+import { type Database, statement, TABLES, writeSetting } from './Database';
 import { hashPassword } from './passwords';
 import { addressSkeleton } from './validation';
 import {
@@ -14,7 +14,7 @@ import {
 const HOUR = 3600 * 1000;
 
 export function isSeeded(db: Database): boolean {
-  return db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_at'").get() !== undefined;
+  return statement(db, "SELECT 1 FROM settings WHERE key = 'seeded_at'").get() !== undefined;
 }
 
 /** Empties every table and fills them with the demo data, dated relative to `now`. */
@@ -24,24 +24,26 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
   const base = Math.floor(now / HOUR) * HOUR;
 
   db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of TABLES) statement(db, `DELETE FROM ${table}`).run();
 
-    const addOrganisation = db.prepare(
+    const addOrganisation = statement(
+      db,
       'INSERT INTO organisations (id, name, validation_number_required, validation_number) VALUES (?, ?, ?, ?)',
     );
     for (const org of SEED_ORGANISATIONS) {
       addOrganisation.run(org.id, org.name, org.validationNumberRequired ? 1 : 0, org.validationNumber);
     }
 
-    const addBracket = db.prepare('INSERT INTO salary_brackets (id, description) VALUES (?, ?)');
+    const addBracket = statement(db, 'INSERT INTO salary_brackets (id, description) VALUES (?, ?)');
     SEED_SALARY_BRACKETS.forEach((description, index) => addBracket.run(index + 1, description));
 
-    const addUser = db.prepare(
+    const addUser = statement(
+      db,
       `INSERT INTO users (email, email_skeleton, password_hash, first_name, last_name, job_title, town, county, postcode,
          employee_number, salary_bracket_id, confirmed_at, created_at)
        VALUES (@email, @skeleton, @hash, @first, @last, @job_title, @town, @county, @postcode, @employee_number, 3, @now, @now)`,
     );
-    const addMembership = db.prepare('INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)');
+    const addMembership = statement(db, 'INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)');
     SEED_USERS.forEach((user, index) => {
       const { lastInsertRowid } = addUser.run({
         email: DEMO_USERS[user.key].email,
@@ -59,12 +61,14 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
       for (const orgId of user.organisationIds) addMembership.run(lastInsertRowid, orgId);
     });
 
-    const addMessage = db.prepare(
+    const addMessage = statement(
+      db,
       'INSERT INTO messages (organisation_id, title, body, created_at) VALUES (?, ?, ?, ?)',
     );
     for (const m of seedMessages()) addMessage.run(m.organisationId, m.title, m.body, base - m.hoursAgo * HOUR);
 
-    const addPost = db.prepare(
+    const addPost = statement(
+      db,
       'INSERT INTO blog_posts (id, title, excerpt, body, image_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const p of seedBlogPosts())

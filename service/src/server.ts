@@ -1,7 +1,8 @@
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -127,7 +128,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     partnerPort: overrides.partnerPort ?? 0,
     dataDir,
     appToken,
-    // The hosts depend on the port, which is known only once the server listens (port 0).
+    // The hosts depend on the port, which is known only once the server listens (port 0): set below.
     webHost: overrides.webHost ?? '',
     appOrigin: overrides.appOrigin ?? '',
     serviceOrigin: overrides.serviceOrigin ?? '',
@@ -176,16 +177,50 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     now: () => options.now(),
   };
 
-  // No request logging: request lines and headers carry tokens and passwords.
+  // Both listeners take their ports first, and only then are the hosts (which name the port, when
+  // it was 0) worked out and the routes registered: no request is ever answered with hosts unknown.
   // A client that sends its request slowly (or never finishes it) is cut off: headers and the whole
   // request each have a time limit, checked every second at least.
   const timeouts = timeoutSettings(options);
+  const server = createServer(timeouts);
+  const partner = createServer(timeouts);
+  try {
+    await listen(server, options.host, port);
+    await listen(partner, options.host, options.partnerPort);
+  } catch (error) {
+    await Promise.all([closeServer(server), closeServer(partner)]);
+    db.close();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const address = server.address() as AddressInfo;
+  const actualPort = address.port;
+  // The address it is bound to (an IP even when the host setting is a name), so that the partner
+  // origin never names a host of the web site.
+  const partnerAddress = partner.address() as AddressInfo;
+  options.port = actualPort;
+  options.webHost = (overrides.webHost ?? `http://www.localhost:${actualPort}`).replace(/\/+$/, '');
+  options.appOrigin = (overrides.appOrigin ?? `http://app.localhost:${actualPort}`).replace(/\/+$/, '');
+  options.serviceOrigin = (overrides.serviceOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
+  options.devChannelOrigin = (overrides.devChannelOrigin ?? options.serviceOrigin).replace(/\/+$/, '');
+  ctx.webHostHeader = new URL(options.webHost).host;
+  ctx.bareHost = bareHostOf(options.webHost);
+  ctx.appHostHeader = new URL(options.appOrigin).host;
+  options.partnerPort = partnerAddress.port;
+  ctx.partnerHost = `http://${urlHostOf(partnerAddress.address)}:${partnerAddress.port}`;
+  const urlHost = urlHostOf(options.host);
+  ctx.listenOrigin = `http://${urlHost}:${actualPort}`;
+
+  // No request logging: request lines and headers carry tokens and passwords.
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit,
     trustProxy: false,
     requestTimeout: timeouts.requestTimeout,
-    http: timeouts,
+    serverFactory: (handler) => {
+      server.on('request', handler);
+      return server;
+    },
     // What the router refuses before any hook runs (an address it cannot read, a path segment over
     // its length limit) is answered as usual, with the CORS headers of every reply, so that a browser
     // reads the status instead of seeing no reply at all.
@@ -197,8 +232,6 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
         .send({ error: statusCode >= 500 ? 'Internal Server Error' : 'Bad Request', code: error.code, statusCode });
     },
   });
-  // JSON as usual (prototype poisoning refused), except that an empty body is no body: clients
-  // send DELETE and GET with their usual JSON headers and nothing after them.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -209,6 +242,8 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   app.setErrorHandler(errorReply);
+  // Cookies of the web site's pages (portal session, form token, notices): read into request.cookies.
+  await app.register(fastifyCookie);
   if (options.staticDir) await registerStaticFiles(app, options.staticDir);
 
   cors(app, ctx);
@@ -232,34 +267,16 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
 
   app.addHook('preClose', async () => ctx.push.closeAll());
 
-  await app.listen({ host: options.host, port });
-  const partner = partnerSite(ctx);
   try {
-    await listen(partner, options.host, options.partnerPort);
+    await app.ready();
   } catch (error) {
-    await app.close();
+    await Promise.all([closeServer(server), closeServer(partner)]);
     db.close();
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  // The address it is bound to (an IP even when the host setting is a name), so that the partner
-  // origin never names a host of the web site.
-  const partnerAddress = partner.address() as AddressInfo;
-  options.port = actualPort;
-  options.webHost = (overrides.webHost ?? `http://www.localhost:${actualPort}`).replace(/\/+$/, '');
-  options.appOrigin = (overrides.appOrigin ?? `http://app.localhost:${actualPort}`).replace(/\/+$/, '');
-  options.serviceOrigin = (overrides.serviceOrigin ?? `http://localhost:${actualPort}`).replace(/\/+$/, '');
-  options.devChannelOrigin = (overrides.devChannelOrigin ?? options.serviceOrigin).replace(/\/+$/, '');
-  ctx.webHostHeader = new URL(options.webHost).host;
-  ctx.bareHost = bareHostOf(options.webHost);
-  ctx.appHostHeader = new URL(options.appOrigin).host;
-  options.partnerPort = partnerAddress.port;
-  ctx.partnerHost = `http://${urlHostOf(partnerAddress.address)}:${partnerAddress.port}`;
+  partner.on('request', partnerSite(ctx));
 
-  const urlHost = urlHostOf(options.host);
-  ctx.listenOrigin = `http://${urlHost}:${actualPort}`;
   let closed = false;
   return {
     url: `http://${urlHost}:${actualPort}`,
@@ -271,7 +288,9 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([app.close(), closeServer(partner)]);
+      // The service's server was not started by app.listen, so app.close() leaves it to this.
+      await app.close();
+      await Promise.all([closeServer(server), closeServer(partner)]);
       db.close();
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -149,7 +149,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   const tokensOfUser = (userId: number) =>
-    (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map(
+    (statement(db, 'SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map(
       (r) => r.token,
     );
 
@@ -229,16 +229,16 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!findOrganisation(db, orgId)) return refuse(reply, 404, 'Organisation not found.');
 
     const html = messageHtml(body.body);
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO messages (organisation_id, title, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(orgId, body.title, html, ctx.now());
-    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(lastInsertRowid) as MessageRow;
+    const { lastInsertRowid } = statement(
+      db,
+      'INSERT INTO messages (organisation_id, title, body, created_at) VALUES (?, ?, ?, ?)',
+    ).run(orgId, body.title, html, ctx.now());
+    const row = statement(db, 'SELECT * FROM messages WHERE id = ?').get(lastInsertRowid) as MessageRow;
     const tokens = (
-      db
-        .prepare(
-          'SELECT p.token FROM push_tokens p JOIN memberships m ON m.user_id = p.user_id WHERE m.organisation_id = ?',
-        )
-        .all(orgId) as { token: string }[]
+      statement(
+        db,
+        'SELECT p.token FROM push_tokens p JOIN memberships m ON m.user_id = p.user_id WHERE m.organisation_id = ?',
+      ).all(orgId) as { token: string }[]
     ).map((r) => r.token);
     const delivered = push.deliverAll(tokens, {
       data: { in_app_product_campaign: 'false', id: String(row.id), organisation_id: String(orgId) },
@@ -262,7 +262,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!user) return refuse(reply, 404, 'No account has that e-mail address.');
       tokens = tokensOfUser(user.id);
     } else {
-      tokens = (db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map((r) => r.token);
+      tokens = (statement(db, 'SELECT token FROM push_tokens').all() as { token: string }[]).map((r) => r.token);
     }
     const delivered = push.deliverAll(tokens, {
       data: { in_app_product_campaign: 'true', deep_link: body.deep_link },
@@ -278,16 +278,16 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The list names a device by an id of its own, never by its push token.
   app.get('/dev/devices', keyed, async () => {
     const listening = (
-      db
-        .prepare(
-          `SELECT p.rowid AS id, p.token, p.user_id, u.email FROM push_tokens p JOIN users u ON u.id = p.user_id
+      statement(
+        db,
+        `SELECT p.rowid AS id, p.token, p.user_id, u.email FROM push_tokens p JOIN users u ON u.id = p.user_id
            ORDER BY p.updated_at DESC, p.rowid DESC`,
-        )
-        .all() as { id: number; token: string; user_id: number; email: string }[]
+      ).all() as { id: number; token: string; user_id: number; email: string }[]
     ).filter((row) => push.openStreams(row.token) > 0);
     const seen = new Set<number>();
     const rows = listening.filter((row) => !seen.has(row.user_id) && seen.add(row.user_id)).slice(0, 50);
-    const newest = db.prepare(
+    const newest = statement(
+      db,
       'SELECT id, title FROM messages WHERE organisation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     );
     return {

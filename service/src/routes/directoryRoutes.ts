@@ -17,7 +17,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   app.get('/v2/salary_brackets', { preHandler: appToken }, async () => {
-    const rows = ctx.db.prepare('SELECT id, description FROM salary_brackets ORDER BY id').all() as {
+    const rows = statement(ctx.db, 'SELECT id, description FROM salary_brackets ORDER BY id').all() as {
       id: number;
       description: string;
     }[];
@@ -48,9 +48,10 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
         ctx.db,
         'DELETE FROM web_access_tokens WHERE expires_at <= ? OR used_at IS NOT NULL OR user_id = ?',
       ).run(now, userId);
-      ctx.db
-        .prepare('INSERT INTO web_access_tokens (token_digest, user_id, api_client, expires_at) VALUES (?, ?, ?, ?)')
-        .run(digestOf(token), userId, client, now + ctx.options.webAccessTokenSeconds * 1000);
+      statement(
+        ctx.db,
+        'INSERT INTO web_access_tokens (token_digest, user_id, api_client, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(digestOf(token), userId, client, now + ctx.options.webAccessTokenSeconds * 1000);
     })();
     return reply.header('cache-control', 'no-store').send({ web_access_token: token });
   });

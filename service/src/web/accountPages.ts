@@ -1,3 +1,4 @@
+import { statement } from '../Database';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { confirmAccount, passwordProblem, registerAccount, resetPassword } from '../accounts';
 import { listOrganisations } from '../records';
@@ -37,7 +38,7 @@ export function accountPages(app: FastifyInstance, ctx: ServiceContext): void {
     const values = options.values ?? {};
     const errors = options.errors ?? [];
     const orgs = listOrganisations(ctx.db, 'name');
-    const brackets = ctx.db.prepare('SELECT id, description FROM salary_brackets ORDER BY id').all() as {
+    const brackets = statement(ctx.db, 'SELECT id, description FROM salary_brackets ORDER BY id').all() as {
       id: number;
       description: string;
     }[];

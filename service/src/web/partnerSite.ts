@@ -1,7 +1,6 @@
-import { createServer, type Server } from 'node:http';
+import type { RequestListener } from 'node:http';
 import type { ServiceContext } from '../ServiceContext';
 import { PARTNER_OFFER } from '../seedData';
-import { timeoutSettings } from '../ServiceOptions';
 import { escapeHtml as e, locationScript, pageHeaderValues } from './html';
 
 /**
@@ -12,8 +11,9 @@ import { escapeHtml as e, locationScript, pageHeaderValues } from './html';
 const PARTNER_STYLE =
   'body{margin:0;font-family:Georgia,serif;background:#fffaf0;color:#223}header{background:#2a7d4f;color:#fff;padding:14px 20px;font-size:22px}main{padding:20px;max-width:640px;margin:auto}';
 
-export function partnerSite(ctx: ServiceContext): Server {
-  return createServer(timeoutSettings(ctx.options), (request, response) => {
+/** The partner listener's requests (its server is made, with the service's time limits, by server.ts). */
+export function partnerSite(ctx: ServiceContext): RequestListener {
+  return (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     const known = path === `/offers/${PARTNER_OFFER.slug}` && (request.method === 'GET' || request.method === 'HEAD');
     const body = `<!doctype html>
@@ -32,5 +32,5 @@ ${known ? `<h1>${e(PARTNER_OFFER.title)}</h1><p>${e(PARTNER_OFFER.text)}</p><p>S
       'content-length': Buffer.byteLength(body),
     });
     response.end(body);
-  });
+  };
 }

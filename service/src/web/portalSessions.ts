@@ -2,7 +2,7 @@ import { statement } from '../Database';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../ServiceContext';
 import { digestOf, randomToken } from '../secrets';
-import { clearCookie, readCookies, setCookie } from './cookies';
+import { cookieOptions } from './cookies';
 
 export const PORTAL_COOKIE = 'pellam_portal';
 
@@ -23,29 +23,31 @@ export function openPortalSession(
   const token = randomToken(32);
   const now = ctx.now();
   statement(ctx.db, 'DELETE FROM portal_sessions WHERE expires_at <= ?').run(now);
-  ctx.db
-    .prepare('INSERT INTO portal_sessions (token_digest, user_id, api_client, expires_at) VALUES (?, ?, ?, ?)')
-    .run(digestOf(token), userId, apiClient, now + ctx.options.portalSessionSeconds * 1000);
-  setCookie(reply, ctx.options.webHost, PORTAL_COOKIE, token, ctx.options.portalSessionSeconds);
+  statement(
+    ctx.db,
+    'INSERT INTO portal_sessions (token_digest, user_id, api_client, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(digestOf(token), userId, apiClient, now + ctx.options.portalSessionSeconds * 1000);
+  reply.setCookie(PORTAL_COOKIE, token, cookieOptions(ctx.options.webHost, ctx.options.portalSessionSeconds));
 }
 
 /** The live portal session named by the request's cookie. */
 export function currentPortalSession(ctx: ServiceContext, request: FastifyRequest): PortalSession | undefined {
-  const token = readCookies(request)[PORTAL_COOKIE];
+  const token = request.cookies[PORTAL_COOKIE];
   if (!token || token.length > 200) return undefined;
   const digest = digestOf(token);
-  const row = ctx.db
-    .prepare('SELECT user_id FROM portal_sessions WHERE token_digest = ? AND expires_at > ?')
-    .get(digest, ctx.now()) as { user_id: number } | undefined;
+  const row = statement(ctx.db, 'SELECT user_id FROM portal_sessions WHERE token_digest = ? AND expires_at > ?').get(
+    digest,
+    ctx.now(),
+  ) as { user_id: number } | undefined;
   return row ? { userId: row.user_id, digest } : undefined;
 }
 
 /** Ends the request's portal session, if any, at the service and in the browser. */
 export function endPortalSession(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply): void {
-  const token = readCookies(request)[PORTAL_COOKIE];
+  const token = request.cookies[PORTAL_COOKIE];
   if (token === undefined) return;
   statement(ctx.db, 'DELETE FROM portal_sessions WHERE token_digest = ?').run(digestOf(token));
-  clearCookie(reply, ctx.options.webHost, PORTAL_COOKIE);
+  reply.clearCookie(PORTAL_COOKIE, cookieOptions(ctx.options.webHost));
 }
 
 /** Uses up a web access token: it opens one portal session, once, within its lifetime, for its user. */
@@ -56,13 +58,14 @@ export function redeemWebAccessToken(
   if (token.length === 0 || token.length > 200) return undefined;
   const digest = digestOf(token);
   const now = ctx.now();
-  const used = ctx.db
-    .prepare('UPDATE web_access_tokens SET used_at = ? WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?')
-    .run(now, digest, now);
+  const used = statement(
+    ctx.db,
+    'UPDATE web_access_tokens SET used_at = ? WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?',
+  ).run(now, digest, now);
   if (used.changes !== 1) return undefined;
-  const row = ctx.db
-    .prepare('SELECT user_id, api_client FROM web_access_tokens WHERE token_digest = ?')
-    .get(digest) as {
+  const row = statement(ctx.db, 'SELECT user_id, api_client FROM web_access_tokens WHERE token_digest = ?').get(
+    digest,
+  ) as {
     user_id: number;
     api_client: string | null;
   };

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomToken, sameText } from '../secrets';
 import type { ServiceContext } from '../ServiceContext';
 import { isPlainObject } from '../validation';
-import { clearCookie, readCookies, setCookie } from './cookies';
+import { cookieOptions } from './cookies';
 import { escapeHtml as e } from './html';
 
 const FORM_COOKIE = 'pellam_form';
@@ -38,10 +38,10 @@ export function formMessages(options: FormOptions): string {
 export function webForms(ctx: ServiceContext) {
   /** The per-browser secret that each form carries back, so another site cannot submit our forms. */
   function formToken(request: FastifyRequest, reply: FastifyReply): string {
-    const existing = readCookies(request)[FORM_COOKIE];
+    const existing = request.cookies[FORM_COOKIE];
     if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
     const token = randomToken(32);
-    setCookie(reply, ctx.options.webHost, FORM_COOKIE, token);
+    reply.setCookie(FORM_COOKIE, token, cookieOptions(ctx.options.webHost));
     return token;
   }
 
@@ -52,20 +52,20 @@ export function webForms(ctx: ServiceContext) {
     },
 
     formTokenOk(request: FastifyRequest): boolean {
-      const cookie = readCookies(request)[FORM_COOKIE];
+      const cookie = request.cookies[FORM_COOKIE];
       const field = text(formFields(request).authenticity_token);
-      return Boolean(cookie) && sameText(field, cookie);
+      return cookie !== undefined && cookie !== '' && sameText(field, cookie);
     },
 
     /** A one-time notice for the next page, such as "Signed out successfully." */
     flash(reply: FastifyReply, message: string): void {
-      setCookie(reply, ctx.options.webHost, FLASH_COOKIE, message, 120);
+      reply.setCookie(FLASH_COOKIE, message, cookieOptions(ctx.options.webHost, 120));
     },
 
     takeFlash(request: FastifyRequest, reply: FastifyReply): string | undefined {
-      const message = readCookies(request)[FLASH_COOKIE];
+      const message = request.cookies[FLASH_COOKIE];
       if (message === undefined) return undefined;
-      clearCookie(reply, ctx.options.webHost, FLASH_COOKIE);
+      reply.clearCookie(FLASH_COOKIE, cookieOptions(ctx.options.webHost));
       return message.slice(0, 200);
     },
   };
