@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, fastForwardUntil, openLogin, screen, seedStorage } from './browser';
+import { APP_URL, fastForwardUntil, openLogin, screen, seedStorage, signIn } from './browser';
 import { expect, test } from './fixtures';
 
 // Hostile replies of the service and hostile stored values, each case a row of a table with the
@@ -264,9 +264,7 @@ for (const [table, user, cases] of [
     for (const [name, hostile] of cases) {
       await test.step(name, async () => {
         current = hostile;
-        await page.getByTestId('login-email').fill(user.email);
-        await page.getByTestId('login-password').fill(user.password);
-        await page.getByTestId('login-submit').click();
+        await signIn(page, user, { open: false, lands: [] });
         const shown = await expectSoundOutcome(page);
         current = null;
         await service.letGo();
@@ -355,9 +353,7 @@ test.describe('hostile stored values', () => {
         shown = await expectSoundOutcome(page);
       }
       if (shown.screen !== 'screen-Login') return;
-      await page.getByTestId('login-email').fill(SOLO.email);
-      await page.getByTestId('login-password').fill(SOLO.password);
-      await page.getByTestId('login-submit').click();
+      await signIn(page, SOLO, { open: false, lands: [] });
       shown = await expectSoundOutcome(page);
       expect(shown.screen).not.toBe('screen-Login');
       await screen(page, 'DrawerStack').waitFor({ timeout: 20_000 });
