@@ -54,22 +54,28 @@ test.describe('under the loading overlay', () => {
     page,
   }) => {
     await openLogin(page);
-    const held = await holdRequests(page, /\/v2\/auth\/sign_in$/);
-    await page.getByTestId('login-email').fill(SOLO.email);
-    await page.getByTestId('login-password').fill('not the password');
-    const login = page.getByTestId('login-submit');
-    await login.focus();
-    await page.keyboard.press('Enter');
-    await held.sent;
-    await pressUnderOverlay(page, 'login-loading', login, 'Login');
-    expect(held.count()).toBe(1);
-    await screenshot(page, 'login-loading');
+    // At a phone's size, again after a reload (a new start), and in a desktop window.
+    for (const round of ['first', 'after a reload', 'at 1280 x 800']) {
+      if (round === 'after a reload') await page.reload();
+      if (round === 'at 1280 x 800') await page.setViewportSize({ width: 1280, height: 800 });
+      await screen(page, 'Login').waitFor({ timeout: 20000 });
+      const held = await holdRequests(page, /\/v2\/auth\/sign_in$/);
+      await page.getByTestId('login-email').fill(SOLO.email);
+      await page.getByTestId('login-password').fill('not the password');
+      const login = page.getByTestId('login-submit');
+      await login.focus();
+      await page.keyboard.press('Enter');
+      await held.sent;
+      await pressUnderOverlay(page, 'login-loading', login, `Login (${round})`);
+      expect(held.count()).toBe(1);
+      await screenshot(page, round === 'at 1280 x 800' ? 'login-loading-1280x800' : 'login-loading');
 
-    await held.release();
-    await closeAlert(page, 'Invalid login credentials. Please try again.', 'OK');
-    expect(held.count()).toBe(1);
-    await expect.poll(() => focusedTestId(page)).toBe('login-submit');
-    expect(await login.evaluate((element) => element.closest('[inert]'))).toBeNull();
+      await held.release();
+      await closeAlert(page, 'Invalid login credentials. Please try again.', 'OK');
+      expect(held.count()).toBe(1);
+      await expect.poll(() => focusedTestId(page)).toBe('login-submit');
+      expect(await login.evaluate((element) => element.closest('[inert]'))).toBeNull();
+    }
   });
 
   test('recovery: "Continue" sends one request; offline, its alert says "Network request failed"', async ({
@@ -77,32 +83,38 @@ test.describe('under the loading overlay', () => {
     context,
   }) => {
     await openLogin(page);
-    await page.getByTestId('login-forgotten').click();
-    await screen(page, 'ForgotPassword').waitFor({ timeout: 15000 });
-    const next = page.getByTestId('forgot-password-continue');
-    await page.getByTestId('forgot-password-email').fill(SOLO.email);
+    for (const round of ['first', 'after a reload']) {
+      if (round === 'after a reload') {
+        await page.reload();
+        await screen(page, 'Login').waitFor({ timeout: 20000 });
+      }
+      await page.getByTestId('login-forgotten').click();
+      await screen(page, 'ForgotPassword').waitFor({ timeout: 15000 });
+      const next = page.getByTestId('forgot-password-continue');
+      await page.getByTestId('forgot-password-email').fill(SOLO.email);
 
-    // Offline the request gets no reply: the phones' words, and the focus back on "Continue".
-    await context.setOffline(true);
-    await next.focus();
-    await page.keyboard.press('Enter');
-    const card = page.getByTestId('alert-card');
-    await card.waitFor({ timeout: 15000 });
-    await expect(card).toContainText('Network request failed');
-    await expectNoSeriousAxeViolations(page, 'Recover Password: offline alert');
-    await closeAlert(page, 'Error', 'OK');
-    await expect.poll(() => focusedTestId(page)).toBe('forgot-password-continue');
-    await context.setOffline(false);
+      // Offline the request gets no reply: the phones' words, and the focus back on "Continue".
+      await context.setOffline(true);
+      await next.focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByTestId('alert-card');
+      await card.waitFor({ timeout: 15000 });
+      await expect(card).toContainText('Network request failed');
+      await expectNoSeriousAxeViolations(page, `Recover Password: offline alert (${round})`);
+      await closeAlert(page, 'Error', 'OK');
+      await expect.poll(() => focusedTestId(page)).toBe('forgot-password-continue');
+      await context.setOffline(false);
 
-    const held = await holdRequests(page, /\/users\/password$/);
-    await page.keyboard.press('Enter');
-    await held.sent;
-    await pressUnderOverlay(page, 'forgot-password-loading', next, 'Recover Password');
-    expect(held.count()).toBe(1);
-    await held.release();
-    await closeAlert(page, 'Success', 'OK');
-    expect(held.count()).toBe(1);
-    await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
+      const held = await holdRequests(page, /\/users\/password$/);
+      await page.keyboard.press('Enter');
+      await held.sent;
+      await pressUnderOverlay(page, 'forgot-password-loading', next, `Recover Password (${round})`);
+      expect(held.count()).toBe(1);
+      await held.release();
+      await closeAlert(page, 'Success', 'OK');
+      expect(held.count()).toBe(1);
+      await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
+    }
   });
 
   test('registration: the lists’ overlay and the registration’s each take every input; "Next" sends one request', async ({
@@ -147,40 +159,45 @@ test.describe('under the loading overlay', () => {
   });
 
   test('Messages, Blogs and a message’s details while their replies are held', async ({ page }) => {
-    await signIn(page, SOLO);
+    for (const round of ['first', 'after a reload']) {
+      if (round === 'after a reload') {
+        await page.reload();
+        await screen(page, 'Login').waitFor({ timeout: 20000 });
+      }
+      await signIn(page, SOLO, { open: round === 'first' });
+      const messages = await holdRequests(page, /\/employee\/organisation_messages(\?|$)/);
+      await page.getByRole('tab', { name: /^Messages/ }).click();
+      await messages.sent;
+      await page.getByTestId('messages-loading').waitFor();
+      await expect(page.getByRole('progressbar')).toHaveCount(1);
+      await expectNoSeriousAxeViolations(page, `Messages: loading (${round})`);
+      await messages.release();
+      await page.getByTestId('messages-loading').waitFor({ state: 'detached' });
 
-    const messages = await holdRequests(page, /\/employee\/organisation_messages(\?|$)/);
-    await page.getByRole('tab', { name: /^Messages/ }).click();
-    await messages.sent;
-    await page.getByTestId('messages-loading').waitFor();
-    await expect(page.getByRole('progressbar')).toHaveCount(1);
-    await expectNoSeriousAxeViolations(page, 'Messages: loading');
-    await messages.release();
-    await page.getByTestId('messages-loading').waitFor({ state: 'detached' });
+      const details = await holdRequests(page, /\/employee\/organisation_messages\/\d+/);
+      await screen(page, 'Messages').getByRole('button').first().click();
+      await details.sent;
+      await screen(page, 'MessageDetails').waitFor();
+      await expectNoSeriousAxeViolations(page, `a message: loading (${round})`);
+      await details.release();
+      await page.goBack();
+      await screen(page, 'MessageDetails').waitFor({ state: 'detached' });
 
-    const details = await holdRequests(page, /\/employee\/organisation_messages\/\d+/);
-    await screen(page, 'Messages').getByRole('button').first().click();
-    await details.sent;
-    await screen(page, 'MessageDetails').waitFor();
-    await expectNoSeriousAxeViolations(page, 'a message: loading');
-    await details.release();
-    await page.goBack();
-    await screen(page, 'MessageDetails').waitFor({ state: 'detached' });
+      const blogs = await holdRequests(page, /\/v2\/blog_posts(\?|$)/);
+      await page.getByRole('tab', { name: /^Blogs/ }).click();
+      await blogs.sent;
+      await page.getByTestId('blogs-loading').waitFor();
+      await expect(page.getByRole('progressbar')).toHaveCount(1);
+      await expectNoSeriousAxeViolations(page, `Blogs: loading (${round})`);
+      await blogs.release();
+      await page.getByTestId('blogs-loading').waitFor({ state: 'detached' });
 
-    const blogs = await holdRequests(page, /\/v2\/blog_posts(\?|$)/);
-    await page.getByRole('tab', { name: /^Blogs/ }).click();
-    await blogs.sent;
-    await page.getByTestId('blogs-loading').waitFor();
-    await expect(page.getByRole('progressbar')).toHaveCount(1);
-    await expectNoSeriousAxeViolations(page, 'Blogs: loading');
-    await blogs.release();
-    await page.getByTestId('blogs-loading').waitFor({ state: 'detached' });
-
-    const post = await holdRequests(page, /\/v2\/blog_posts\/\d+/);
-    await screen(page, 'Blogs').getByRole('button').first().click();
-    await post.sent;
-    await screen(page, 'BlogDetails').waitFor();
-    await expectNoSeriousAxeViolations(page, 'a blog post: loading');
-    await post.release();
+      const post = await holdRequests(page, /\/v2\/blog_posts\/\d+/);
+      await screen(page, 'Blogs').getByRole('button').first().click();
+      await post.sent;
+      await screen(page, 'BlogDetails').waitFor();
+      await expectNoSeriousAxeViolations(page, `a blog post: loading (${round})`);
+      await post.release();
+    }
   });
 });

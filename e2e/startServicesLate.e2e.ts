@@ -1,15 +1,27 @@
 import type { Page, Route } from '@playwright/test';
 
-import { MESSAGE_ORGANISATION_ID } from '../service/src/seedData';
-import { addVirtualAuthenticator } from '../src/platform/testing/browserDrivers';
-import { sendPush, signInWithPush } from './devChannel';
-import { expectNoSeriousAxeViolations, framesDrawn, readStorage, screen, seedStorage } from './browser';
+import { DEMO_USERS, MESSAGE_ORGANISATION_ID } from '../service/src/seedData';
+import { addVirtualAuthenticator, webPushToken } from '../src/platform/testing/browserDrivers';
+import { sendPush } from './devChannel';
+import {
+  APP_URL,
+  expectNoSeriousAxeViolations,
+  framesDrawn,
+  readStorage,
+  screen,
+  seedStorage,
+  signIn,
+} from './browser';
 import { expect, test } from './fixtures';
 
 // The start services (push handling, the version check) arrive after the first screen; on a slow
 // network the user may sign in, and pushes may arrive, before they do.
 
 const START_SERVICES = /\/startServices-[0-9a-f]+\.js$/;
+
+// The chunk is held back on its way from the network: a service worker in charge of the page would
+// answer it from its cache instead.
+test.use({ serviceWorkers: 'block' });
 
 /** Holds the start services' chunk back until `release()`; `loaded` resolves once it has arrived. */
 async function holdStartServices(page: Page) {
@@ -32,6 +44,22 @@ async function holdStartServices(page: Page) {
   };
 }
 
+/**
+ * Opens the app without waiting for the page's load event (the held chunk may be one the page
+ * fetches as it loads), signs the demo user in, and waits until the push channel is open; the token.
+ */
+async function signInMeanwhile(page: Page): Promise<string> {
+  await page.goto(APP_URL, { waitUntil: 'commit' });
+  await screen(page, 'Login').waitFor({ timeout: 20000 });
+  await signIn(page, DEMO_USERS.solo, { open: false });
+  const token = await webPushToken(page);
+  if (!token) throw new Error('The app made no push token');
+  // A push of no kind is ignored by the app (and held with the others); it tells whether the channel is open.
+  const probe = { token, data: { probe: 'channel' }, notification: { title: 'probe', body: 'probe' } };
+  await expect.poll(async () => (await sendPush(probe)) > 0, { timeout: 10_000 }).toBe(true);
+  return token;
+}
+
 const unread = async (page: Page) => (await readStorage(page, ['MESSAGE_COUNT'])).MESSAGE_COUNT;
 
 test.describe('before the start services have loaded', () => {
@@ -47,7 +75,7 @@ test.describe('before the start services have loaded', () => {
       if (request.url().includes('/benefits?')) links.push(request.url());
     });
 
-    await signInWithPush(page);
+    await signInMeanwhile(page);
     await held.requested;
     const signedIn = await readStorage(page, ['isLoggedIn', 'id', 'CURRENT_ORGANISATION_ID']);
     expect(signedIn.isLoggedIn).toBe('true');
@@ -78,7 +106,7 @@ test.describe('before the start services have loaded', () => {
 
   test('a push in the first moment after the channel opens gives its alert and its count', async ({ page }) => {
     const held = await holdStartServices(page);
-    const token = await signInWithPush(page);
+    const token = await signInMeanwhile(page);
     await held.requested;
     expect(await unread(page)).toBe('0');
 

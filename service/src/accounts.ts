@@ -3,6 +3,7 @@ import type { ServiceContext } from './ServiceContext';
 import { hashPassword } from './passwords';
 import { statement, type Database } from './Database';
 import { findOrganisation, findUserByEmail, findUserById, type UserRow } from './records';
+import type { RegistrationBody } from './schemas';
 import { digestOf, randomToken } from './secrets';
 import {
   addressSkeleton,
@@ -11,7 +12,6 @@ import {
   isEmailValid,
   isLookAlikeAddress,
   isPasswordValid,
-  isPlainObject,
 } from './validation';
 
 const INVISIBLE_CHARACTERS = 'must not contain invisible or control characters';
@@ -94,37 +94,21 @@ export interface RegistrationInput {
 export type RegistrationOutcome =
   { kind: 'created'; user: UserRow } | { kind: 'refused'; errors: Record<string, string[]>; fullMessages: string[] };
 
-const TEXT_MEMBERS = ['email', 'password', 'password_confirmation', 'first_name', 'last_name'] as const;
-
-/** Reads the app's registration body; gives a description of the fault when a member has the wrong form. */
-export function readRegistrationBody(body: unknown): RegistrationInput | string {
-  if (!isPlainObject(body)) return 'The registration must be a JSON object.';
-  for (const name of TEXT_MEMBERS) {
-    if (typeof body[name] !== 'string') return `The member ${name} must be a text.`;
-  }
+/** The app's registration body, its form already checked by the route's schema. */
+export function registrationInput(body: RegistrationBody): RegistrationInput {
   const org = body.first_registration_organisation_id;
-  if (typeof org !== 'string' && typeof org !== 'number')
-    return 'The member first_registration_organisation_id must be an id.';
   const bracket = body.salary_bracket_id ?? '';
-  if (typeof bracket !== 'string' && typeof bracket !== 'number')
-    return 'The member salary_bracket_id must be an id or empty.';
-  if (typeof body.terms_and_conditions_accepted !== 'boolean')
-    return 'The member terms_and_conditions_accepted must be true or false.';
-  const referral = body.referral_email ?? '';
-  if (typeof referral !== 'string') return 'The member referral_email must be a text.';
-  const fcm = body.fcm_token ?? '';
-  if (typeof fcm !== 'string' || fcm.length > 4096) return 'The member fcm_token must be a text.';
   return {
-    email: body.email as string,
-    password: body.password as string,
-    passwordConfirmation: body.password_confirmation as string,
-    firstName: body.first_name as string,
-    lastName: body.last_name as string,
+    email: body.email,
+    password: body.password,
+    passwordConfirmation: body.password_confirmation,
+    firstName: body.first_name,
+    lastName: body.last_name,
     organisationId: String(org),
     salaryBracketId: String(bracket),
     termsAccepted: body.terms_and_conditions_accepted,
-    referralEmail: referral,
-    fcmToken: fcm,
+    referralEmail: body.referral_email ?? '',
+    fcmToken: body.fcm_token ?? '',
   };
 }
 

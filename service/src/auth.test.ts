@@ -1,6 +1,6 @@
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, OTHER_ORGANISATION_ID, EMPTY_ORGANISATION_ID } from './seedData';
 import type { RunningService } from './server';
-import { APP_AUTHORIZATION, JSON_HEADERS, api, signIn, startTestService } from './testSupport';
+import { APP_AUTHORIZATION, JSON_HEADERS, api, devWrite, signIn, startTestService } from './testSupport';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -183,5 +183,59 @@ describe('sign-out', () => {
       expect(res.status).toBe(404);
       expect(await res.json()).toEqual({ success: false, errors: ['User was not found or was not logged in.'] });
     }
+  });
+});
+
+describe('bodies of the wrong form', () => {
+  test.each([
+    ['/v2/auth/sign_in', { email: 'solo@pellam.test', password: 5 }, 'The member password must be a text.'],
+    ['/v2/auth/sign_in', { password: 'x' }, 'The member email is missing.'],
+    [
+      '/v2/auth/sign_in',
+      { email: 'a@b.cd', password: 'x', fcm_token: {} },
+      'The member fcm_token must be a text or null.',
+    ],
+    ['/users/password', { user: 'solo@pellam.test' }, 'The member user must be an object.'],
+    ['/users/password', { user: {} }, 'The member user.email is missing.'],
+  ])('%s with %j: 400 {errors: [text]}, the text naming the member', async (path, body, message) => {
+    const res = await api(service, path, { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ errors: [message] });
+  });
+
+  test("a registration's 400 keeps the shape the app reads of every refused registration", async () => {
+    const res = await api(service, '/v2/auth', { method: 'POST', body: { email: 'a@b.cd' } });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      status: 'error',
+      errors: { full_messages: ['The member password is missing.'] },
+    });
+  });
+
+  test.each([
+    [
+      '/dev/push/send',
+      { device: '1', data: { id: 5 }, notification: { title: 't', body: 'b' } },
+      'The member data.id must be a text.',
+    ],
+    [
+      '/dev/messages',
+      { organisation_id: true, title: 't', body: 'b' },
+      'The member organisation_id must be a text or a number.',
+    ],
+    ['/dev/analytics', { kind: 'click', name: 'x' }, 'The member kind must be equal to one of the allowed values.'],
+  ])('the developer channel answers the same way: %s', async (path, body, message) => {
+    const res = await devWrite(service, path, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ errors: [message] });
+  });
+
+  test('the application token is checked before the body', async () => {
+    const res = await api(service, '/v2/auth/sign_in', {
+      method: 'POST',
+      headers: { Authorization: 'Token token=x' },
+      body: [],
+    });
+    expect(res.status).toBe(401);
   });
 });

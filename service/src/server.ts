@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AttemptLimiter } from './AttemptLimits';
+import { schemaMessage } from './schemas';
 import { cors, corsHeaders } from './cors';
 import { openDatabase, statement, type Database } from './Database';
 import { AnalyticsLog } from './dev/AnalyticsLog';
@@ -90,8 +91,23 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-/** Turns the framework's refusals (bad JSON, wrong content type, too large) into the service's JSON errors. */
-function errorReply(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The body of a 400 for a body of the wrong form, when the route's callers read another than `{errors: [text]}`. */
+    badRequest?: (message: string) => unknown;
+  }
+}
+
+/**
+ * Turns the framework's refusals (bad JSON, wrong content type, too large, a body of the wrong form)
+ * into the service's JSON errors: one 400 shape, `{errors: [text]}`, unless the route names its own.
+ */
+function errorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_VALIDATION') {
+    const message = schemaMessage(error);
+    const shape = request.routeOptions.config.badRequest;
+    return reply.code(400).send(shape ? shape(message) : { errors: [message] });
+  }
   const status =
     typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   const messages: Record<string, string> = {
@@ -214,6 +230,16 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
   // No request logging: request lines and headers carry tokens and passwords.
   const app = Fastify({
     logger: false,
+    // The schemas check types only: nothing coerced, added or removed.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
     bodyLimit: options.bodyLimit,
     trustProxy: false,
     requestTimeout: timeouts.requestTimeout,

@@ -5,16 +5,23 @@ import { findOrganisation, findUserByEmail, messageRecord, organisationsOf, type
 import { seedDatabase } from '../seed';
 import type { ServiceContext } from '../ServiceContext';
 import { escapeHtml } from '../web/html';
-import { isBlank, isPlainObject } from '../validation';
+import {
+  analyticsBody,
+  campaignBody,
+  messageBody,
+  pushSendBody,
+  versionsBody,
+  type AnalyticsBody,
+  type CampaignBody,
+  type MessageBody,
+  type PushSendBody,
+} from '../schemas';
+import { isBlank } from '../validation';
 import { devPage } from './devPage';
 import type { PushMessage } from './PushHub';
 
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ errors: [message] });
-}
-
-function isText(value: unknown, max: number): value is string {
-  return typeof value === 'string' && !isBlank(value) && value.length <= max;
 }
 
 function isWebAddress(value: unknown): value is string {
@@ -27,20 +34,11 @@ function isWebAddress(value: unknown): value is string {
   }
 }
 
-/** Reads `notification` and `data` of a push; a text describes what is wrong. */
-function readPush(body: Record<string, unknown>): PushMessage | string {
-  const { data, notification } = body;
-  if (!isPlainObject(data)) return 'The member data must be an object.';
-  const entries = Object.entries(data);
-  if (entries.length > 20 || entries.some(([, v]) => typeof v !== 'string' || v.length > 2000)) {
-    return 'Every value of data must be a text (push data carries texts only).';
-  }
-  if (!isPlainObject(notification) || typeof notification.title !== 'string' || typeof notification.body !== 'string') {
-    return 'The member notification must be an object with title and body, both texts.';
-  }
+/** A push as it goes out: the notification's texts cut to a phone's size. */
+function pushOf(body: { data: Record<string, string>; notification: { title: string; body: string } }): PushMessage {
   return {
-    data: Object.fromEntries(entries) as Record<string, string>,
-    notification: { title: notification.title.slice(0, 200), body: notification.body.slice(0, 2000) },
+    data: { ...body.data },
+    notification: { title: body.notification.title.slice(0, 200), body: body.notification.body.slice(0, 2000) },
   };
 }
 
@@ -60,24 +58,6 @@ function messageHtml(body: string): string {
     .split(/\n\s*\n/)
     .map((para) => `<p>${escapeHtml(para.trim())}</p>`)
     .join('\n');
-}
-
-const VERSION_LISTS = ['unsupported_versions', 'depreciated_versions'];
-
-function versionsProblem(body: unknown): string | undefined {
-  if (!isPlainObject(body)) return 'The versions list must be a JSON object.';
-  for (const platform of ['android', 'ios', 'web']) {
-    const lists = body[platform];
-    if (lists === undefined) continue;
-    if (!isPlainObject(lists)) return `The member ${platform} must be an object.`;
-    for (const name of VERSION_LISTS) {
-      const list = lists[name];
-      if (list !== undefined && !(Array.isArray(list) && list.every((v) => typeof v === 'string'))) {
-        return `${platform}.${name} must be a list of version texts.`;
-      }
-    }
-  }
-  return undefined;
 }
 
 export const DEV_WRITE_ORIGIN_REFUSED = 'Developer writes are taken only from the app and the developer page.';
@@ -189,24 +169,17 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply;
   });
 
-  app.post('/dev/push/send', write, async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
-    const message = readPush(body);
-    if (typeof message === 'string') return refuse(reply, 400, message);
+  app.post('/dev/push/send', { ...write, schema: { body: pushSendBody } }, async (request, reply) => {
+    const body = request.body as PushSendBody;
+    const message = pushOf(body);
     const tokens: string[] = [];
     if (body.device !== undefined) {
       const device = deviceToken(body.device);
       if (device === undefined) return refuse(reply, 404, 'No device has that id.');
       tokens.push(device);
     }
-    if (body.token !== undefined) {
-      if (typeof body.token !== 'string' || body.token.length === 0)
-        return refuse(reply, 400, 'The member token must be a text.');
-      tokens.push(body.token);
-    }
+    if (body.token !== undefined) tokens.push(body.token);
     if (body.email !== undefined) {
-      if (typeof body.email !== 'string') return refuse(reply, 400, 'The member email must be a text.');
       const user = findUserByEmail(db, body.email);
       if (!user) return refuse(reply, 404, 'No account has that e-mail address.');
       tokens.push(...tokensOfUser(user.id));
@@ -216,15 +189,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { delivered: push.deliverAll(tokens, message) };
   });
 
-  app.post('/dev/messages', write, async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
-    const orgText = typeof body.organisation_id === 'number' ? String(body.organisation_id) : body.organisation_id;
-    if (typeof orgText !== 'string' || !/^\d{1,9}$/.test(orgText))
-      return refuse(reply, 400, 'The member organisation_id must be an id.');
-    if (!isText(body.title, 200))
-      return refuse(reply, 400, 'The member title must be a non-empty text of at most 200 characters.');
-    if (!isText(body.body, 20000)) return refuse(reply, 400, 'The member body must be a non-empty text.');
+  app.post('/dev/messages', { ...write, schema: { body: messageBody } }, async (request, reply) => {
+    const body = request.body as MessageBody;
+    const orgText = String(body.organisation_id);
+    if (!/^\d{1,9}$/.test(orgText)) return refuse(reply, 400, 'The member organisation_id must be an id.');
+    if (isBlank(body.title)) return refuse(reply, 400, 'The member title must not be blank.');
+    if (isBlank(body.body)) return refuse(reply, 400, 'The member body must not be blank.');
     const orgId = Number(orgText);
     if (!findOrganisation(db, orgId)) return refuse(reply, 404, 'Organisation not found.');
 
@@ -247,17 +217,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(201).send({ data: messageRecord(row), delivered });
   });
 
-  app.post('/dev/campaign', write, async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
+  app.post('/dev/campaign', { ...write, schema: { body: campaignBody } }, async (request, reply) => {
+    const body = request.body as CampaignBody;
     if (!isWebAddress(body.deep_link))
       return refuse(reply, 400, 'The member deep_link must be an http or https address.');
-    if (typeof body.title !== 'string' || typeof body.body !== 'string') {
-      return refuse(reply, 400, 'The members title and body must be texts.');
-    }
     let tokens: string[];
     if (body.email !== undefined) {
-      if (typeof body.email !== 'string') return refuse(reply, 400, 'The member email must be a text.');
       const user = findUserByEmail(db, body.email);
       if (!user) return refuse(reply, 404, 'No account has that e-mail address.');
       tokens = tokensOfUser(user.id);
@@ -309,9 +274,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/dev/versions', keyed, async () => readSetting(db, 'versions') ?? {});
 
-  app.put('/dev/versions', write, async (request, reply) => {
-    const problem = versionsProblem(request.body);
-    if (problem) return refuse(reply, 400, problem);
+  app.put('/dev/versions', { ...write, schema: { body: versionsBody } }, async (request) => {
     writeSetting(db, 'versions', request.body);
     return request.body;
   });
@@ -319,28 +282,23 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/dev/emails', keyed, async () => ({ data: ctx.outbox.list() }));
 
   // The app's reports: no key (the web build has none), the write guard only.
-  app.post('/dev/analytics', { onRequest: guardDevWrite(ctx) }, async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body)) return refuse(reply, 400, 'The body must be a JSON object.');
-    if (body.kind !== 'event' && body.kind !== 'screen_view')
-      return refuse(reply, 400, 'The member kind must be "event" or "screen_view".');
-    if (typeof body.name !== 'string' || body.name.length === 0 || body.name.length > 100) {
-      return refuse(reply, 400, 'The member name must be a text of 1 to 100 characters.');
-    }
-    const params = body.params ?? {};
-    if (!isPlainObject(params)) return refuse(reply, 400, 'The member params must be an object.');
-    if (body.at !== undefined && (typeof body.at !== 'string' || body.at.length > 100))
-      return refuse(reply, 400, 'The member at must be a text.');
-    const receivedAt = new Date(ctx.now()).toISOString();
-    ctx.analytics.add({
-      kind: body.kind,
-      name: body.name,
-      params,
-      at: (body.at as string | undefined) ?? receivedAt,
-      received_at: receivedAt,
-    });
-    return reply.code(202).send({ accepted: true });
-  });
+  app.post(
+    '/dev/analytics',
+    { onRequest: guardDevWrite(ctx), schema: { body: analyticsBody } },
+    async (request, reply) => {
+      const body = request.body as AnalyticsBody;
+      const params = body.params ?? {};
+      const receivedAt = new Date(ctx.now()).toISOString();
+      ctx.analytics.add({
+        kind: body.kind,
+        name: body.name,
+        params,
+        at: body.at ?? receivedAt,
+        received_at: receivedAt,
+      });
+      return reply.code(202).send({ accepted: true });
+    },
+  );
 
   app.get('/dev/analytics', keyed, async () => ({ data: ctx.analytics.list() }));
 

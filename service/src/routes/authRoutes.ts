@@ -1,12 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { TOO_MANY_ATTEMPTS } from '../AttemptLimits';
 import { endSession, openSession, sessionFromHeaders } from '../ApiSessions';
-import { readRegistrationBody, registerAccount, rememberPushToken, requestPasswordReset } from '../accounts';
+import { registerAccount, registrationInput, rememberPushToken, requestPasswordReset } from '../accounts';
 import { requireAppToken } from '../apiGuards';
 import { verifyPassword } from '../passwords';
 import { findUserByEmail, findUserById, userRecord } from '../records';
 import type { ServiceContext } from '../ServiceContext';
-import { isPlainObject } from '../validation';
+import {
+  passwordResetBody,
+  registrationBody,
+  signInBody,
+  type PasswordResetBody,
+  type RegistrationBody,
+  type SignInBody,
+} from '../schemas';
 
 export const INVALID_CREDENTIALS = 'Invalid login credentials. Please try again.';
 
@@ -22,15 +29,10 @@ export function tooManyAttempts(reply: FastifyReply, retryAfterSeconds: number) 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const appToken = requireAppToken(ctx);
 
-  app.post('/v2/auth/sign_in', { preHandler: appToken }, async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
-      return reply.code(400).send({ errors: ['The sign-in needs the members email and password, both texts.'] });
-    }
+  // The application token is checked before the body's form (preValidation), as it was before schemas.
+  app.post('/v2/auth/sign_in', { preValidation: appToken, schema: { body: signInBody } }, async (request, reply) => {
+    const body = request.body as SignInBody;
     const fcmToken = body.fcm_token ?? '';
-    if (typeof fcmToken !== 'string' || fcmToken.length > 4096) {
-      return reply.code(400).send({ errors: ['The member fcm_token must be a text.'] });
-    }
     const limit = ctx.limiter.signIn(request.ip, body.email);
     if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterSeconds);
     // Before the password is checked, right or wrong alike, so that the wait tells nothing.
@@ -75,38 +77,42 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.send({ success: true });
   });
 
-  app.post('/v2/auth', { preHandler: appToken }, async (request, reply) => {
-    const input = readRegistrationBody(request.body);
-    if (typeof input === 'string') {
-      return reply.code(400).send({ status: 'error', errors: { full_messages: [input] } });
-    }
-    const outcome = await registerAccount(ctx, input);
-    if (outcome.kind === 'refused') {
-      return reply.code(422).send({
-        status: 'error',
-        data: {
-          email: input.email,
-          first_name: input.firstName,
-          last_name: input.lastName,
-          first_registration_organisation_id: input.organisationId,
-          salary_bracket_id: input.salaryBracketId,
-          referral_email: input.referralEmail,
-        },
-        errors: { ...outcome.errors, full_messages: outcome.fullMessages },
-      });
-    }
-    return reply.send({ status: 'success', data: userRecord(ctx.db, outcome.user) });
-  });
+  // The app reads a refused registration's errors.full_messages, a 400 included.
+  const registrationFault = (message: string) => ({ status: 'error', errors: { full_messages: [message] } });
+  app.post(
+    '/v2/auth',
+    { preValidation: appToken, schema: { body: registrationBody }, config: { badRequest: registrationFault } },
+    async (request, reply) => {
+      const input = registrationInput(request.body as RegistrationBody);
+      const outcome = await registerAccount(ctx, input);
+      if (outcome.kind === 'refused') {
+        return reply.code(422).send({
+          status: 'error',
+          data: {
+            email: input.email,
+            first_name: input.firstName,
+            last_name: input.lastName,
+            first_registration_organisation_id: input.organisationId,
+            salary_bracket_id: input.salaryBracketId,
+            referral_email: input.referralEmail,
+          },
+          errors: { ...outcome.errors, full_messages: outcome.fullMessages },
+        });
+      }
+      return reply.send({ status: 'success', data: userRecord(ctx.db, outcome.user) });
+    },
+  );
 
-  app.post('/users/password', { preHandler: appToken }, async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body) || !isPlainObject(body.user) || typeof body.user.email !== 'string') {
-      return reply.code(400).send({ errors: { user: ['must be an object with the member email, a text'] } });
-    }
-    const mayMail = ctx.limiter.passwordReset(request.ip, body.user.email);
-    requestPasswordReset(ctx, body.user.email, mayMail);
-    // The same empty answer whether or not the address belongs to an account, and whether or not a
-    // limit kept the e-mail back: a stranger's requests cannot make the owner's fail.
-    return reply.send({});
-  });
+  app.post(
+    '/users/password',
+    { preValidation: appToken, schema: { body: passwordResetBody } },
+    async (request, reply) => {
+      const body = request.body as PasswordResetBody;
+      const mayMail = ctx.limiter.passwordReset(request.ip, body.user.email);
+      requestPasswordReset(ctx, body.user.email, mayMail);
+      // The same empty answer whether or not the address belongs to an account, and whether or not a
+      // limit kept the e-mail back: a stranger's requests cannot make the owner's fail.
+      return reply.send({});
+    },
+  );
 }
