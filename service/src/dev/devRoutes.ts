@@ -165,7 +165,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return refuse(reply, 400, 'The query parameter since must be the id of a push event.');
     }
     reply.hijack();
-    push.subscribe(token, reply.raw, since === undefined ? undefined : Number(since));
+    push.subscribe(token, reply.raw, since === undefined ? undefined : Number(since), request.ip);
     return reply;
   });
 
