@@ -83,32 +83,38 @@ test.describe('under the loading overlay', () => {
     context,
   }) => {
     await openLogin(page);
-    await page.getByTestId('login-forgotten').click();
-    await screen(page, 'ForgotPassword').waitFor({ timeout: 15000 });
-    const next = page.getByTestId('forgot-password-continue');
-    await page.getByTestId('forgot-password-email').fill(SOLO.email);
+    for (const round of ['first', 'after a reload']) {
+      if (round === 'after a reload') {
+        await page.reload();
+        await screen(page, 'Login').waitFor({ timeout: 20000 });
+      }
+      await page.getByTestId('login-forgotten').click();
+      await screen(page, 'ForgotPassword').waitFor({ timeout: 15000 });
+      const next = page.getByTestId('forgot-password-continue');
+      await page.getByTestId('forgot-password-email').fill(SOLO.email);
 
-    // Offline the request gets no reply: the phones' words, and the focus back on "Continue".
-    await context.setOffline(true);
-    await next.focus();
-    await page.keyboard.press('Enter');
-    const card = page.getByTestId('alert-card');
-    await card.waitFor({ timeout: 15000 });
-    await expect(card).toContainText('Network request failed');
-    await expectNoSeriousAxeViolations(page, 'Recover Password: offline alert');
-    await closeAlert(page, 'Error', 'OK');
-    await expect.poll(() => focusedTestId(page)).toBe('forgot-password-continue');
-    await context.setOffline(false);
+      // Offline the request gets no reply: the phones' words, and the focus back on "Continue".
+      await context.setOffline(true);
+      await next.focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByTestId('alert-card');
+      await card.waitFor({ timeout: 15000 });
+      await expect(card).toContainText('Network request failed');
+      await expectNoSeriousAxeViolations(page, `Recover Password: offline alert (${round})`);
+      await closeAlert(page, 'Error', 'OK');
+      await expect.poll(() => focusedTestId(page)).toBe('forgot-password-continue');
+      await context.setOffline(false);
 
-    const held = await holdRequests(page, /\/users\/password$/);
-    await page.keyboard.press('Enter');
-    await held.sent;
-    await pressUnderOverlay(page, 'forgot-password-loading', next, 'Recover Password');
-    expect(held.count()).toBe(1);
-    await held.release();
-    await closeAlert(page, 'Success', 'OK');
-    expect(held.count()).toBe(1);
-    await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
+      const held = await holdRequests(page, /\/users\/password$/);
+      await page.keyboard.press('Enter');
+      await held.sent;
+      await pressUnderOverlay(page, 'forgot-password-loading', next, `Recover Password (${round})`);
+      expect(held.count()).toBe(1);
+      await held.release();
+      await closeAlert(page, 'Success', 'OK');
+      expect(held.count()).toBe(1);
+      await screen(page, 'ForgotPassword').waitFor({ state: 'detached' });
+    }
   });
 
   test('registration: the lists’ overlay and the registration’s each take every input; "Next" sends one request', async ({

@@ -19,6 +19,10 @@ import { expect, test } from './fixtures';
 
 const START_SERVICES = /\/startServices-[0-9a-f]+\.js$/;
 
+// The chunk is held back on its way from the network: a service worker in charge of the page would
+// answer it from its cache instead.
+test.use({ serviceWorkers: 'block' });
+
 /** Holds the start services' chunk back until `release()`; `loaded` resolves once it has arrived. */
 async function holdStartServices(page: Page) {
   let release: () => void = () => {};

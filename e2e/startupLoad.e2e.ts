@@ -65,6 +65,10 @@ async function holdTermsCode(page: Page): Promise<() => void> {
 }
 
 test.describe('loading the web build', () => {
+  // What is asked of the network, and files held back or refused on their way: a service worker in
+  // charge of the page would answer from its cache instead (the worker's own journeys are webApp's).
+  test.use({ serviceWorkers: 'block' });
+
   test('a first start fetches the scripts first and the Latin fonts of the sign-in screen once, after them; the screen swaps to them', async ({
     context,
     page,

@@ -494,7 +494,7 @@ async function main() {
   }
 }
 
-// Run as a script, not when scripts/attack-replies.ts borrows the cross-site writes.
+// Run as a script, not when another module borrows the cross-site writes.
 if (require.main === module) {
   main().catch((error: unknown) => {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);

@@ -11,6 +11,7 @@ import { appInfo } from '../platform/appInfo';
 import { appWorker } from '../platform/appWorker';
 import { runWhenIdle } from '../platform/timers';
 import { Colors } from '../theme/Colors';
+import { useScreenColumn } from '../theme/screenColumn';
 import { Analytics } from '../core/Analytics';
 import { BackgroundPreload, noteFirstScreenDrawn } from '../core/BackgroundPreload';
 import { BackButton } from '../core/BackButton';
@@ -81,8 +82,11 @@ function withMainLandmark<P extends object>(Screen: ComponentType<P>): Component
         stop?.();
       };
     }, [navigation]);
+    // Every screen but the home screen (whose tabs take the column themselves, under a header and
+    // a tab bar that span the window) sits in the wide window's centred column.
+    const column = useScreenColumn();
     return (
-      <View role="main" style={styles.main} ref={main}>
+      <View role="main" style={[styles.main, Screen === SCREENS.DrawerStack ? undefined : column]} ref={main}>
         <Screen {...props} />
       </View>
     );

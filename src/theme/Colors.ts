@@ -49,6 +49,9 @@ export const Colors = {
   transparent: 'transparent',
   /** Translucent layers: a pressed control's violet tint, a picture's place while it loads, shadows and backdrops. */
   pressed_tint: 'rgba(53, 24, 94, 0.08)',
+  hover_tint: 'rgba(53, 24, 94, 0.05)',
+  /** The web build's press on any control: the hover's tint doubled and the pressed one over it. */
+  press_tint: 'rgba(53, 24, 94, 0.16)',
   focus_tint: 'rgba(53, 24, 94, 0.07)',
   picture_ground: 'rgba(0, 0, 0, 0.15)',
   text_shadow: 'rgba(0, 0, 0, 0.55)',

@@ -8,6 +8,8 @@ import { addPageStyles } from './pageStyles';
  * decides the focus should show (keyboard use: `:focus-visible`). The focus is never hidden. A
  * text field is tinted over a heavier underline instead (its outline stays, transparent, for the
  * system's forced colours); the options of a list, which clips what lies outside, draw it inside.
+ * A screen's heading that took the focus for a pointer or touch user (`data-focus-quiet`, set by
+ * the screen focus move) shows none.
  */
 export const FOCUS_RING_CSS = `
 :focus-visible {
@@ -24,6 +26,10 @@ input:focus-visible, textarea:focus-visible {
 }
 [role="option"]:focus-visible {
   outline-offset: -3px;
+  box-shadow: none;
+}
+[data-focus-quiet]:focus-visible {
+  outline-color: ${Colors.transparent};
   box-shadow: none;
 }
 `;

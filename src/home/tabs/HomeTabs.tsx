@@ -10,6 +10,7 @@ import { BenefitsView } from '../../benefits/benefitsTab/BenefitsView';
 import { HomeTabBar } from './HomeTabBar';
 import type { HomeTabsParamList } from './homeTabActions';
 import { Colors } from '../../theme/Colors';
+import { useScreenColumn } from '../../theme/screenColumn';
 
 const Tab = createBottomTabNavigator<HomeTabsParamList>();
 
@@ -33,11 +34,13 @@ const MessagesTab = whileSelected(MessagesScreen);
 
 /** The body of the home screen: the Benefits, Messages and Blogs tabs under one tab bar. */
 export function HomeTabs({ store }: { store?: AppStore }) {
+  // In a wide browser window each tab's screen keeps to the centred column; the tab bar spans.
+  const column = useScreenColumn();
   return (
     <View style={styles.screen} testID="screen-Home">
       <Tab.Navigator
         initialRouteName="Benefits"
-        screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarIcon: () => null }}
+        screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarIcon: () => null, sceneStyle: column }}
         tabBar={(props) => <HomeTabBar {...props} />}
       >
         <Tab.Screen name="Benefits" component={BenefitsTab} />

@@ -3,6 +3,7 @@ import { createContext, useContext, useInsertionEffect, useMemo, type ReactNode 
 import { Colors, ERROR_COLOR, PLACEHOLDER_COLOR } from '../Colors';
 import { installFocusRing } from '../focusRing';
 import { FONT_FAMILY } from '../fonts';
+import { installPointerStates } from '../pointerStates';
 import { installKeyboardLinks } from './keyboardLinks';
 
 /** The look shared by every control of the kit. */
@@ -36,9 +37,10 @@ export interface ControlsProviderProps {
 
 /** Sits once at the root so every control draws with the same theme. */
 export function ControlsProvider({ theme, children }: ControlsProviderProps) {
-  // The web build's focus ring and Enter on text links come with the kit, before anything can
-  // take the focus.
+  // The web build's focus ring, hover and pressed states and Enter on text links come with the
+  // kit, before anything can take the focus.
   useInsertionEffect(installFocusRing, []);
+  useInsertionEffect(installPointerStates, []);
   useInsertionEffect(installKeyboardLinks, []);
   const value = useMemo(() => ({ ...defaultControlsTheme, ...theme }), [theme]);
   return <ControlsThemeContext.Provider value={value}>{children}</ControlsThemeContext.Provider>;
