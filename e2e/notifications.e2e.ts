@@ -126,6 +126,24 @@ test.describe('push messages while the app is in front', () => {
     expect(await screen(page, 'DrawerStack').isVisible()).toBe(true);
   });
 
+  test('a message whose id is too long for the service is answered (414), not taken for offline: "No message found"', async ({
+    context,
+    page,
+  }) => {
+    await allowNotifications(context);
+    const token = await signInWithPush(page);
+    const answered = page.waitForResponse((reply) => reply.url().includes('9'.repeat(1200)));
+    await sendPush(messagePush(token, MESSAGE_ORGANISATION_ID, '9'.repeat(1200)));
+    await alertCard(page).waitFor({ timeout: 10000 });
+    await alertCard(page).getByRole('button', { name: 'View' }).click();
+    expect((await answered).status()).toBe(414);
+    const details = screen(page, 'MessageDetails');
+    await details.getByText('No message found').waitFor();
+    await framesDrawn(page);
+    expect(await page.getByText('You appear to be offline.').count()).toBe(0);
+    await expectAccessible(page);
+  });
+
   test('a campaign: "View" stores its link and opens the Benefits tab, which shows the offer', async ({
     context,
     page,

@@ -43,6 +43,16 @@ in_own_group() {
   GROUPS_STARTED+=("$STARTED")
 }
 
+# Where a run leaves what it saw (all under artifacts/, which git ignores): said first and last.
+where_things_go() {
+  echo "   screenshots of the main screens: artifacts/*.png"
+  echo "   a failed journey's trace, screenshot and page: artifacts/test-results/<test>/ (npx playwright show-trace .../trace.zip)"
+  echo "   axe-core's findings on every state a journey reached: artifacts/axe.jsonl (node scripts/axe-summary.mjs)"
+  if [ -n "${CI:-}" ]; then echo "   the journeys' HTML report: artifacts/report/index.html"; fi
+}
+echo "== npm test: typecheck, lint, formatting, phone checks, unit, screen and service tests, browser journeys"
+where_things_go
+
 RUN_START=$(date +%s.%N)
 TIMES=""
 seconds() { awk -v a="$1" -v b="$2" 'BEGIN { printf "%6.1f", b - a }'; }
@@ -118,6 +128,8 @@ phase "Chromium for the browser journeys" bash scripts/ensure-chromium.sh
 phase "browser journeys" env PELLAM_E2E_SKIP_BUILD=1 npx playwright test
 finish bundles "phone bundles (expo export android and ios, offline; beside the phases above)"
 
+echo "== what the run left"
+where_things_go
 echo "== times"
 printf '%s' "$TIMES"
 echo "  $(printf '%-46s' 'the whole test command') $(seconds "$RUN_START" "$(date +%s.%N)") s"

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { pageLoading } from '../platform/pageLoading';
 import { secureStorage } from '../platform/secureStorage';
 import { fakeAnalytics, fakeKeyValueStorage, fakePush, fakeSecureStorage } from '../platform/testing';
-import { App, loadSessionForStart, startSessionRead } from './App';
+import { App, loadSessionForStart, startServicesLoaded, startSessionRead } from './App';
 import { NavigationService, navigationRef } from '../core/NavigationService';
 import { StartupGate } from '../core/StartupGate';
 import { currentUser, resetCurrentUser } from '../core/UserSession';
@@ -11,6 +11,12 @@ import { currentUser, resetCurrentUser } from '../core/UserSession';
 beforeEach(() => {
   StartupGate.reset();
   resetCurrentUser();
+});
+
+// Each test ends with what its `App` started loaded, as a real start has it: nothing is still
+// on its way when the test environment goes.
+afterEach(async () => {
+  await act(() => startServicesLoaded());
 });
 
 describe('start-up', () => {
@@ -132,6 +138,8 @@ describe('start-up', () => {
       expect(fakeAnalytics.screenViews.map((view) => view.screen_name)).toEqual(['Login', 'About']);
     } finally {
       [globals.requestIdleCallback, globals.cancelIdleCallback] = saved;
+      // What waited for a quiet moment meanwhile (the start services) goes on.
+      await act(async () => idle.splice(0).forEach((run) => run()));
     }
   });
 });

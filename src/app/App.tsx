@@ -27,6 +27,16 @@ type StartServices = typeof import('./startServices');
  * the page has a quiet moment: nothing of them is drawn, and the notification component's
  * start-time logout waits for that decision anyway.
  */
+let lastLoad: Promise<unknown> = Promise.resolve();
+
+/** Resolves once the start services of the last `App` drawn are loaded, or failed to load. */
+export function startServicesLoaded(): Promise<void> {
+  return lastLoad.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 async function loadStartServices(): Promise<StartServices> {
   await withTimeLimitOr(StartupGate.decision(), START_SERVICES_WAIT_MS, null);
   // The decision's screen is drawn in the frames after it.
@@ -97,6 +107,7 @@ export function App() {
           setReady(true);
         });
         const loaded = loadStartServices();
+        lastLoad = loaded;
         issue(
           loaded.then((module) => {
             if (!active) return;

@@ -3,27 +3,9 @@ import { secureStorage } from '../platform/secureStorage';
 import { fakeKeyValueStorage, fakePush, scriptedService, storageIdle } from '../platform/testing';
 import { Keys } from './Preferences';
 import { findPushToken, signIn } from './signIn';
+import { userReply } from './testing/signInReplies';
 import { createAppStore } from './store';
 import { resetCurrentUser, USER_FIELDS } from './UserSession';
-
-const SESSION_HEADERS = {
-  'Content-Type': 'application/json',
-  'access-token': 'at-1',
-  'token-type': 'Bearer',
-  client: 'cl-1',
-  expiry: '1900000000',
-  uid: 'pat@pellam.test',
-};
-
-function replyFor(organisations: unknown[]) {
-  return {
-    status: 200,
-    headers: SESSION_HEADERS,
-    body: JSON.stringify({
-      data: { id: '77', type: 'users', attributes: { email: 'pat@pellam.test', organisations } },
-    }),
-  };
-}
 
 /** Every key written to either storage, one entry per storage call, in the order the calls were made. */
 function recordWrites(): string[][] {
@@ -68,7 +50,7 @@ describe('what a sign-in stores', () => {
       null,
     ],
   ])('a user of %s: every key once, the main line in its order', async (_label, organisations, organisationWrites) => {
-    await scriptedService([replyFor(organisations)]);
+    await scriptedService([userReply(organisations)]);
     fakePush.setToken('device-token');
     const writes = recordWrites();
     const fcmToken = await findPushToken();

@@ -1,7 +1,7 @@
 import { HtmlFragment } from '../platform/HtmlFragment';
 import { HTML_COLORS } from '../theme/Colors';
 import { FONT_FAMILY } from '../theme/fonts';
-import { bodyToDraw } from './messageBody';
+import { bodyToDraw } from './bodyText';
 import { Spacing } from '../theme/Sizes';
 
 // Paragraphs follow one another without spacing of their own, in the app's font.

@@ -21,6 +21,7 @@ import {
 import { settings } from '../../platform/testing/fakeConfig';
 import { DEFAULT_REQUEST_TIME_LIMIT_MS } from '../../platform/timeLimit';
 import { recordedScreenState } from '../../core/testing/recordedScreenState';
+import { SESSION_HEADERS, userReply } from '../../core/testing/signInReplies';
 import { createLogin } from './login';
 import { initialLoginState, type LoginState } from './loginState';
 
@@ -61,31 +62,8 @@ function resetTo(actions: NavigationAction[]): { name: string; params?: object }
 
 const serve = (...replies: ScriptedReply[]) => scriptedService(replies);
 
-const SESSION_HEADERS = {
-  'Content-Type': 'application/json',
-  'access-token': 'at-1',
-  'token-type': 'Bearer',
-  client: 'cl-1',
-  expiry: '1900000000',
-  uid: 'pat@pellam.test',
-};
-
 const withoutHeader = (name: string): Record<string, string> =>
   Object.fromEntries(Object.entries(SESSION_HEADERS).filter(([header]) => header !== name));
-
-/** A 200 sign-in reply for a user with these organisations. */
-function userReply(organisations: unknown, extra: object = {}): ScriptedReply {
-  const attributes = {
-    email: 'pat@pellam.test',
-    'first-name': 'Pat',
-    ...(organisations === undefined ? {} : { organisations }),
-  };
-  return {
-    status: 200,
-    headers: SESSION_HEADERS,
-    body: JSON.stringify({ data: { id: '77', type: 'users', attributes, ...extra } }),
-  };
-}
 
 beforeEach(() => {
   resetCurrentUser();

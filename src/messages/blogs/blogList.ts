@@ -1,9 +1,10 @@
-import { checkOnline, OFFLINE_TEXT, RequestFailure, requestJson } from '../../core/Api';
+import { checkOnline, OFFLINE_TEXT, RequestFailure } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import type { ScreenState } from '../../core/screenState';
 import { failureText } from '../../core/tasks';
-import { asObject, textOf, wellFormedRecords } from '../../core/wellFormed';
+import { textOf } from '../../core/wellFormed';
+import { pageRecords, requestPage, withPage } from '../pager';
 import type { BlogRecord } from '../records';
 
 /*
@@ -93,39 +94,28 @@ export async function getBlogs(screen: BlogsScreenState, reload = false): Promis
     ...(reload ? { isRefreshing: true } : {}),
     pageNumner: s.pageNumner + 1,
   }));
-  const { pageNumner: page, reloadCount } = screen.get();
-  const superseded = () => screen.get().reloadCount !== reloadCount;
-
-  let body: unknown;
-  try {
-    const reply = await requestJson({
-      method: 'GET',
-      path: blogsPath(page),
-      headers: ['application', 'contentType', 'session'],
-    });
-    if (superseded()) return;
-    if (!isSuccess(reply.status)) {
-      onFetchError(screen, TEXTS.status);
-      return;
-    }
-    body = reply.body;
-  } catch (failure) {
-    if (superseded()) return;
+  const outcome = await requestPage(blogsPath(screen.get().pageNumner), () => screen.get().reloadCount);
+  if ('superseded' in outcome) return;
+  if ('failure' in outcome) {
     // A refusal is told by its status, whatever its body; no reply, or a body to read that is no JSON, as it failed.
+    const { failure } = outcome;
     const refused = failure instanceof RequestFailure && failure.status !== undefined && !isSuccess(failure.status);
     onFetchError(screen, refused ? TEXTS.status : failureText(failure, 'kind and message'));
     return;
   }
+  if (!isSuccess(outcome.reply.status)) {
+    onFetchError(screen, TEXTS.status);
+    return;
+  }
 
-  const data = asObject(body)?.data;
-  const posts = wellFormedRecords(data) as BlogRecord[];
+  const posts = pageRecords<BlogRecord>(outcome.reply.body) ?? [];
   if (posts.length === 0) {
     onFetchError(screen, TEXTS.noPosts);
     return;
   }
   screen.update((s) => ({
     isWaitingForResponse: false,
-    blogs: reload ? posts : [...s.blogs, ...posts],
+    blogs: withPage(s.blogs, posts, reload),
     isLoadingMore: false,
     isRefreshing: false,
     isLoading: false,

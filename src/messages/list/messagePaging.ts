@@ -1,12 +1,13 @@
 import { clock } from '../../platform/clock';
-import { checkOnline, requestJson, type ServiceReply } from '../../core/Api';
+import { checkOnline } from '../../core/Api';
 import { ApiConfig } from '../../core/ApiConfig';
 import { NavigationService } from '../../core/NavigationService';
 import { Keys, Preferences } from '../../core/Preferences';
 import type { ScreenState } from '../../core/screenState';
 import { currentUser, isSessionExpired } from '../../core/UserSession';
 import { failureText } from '../../core/tasks';
-import { asObject, textOf, wellFormedRecords } from '../../core/wellFormed';
+import { asObject, textOf } from '../../core/wellFormed';
+import { pageRecords, requestPage, withPage } from '../pager';
 import type { MessageRecord } from '../records';
 import { setUnreadCount } from '../../core/unreadCount';
 
@@ -161,27 +162,15 @@ export async function getMessages(screen: MessagesScreenState): Promise<void> {
   if (!screen.get().isConnected) screen.update({ isConnected: true, isFirstLoading: false });
 
   // The reply is applied against what holds now, not against what holds when it arrives.
-  const noted = {
-    isRefreshing: screen.get().isRefreshing,
-    rows: screen.get().messageArray,
-    reloadCount: screen.get().reloadCount,
-  };
-  const superseded = () => screen.get().reloadCount !== noted.reloadCount;
-
-  let reply: ServiceReply;
-  try {
-    reply = await requestJson({
-      method: 'GET',
-      path: messagesPath(organisationId, page),
-      headers: ['application', 'contentType', 'session'],
-    });
-  } catch (failure) {
-    if (superseded()) return;
+  const noted = { isRefreshing: screen.get().isRefreshing, rows: screen.get().messageArray };
+  const outcome = await requestPage(messagesPath(organisationId, page), () => screen.get().reloadCount);
+  if ('superseded' in outcome) return;
+  if ('failure' in outcome) {
     stepBack(screen);
-    _onError(screen, failureText(failure, 'kind and message'));
+    _onError(screen, failureText(outcome.failure, 'kind and message'));
     return;
   }
-  if (superseded()) return;
+  const { reply } = outcome;
 
   const body = asObject(reply.body);
   if (body && body.errors !== undefined && body.errors !== null) {
@@ -192,10 +181,10 @@ export async function getMessages(screen: MessagesScreenState): Promise<void> {
     return;
   }
 
-  if (body && Array.isArray(body.data)) {
-    const records = wellFormedRecords(body.data) as MessageRecord[];
+  const records = pageRecords<MessageRecord>(body);
+  if (records) {
     if (records.length > 0) {
-      applyRows(screen, noted.isRefreshing ? records : [...noted.rows, ...records]);
+      applyRows(screen, withPage(noted.rows, records, noted.isRefreshing));
       void setMessageDateTime();
       return;
     }

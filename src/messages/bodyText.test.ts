@@ -1,4 +1,4 @@
-import { bodyToDraw, removeParagraphBreaks } from './messageBody';
+import { bodyToDraw, removeParagraphBreaks } from './bodyText';
 
 describe('the paragraph rule', () => {
   test.each([
