@@ -53,6 +53,25 @@ const { startStandIn } = require('./standIn');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { exportWeb, ROOT } = require('./exportWeb');
 
+/**
+ * Waits (at most 10 s) until a service worker the page registered is in charge of it; a page
+ * without one (a build that has none, the bare app) goes on at once.
+ */
+const WORKER_IN_CHARGE = `(async () => {
+  if (!('serviceWorker' in navigator)) return;
+  const limit = new Promise((done) => setTimeout(done, 10000));
+  const inCharge = (async () => {
+    for (let tries = 0; tries < 100 && !(await navigator.serviceWorker.getRegistration()); tries++) {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    if (!(await navigator.serviceWorker.getRegistration())) return;
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+  })();
+  await Promise.race([inCharge, limit]);
+})()`;
+
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -276,8 +295,10 @@ async function oneRun(
     const warm = page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60000 });
     await page.goto(url, { waitUntil: 'commit' });
     await warm;
-    // Let the visit's background work (the other screens' code) arrive, as a user's page would.
+    // Let the visit's background work (the other screens' code) arrive, as a user's page would, and
+    // a service worker the page registers take charge, as it would before the user's next start.
     await page.waitForLoadState('networkidle');
+    await page.evaluate(WORKER_IN_CHARGE);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60000 });

@@ -59,6 +59,8 @@ export interface ServiceOptions {
   pushStreamsPerToken: number;
   /** Push streams (open or waiting for a sign-in) the channel holds in all. */
   pushStreamsInAll: number;
+  /** Push streams (open or waiting for a sign-in) one client address may hold. */
+  pushStreamsPerClient: number;
   /** How long a push stream of a token no sign-in registered yet waits for one, in milliseconds. */
   pushWaitForSignInMs: number;
 }

@@ -1,10 +1,16 @@
 import { spawn } from 'node:child_process';
+import { request as httpRequest, type ClientRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID, PARTNER_OFFER } from './seedData';
 import type { RunningService } from './server';
-import { STREAMS_IN_ALL_REFUSED, STREAMS_PER_TOKEN_REFUSED, TOKEN_NOT_REGISTERED } from './dev/PushHub';
+import {
+  STREAMS_IN_ALL_REFUSED,
+  STREAMS_PER_CLIENT_REFUSED,
+  STREAMS_PER_TOKEN_REFUSED,
+  TOKEN_NOT_REGISTERED,
+} from './dev/PushHub';
 import { api, devGet, devWrite, signIn, startTestService } from './testSupport';
 
 let service: RunningService;
@@ -204,6 +210,40 @@ describe('push channel', () => {
       expect((await open('cap-a')).status).toBe(200);
     } finally {
       aborts.forEach((a) => a.abort());
+      await capped.close();
+    }
+  });
+
+  test('one client address holds only so many streams, whatever their tokens', async () => {
+    const capped = await startTestService({ pushStreamsPerClient: 2 });
+    const requests: ClientRequest[] = [];
+    const open = (token: string, from: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port: capped.port, path: `/dev/push/subscribe?token=${token}`, localAddress: from },
+          (res) => {
+            if (res.statusCode === 200) return resolve({ status: 200, body: '' });
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', reject);
+        requests.push(req);
+        req.end();
+      });
+    try {
+      await signIn(capped, DEMO_USERS.solo, 'client-a');
+      await signIn(capped, DEMO_USERS.none, 'client-b');
+      expect((await open('client-a', '127.0.0.5')).status).toBe(200);
+      expect((await open('client-b', '127.0.0.5')).status).toBe(200);
+      expect(await open('client-b', '127.0.0.5')).toEqual({
+        status: 429,
+        body: JSON.stringify({ errors: [STREAMS_PER_CLIENT_REFUSED] }),
+      });
+      expect((await open('client-b', '127.0.0.6')).status).toBe(200);
+    } finally {
+      requests.forEach((req) => req.destroy());
       await capped.close();
     }
   });

@@ -165,6 +165,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     devKey,
     pushStreamsPerToken: overrides.pushStreamsPerToken ?? 5,
     pushStreamsInAll: overrides.pushStreamsInAll ?? 1000,
+    pushStreamsPerClient: overrides.pushStreamsPerClient ?? 100,
     pushWaitForSignInMs: overrides.pushWaitForSignInMs ?? 10 * 60_000,
   };
 
@@ -184,6 +185,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
       keepAliveMs: options.pushKeepAliveMs,
       streamsPerToken: options.pushStreamsPerToken,
       streamsInAll: options.pushStreamsInAll,
+      streamsPerClient: options.pushStreamsPerClient,
       waitForSignInMs: options.pushWaitForSignInMs,
       isRegistered: (token) => statement(db, 'SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined,
       headers: () => corsHeaders(ctx),

@@ -12,6 +12,8 @@ export interface PushHubSettings {
   streamsPerToken: number;
   /** Streams (open or waiting) the channel holds in all. */
   streamsInAll: number;
+  /** Streams (open or waiting) one client address may hold. */
+  streamsPerClient: number;
   /** How long a stream of a token no sign-in registered yet waits for one, in milliseconds. */
   waitForSignInMs: number;
   /** Whether a sign-in (or a registration) recorded the token. */
@@ -21,6 +23,7 @@ export interface PushHubSettings {
 }
 
 export const STREAMS_PER_TOKEN_REFUSED = 'This push token holds as many push streams as it may: close one first.';
+export const STREAMS_PER_CLIENT_REFUSED = 'This address holds as many push streams as it may: close one first.';
 export const STREAMS_IN_ALL_REFUSED = 'The push channel holds as many streams as it takes: try again later.';
 export const TOKEN_NOT_REGISTERED = 'No sign-in registered this push token: sign in with it first.';
 
@@ -40,7 +43,8 @@ const KEPT_TOKENS = 1000;
  * a push for that token is written to every stream open under it. A stream opens only for a token
  * that a sign-in registered; one that comes first (the app connects before its user signs in) waits
  * for that sign-in, for a while, without being answered. Streams are capped per token and in all,
- * waiting ones included, and a stream over a cap is answered with a reply that says which.
+ * and per client address, waiting ones included, and a stream over a cap is answered with a reply
+ * that says which.
  *
  * Each push of a token that has had a stream is numbered (the event's id) and the latest are kept,
  * as a push service keeps what it could not deliver yet: a stream opened again with `since` (the
@@ -52,6 +56,8 @@ export class PushHub {
   private readonly waiting = new Map<string, Set<Waiting>>();
   private readonly kept = new Map<string, { last: number; pushes: { id: number; data: string }[] }>();
   private count = 0;
+  /** Streams (open or waiting) by client address: one address cannot take the whole channel. */
+  private readonly perClient = new Map<string, number>();
 
   constructor(private readonly settings: PushHubSettings) {}
 
@@ -59,13 +65,19 @@ export class PushHub {
    * Takes a stream whose request is hijacked: opens it, lets it wait for a sign-in, or refuses it.
    * An opened stream is first handed the token's pushes numbered after `since`, when given.
    */
-  subscribe(token: string, stream: ServerResponse, since?: number): void {
+  subscribe(token: string, stream: ServerResponse, since?: number, client = ''): void {
     if (this.count >= this.settings.streamsInAll) return this.refuse(stream, 503, STREAMS_IN_ALL_REFUSED);
     const held = (this.streams.get(token)?.size ?? 0) + (this.waiting.get(token)?.size ?? 0);
     if (held >= this.settings.streamsPerToken) return this.refuse(stream, 429, STREAMS_PER_TOKEN_REFUSED);
+    const fromClient = this.perClient.get(client) ?? 0;
+    if (fromClient >= this.settings.streamsPerClient) return this.refuse(stream, 429, STREAMS_PER_CLIENT_REFUSED);
     this.count += 1;
+    this.perClient.set(client, fromClient + 1);
     stream.once('close', () => {
       this.count -= 1;
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left > 0) this.perClient.set(client, left);
+      else this.perClient.delete(client);
     });
     if (this.settings.isRegistered(token)) this.open(token, stream, since);
     else this.wait(token, stream, since);

@@ -149,7 +149,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         .code(403)
         .type('text/html; charset=utf-8')
         .send(
-          `<!doctype html><html lang="en"><meta charset="utf-8"><title>Pellam stand-in: developer page</title><p>${escapeHtml(DEV_KEY_REFUSED)}</p></html>`,
+          `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Pellam stand-in: developer page</title><p>${escapeHtml(DEV_KEY_REFUSED)}</p></html>`,
         );
     }
     return reply.type('text/html; charset=utf-8').send(devPage(ctx));
@@ -165,7 +165,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return refuse(reply, 400, 'The query parameter since must be the id of a push event.');
     }
     reply.hijack();
-    push.subscribe(token, reply.raw, since === undefined ? undefined : Number(since));
+    push.subscribe(token, reply.raw, since === undefined ? undefined : Number(since), request.ip);
     return reply;
   });
 
