@@ -180,25 +180,30 @@ async function main() {
     const mountedMiddle = await rows();
     // Scrolling on at a steady pace (a wheel turn every 50 ms, up and then down again): how often
     // part of the list shows no row, looked at after each turn's frame. 100 px a turn (2000 px a
-    // second) is scrolling to read on; 400 px a turn (8000 px a second) a hard fling.
-    const blankLooks = async (step: number) => {
+    // second) is scrolling to read on; 400 px a turn (8000 px a second) a hard fling. Looked at
+    // again as a user's eye would, at the wheel's own pace: right after each turn's 50 ms, whether
+    // or not the page has drawn a frame since.
+    const blankLooks = async (step: number, afterFrame: boolean) => {
       let blank = 0;
       for (let turn = 0; turn < 40; turn += 1) {
         await page.mouse.wheel(0, turn < 20 ? -step : step);
         await page.waitForTimeout(50);
-        await frames(page);
+        if (afterFrame) await frames(page);
         if (await page.evaluate(UNCOVERED)) blank += 1;
       }
       return `${blank} of 40`;
     };
-    const blankReading = await blankLooks(100);
-    const blankFling = await blankLooks(400);
+    const blankReading = await blankLooks(100, true);
+    const blankFling = await blankLooks(400, true);
+    const blankReadingAtPace = await blankLooks(100, false);
+    const blankFlingAtPace = await blankLooks(400, false);
 
     process.stdout.write(
       [
         `Message list, ${PAGES * PER_PAGE} messages in ${PAGES} pages, CPU throttled ${THROTTLE}x:`,
         `  rows mounted at the end of the list: ${mountedAtEnd}; after scrolling back up a way: ${mountedMiddle}`,
-        `  looks with part of the list blank while scrolling at 2000 px/s: ${blankReading}; at 8000 px/s: ${blankFling}`,
+        `  looks with part of the list blank while scrolling by wheel at 2000 px/s: ${blankReading}; at 8000 px/s: ${blankFling}`,
+        `  the same, looked at the wheel's pace without waiting for a frame: ${blankReadingAtPace}; ${blankFlingAtPace}`,
         `  script time to append a page, within ${SETTLE_MS} ms of the reply (ms): ${figures(appendMs)}`,
         `  per page: ${appendMs.map((ms) => ms.toFixed(0)).join(' ')}`,
         `  script time the page's rows took later, in the browser's idle time (ms): ${figures(laterMs)}`,
