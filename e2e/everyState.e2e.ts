@@ -203,9 +203,7 @@ test.describe('every state, also after a reload', () => {
 
     await andAfterReload(page, async (round) => {
       if (round !== 'first') await screen(page, 'Login').waitFor({ timeout: 20000 });
-      await page.getByTestId('login-email').fill(email);
-      await page.getByTestId('login-password').fill(STRONG);
-      await page.getByTestId('login-submit').click();
+      await signIn(page, { email, password: STRONG }, { open: false, lands: [] });
       await card(page).waitFor({ timeout: 15000 });
       await expectNoSeriousAxeViolations(page, `sign-in of an account not yet confirmed (${round})`);
       await answer(page, (await card(page).getByRole('button').allInnerTexts()).at(-1)!.trim());
