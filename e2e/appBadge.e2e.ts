@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { MESSAGE_ORGANISATION_ID, seedMessages } from '../service/src/seedData';
 import { sendPush, signInWithPush } from './devChannel';
-import { APP_URL, expectNoSeriousAxeViolations, readStorage, screen, seedStorage } from './browser';
+import {
+  APP_URL,
+  expectNoSeriousAxeViolations,
+  readStorage,
+  screen,
+  seedUserOfThreeOrganisations,
+  THREE_ORGANISATIONS as ORGANISATIONS,
+} from './browser';
 import { expect, test } from './fixtures';
 
 // The unread count on the installed app's icon (the Badging API), wherever the count changes.
@@ -27,12 +34,6 @@ const lastBadge = async (page: Page) => (await badges(page)).at(-1);
 const NEWEST = seedMessages()
   .filter((message) => String(message.organisationId) === MESSAGE_ORGANISATION_ID)
   .sort((a, b) => a.hoursAgo - b.hoursAgo)[0];
-
-const ORGANISATIONS = [
-  { id: 1, name: 'Northwind Health Trust' },
-  { id: 2, name: 'Brightwater Council' },
-  { id: 3, name: 'Kestrel Logistics' },
-];
 
 test.describe('the unread count on the app icon', () => {
   test('a push raises it, and a visit of Messages clears it', async ({ context, page }) => {
@@ -66,15 +67,7 @@ test.describe('the unread count on the app icon', () => {
   ] as const) {
     test(`choosing ${choice}`, async ({ context, page }) => {
       await context.addInitScript(RECORD_BADGES);
-      await seedStorage(context, {
-        isLoggedIn: 'true',
-        id: '42',
-        email: 'multi@pellam.test',
-        first_name: 'Jordan',
-        organisationsList: JSON.stringify(ORGANISATIONS),
-        CURRENT_ORGANISATION_ID: '2',
-        MESSAGE_COUNT: '5',
-      });
+      await seedUserOfThreeOrganisations(context);
       await page.goto(APP_URL);
       await screen(page, 'Organisations').waitFor({ timeout: 20000 });
       await page.getByRole('button', { name: expected.name, exact: true }).click();

@@ -93,6 +93,24 @@ export async function seedSignedIn(context: BrowserContext, fields: Record<strin
   await seedStorage(context, { isLoggedIn: 'true', id: '42', ...fields });
 }
 
+/** The organisations of the seeded user who belongs to three, as the sign-in stores them. */
+export const THREE_ORGANISATIONS = [
+  { id: 1, name: 'Northwind Health Trust' },
+  { id: 2, name: 'Brightwater Council' },
+  { id: 3, name: 'Kestrel Logistics' },
+] as const;
+
+/** Starts signed in as the user of three organisations, the second one current, with 5 unread. */
+export async function seedUserOfThreeOrganisations(context: BrowserContext): Promise<void> {
+  await seedSignedIn(context, {
+    email: 'multi@pellam.test',
+    first_name: 'Jordan',
+    organisationsList: JSON.stringify(THREE_ORGANISATIONS),
+    CURRENT_ORGANISATION_ID: '2',
+    MESSAGE_COUNT: '5',
+  });
+}
+
 // Accessibility checks: axe-core runs inside the page on whatever the journey shows at that moment.
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';

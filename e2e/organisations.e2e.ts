@@ -5,30 +5,19 @@ import {
   readStorage,
   screen,
   screenshot,
-  seedSignedIn,
+  seedUserOfThreeOrganisations,
+  THREE_ORGANISATIONS as ORGANISATIONS,
 } from './browser';
 import { expect, test } from './fixtures';
 
 // The organisation choice of a signed-in user of three organisations, in Chromium.
-
-const ORGANISATIONS = [
-  { id: 1, name: 'Northwind Health Trust' },
-  { id: 2, name: 'Brightwater Council' },
-  { id: 3, name: 'Kestrel Logistics' },
-];
 
 test.describe('choosing the organisation', () => {
   test('a user of three organisations cannot go back, picks one and reaches the home screen', async ({
     context,
     page,
   }) => {
-    await seedSignedIn(context, {
-      email: 'multi@pellam.test',
-      first_name: 'Jordan',
-      organisationsList: JSON.stringify(ORGANISATIONS),
-      CURRENT_ORGANISATION_ID: '2',
-      MESSAGE_COUNT: '5',
-    });
+    await seedUserOfThreeOrganisations(context);
     await page.goto(APP_URL);
     const organisations = screen(page, 'Organisations');
     await organisations.waitFor({ timeout: 20000 });

@@ -12,6 +12,7 @@ import {
   fakeBiometrics,
   fakeKeyValueStorage,
   fakeWebView,
+  scriptedService,
   storageIdle,
 } from '../../platform/testing';
 import { pressPhoneBack, switchIsOn } from '../../platform/testing/phoneControls';
@@ -64,6 +65,9 @@ beforeEach(() => {
 describe('the home tabs', () => {
   test('open on Benefits; every visit to a tab makes a new screen and leaving it destroys the old one', async () => {
     fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'false' });
+    // The stand-in would refuse this made-up session and log it out whenever the Messages and Blogs
+    // tabs' requests come back: a server that answers them all with a failure keeps the session.
+    await scriptedService([]);
     await openHome();
     await waitFor(() => expect(shownPage()).toBe(SIGN_OUT));
     expect(screen.getByRole('tab', { name: 'Benefits' })).toBeSelected();
@@ -83,8 +87,8 @@ describe('the home tabs', () => {
     expect(screen.queryByTestId('screen-Messages')).toBeNull();
     await press('tab-Benefits');
     expect(await screen.findByTestId('screen-Benefits')).toBeOnTheScreen();
-    expect(fakeWebView.mountedCount).toBe(1);
-    // Only the tab events: the Messages tab's own requests may end this made-up session meanwhile.
+    // The new screen draws its web view once it has decided the page, a moment after it appears.
+    await waitFor(() => expect(fakeWebView.mountedCount).toBe(1));
     const tabEvents = fakeAnalytics.eventNames().filter((name) => name.endsWith('_tab_opened'));
     expect(tabEvents).toEqual(['messages_tab_opened', 'blogs_tab_opened', 'benefits_tab_opened']);
   });
@@ -102,6 +106,8 @@ describe('the home tabs', () => {
 
   test('coming back from a screen over the home screen, or to the foreground, decides again while the tab is shown', async () => {
     fakeKeyValueStorage.seed({ BIOMATRIC_ENABLED: 'false' });
+    // As above: the Messages tab's failed requests must not end the made-up session.
+    await scriptedService([]);
     await openHome();
     await waitFor(() => expect(shownPage()).toBe(SIGN_OUT));
 
@@ -123,9 +129,8 @@ describe('the home tabs', () => {
     await act(async () => fakeAppState.emit('active'));
     // A decision reads the stored page before it sets one: once the storage is idle, none was made.
     await act(() => storageIdle());
-    // No decision while the tab is not shown. (The Messages tab's requests may end this made-up
-    // session meanwhile, and that logout empties the view.)
-    expect([BARE_SIGN_IN, '']).toContain(store.getState().benefits.urlpath);
+    // No decision while the tab is not shown.
+    expect(store.getState().benefits.urlpath).toBe(BARE_SIGN_IN);
   });
 
   test('pages reached are recorded; a benefits link held from an earlier screen is not loaded again', async () => {
