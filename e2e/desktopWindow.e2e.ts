@@ -43,7 +43,16 @@ const screenExtents = (page: Page) =>
         const box = element.getBoundingClientRect();
         return { id: element.dataset.testid, left: Math.round(box.left), right: Math.round(box.right) };
       });
-    return { window: window.innerWidth, boxes };
+    // The header bars' controls (the back arrow, the menu button): over the column too.
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>('[role="banner"] [role="button"], [data-testid="drawer-menu-button"]'),
+    ]
+      .filter((element) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]'))
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return { id: element.getAttribute('aria-label'), left: Math.round(box.left), right: Math.round(box.right) };
+      });
+    return { window: window.innerWidth, boxes, controls };
   });
 
 /** A screenshot and axe-core of what is shown, and each screen in the column (or the whole window). */
@@ -51,14 +60,20 @@ async function look(page: Page, name: string): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   await screenshot(page, `window-${width}x${height}-${name}`);
   await expectNoSeriousAxeViolations(page, `${name} at ${width}×${height}`);
-  const { window: inner, boxes } = await screenExtents(page);
+  const { window: inner, boxes, controls } = await screenExtents(page);
   expect(boxes.length).toBeGreaterThan(0);
+  const column =
+    inner >= WIDE_WINDOW_WIDTH
+      ? { left: (inner - SCREEN_COLUMN_WIDTH) / 2, right: (inner + SCREEN_COLUMN_WIDTH) / 2 }
+      : { left: 0, right: inner };
   for (const box of boxes) {
-    const expected =
-      inner >= WIDE_WINDOW_WIDTH
-        ? { left: (inner - SCREEN_COLUMN_WIDTH) / 2, right: (inner + SCREEN_COLUMN_WIDTH) / 2 }
-        : { left: 0, right: inner };
-    expect({ id: box.id, left: box.left, right: box.right }).toEqual({ id: box.id, ...expected });
+    expect({ id: box.id, left: box.left, right: box.right }).toEqual({ id: box.id, ...column });
+  }
+  for (const control of controls) {
+    expect({ id: control.id, inside: control.left >= column.left && control.right <= column.right }).toEqual({
+      id: control.id,
+      inside: true,
+    });
   }
 }
 

@@ -10,6 +10,9 @@ import { expect, test } from './fixtures';
 // by its buttons, and no loading overlay stays up past the request time limit.
 
 const SOLO = DEMO_USERS.solo;
+/** An organisation of the stand-in open to registration, and a password its rules take. */
+const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
+const STRONG = 'Str0ng!Passw0rd';
 /** The request time limit of the journeys' build (`PELLAM_REQUEST_TIME_LIMIT_MS` unset). */
 const REQUEST_LIMIT_MS = 60_000;
 /** The online check before a request may take its own limit on top. */
@@ -494,3 +497,50 @@ test.describe('storage faults', () => {
     });
   }
 });
+
+const REGISTRATION_REFUSAL = { data: null, errors: { full_messages: ['Email has already been taken'] } };
+for (const [table, cases] of [
+  ['status, body and exchange', GENERIC],
+  ['members of the reply', memberCases([['data'], ['data', 'id']])],
+  [
+    'the refusal',
+    memberCases([['errors'], ['errors', 'full_messages'], ['errors', 'full_messages', 0]], 422).map(
+      ([name, make]): [string, Hostile] => [name, (real) => make({ ...real, json: REGISTRATION_REFUSAL })],
+    ),
+  ],
+] as const) {
+  test(`hostile registration replies (${table}): a screen, readable alerts and no overlay past its limit`, async ({
+    page,
+  }) => {
+    let current: Hostile | null = null;
+    const service = await replaceReplies(page, /\/v2\/auth$/, () => current);
+    await page.clock.install();
+    for (const [name, hostile] of cases) {
+      await test.step(name, async () => {
+        await openLogin(page);
+        await page.getByTestId('login-register').click();
+        await screen(page, 'Registration').waitFor({ timeout: 15_000 });
+        await expect(page.getByTestId('registration-loading')).toHaveCount(0, { timeout: 15_000 });
+        await page.getByTestId('registration-organisation').click();
+        await page
+          .getByTestId('searchable-picker')
+          .getByRole('option', { name: OPEN_ORGANISATION, exact: true })
+          .click();
+        await page.getByTestId('registration-first-name').fill('Robin');
+        await page.getByTestId('registration-last-name').fill('Ashe');
+        // An address of its own for each case: the real reply behind the hostile one is a success.
+        await page.getByTestId('registration-email').fill(`robin.${Date.now()}@example.com`);
+        await page.getByTestId('registration-password').fill(STRONG);
+        await page.getByTestId('registration-password-confirmation').fill(STRONG);
+        await page.getByTestId('registration-salary').click();
+        await page.getByRole('option', { name: '£30,001 to £45,000' }).click();
+        await page.getByRole('checkbox', { name: 'I have read the terms & conditions' }).click();
+        current = hostile;
+        await page.getByTestId('registration-next').click();
+        await expectSoundOutcome(page);
+        current = null;
+        await service.letGo();
+      });
+    }
+  });
+}

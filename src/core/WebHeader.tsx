@@ -3,6 +3,7 @@ import { HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 
 import { Colors } from '../theme/Colors';
+import { useColumnInset } from '../theme/screenColumn';
 import { Spacing } from '../theme/Sizes';
 
 /**
@@ -26,8 +27,10 @@ export function WebHeader({ options, route, back, navigation }: NativeStackHeade
   ) : null;
   const title = getHeaderTitle(options, route.name);
   const { headerTitle } = options;
+  // In a wide window the bar spans it and its controls stay over the screens' centred column.
+  const inset = useColumnInset();
   return (
-    <View role="banner" style={styles.bar}>
+    <View role="banner" style={[styles.bar, inset ? { paddingHorizontal: inset } : null]}>
       <View style={styles.ground} />
       <View style={[styles.side, styles.start]}>{left}</View>
       <View style={styles.title}>

@@ -14,3 +14,14 @@ export function useScreenColumn(): ViewStyle | undefined {
   const { width } = useWindowDimensions();
   return appInfo.platformOS() === 'web' && width >= WIDE_WINDOW_WIDTH ? COLUMN : undefined;
 }
+
+/**
+ * How far the centred column lies from each side of a wide browser window (0 elsewhere): the header
+ * bars span the window and keep their controls over the column by this much on each side.
+ */
+export function useColumnInset(): number {
+  const { width } = useWindowDimensions();
+  return appInfo.platformOS() === 'web' && width >= WIDE_WINDOW_WIDTH
+    ? Math.max(0, Math.floor((width - SCREEN_COLUMN_WIDTH) / 2))
+    : 0;
+}

@@ -14,6 +14,7 @@ import type { AppStore } from '../../core/store';
 import { Colors } from '../../theme/Colors';
 import { FONT_FAMILY } from '../../theme/fonts';
 import { Images } from '../../theme/Images';
+import { useColumnInset } from '../../theme/screenColumn';
 import { Styles } from '../../theme/Styles';
 import { HomeTabs } from '../tabs/HomeTabs';
 import {
@@ -162,6 +163,8 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
  * a header with the app logo and the menu button.
  */
 export function DrawerMenu({ store }: { store?: AppStore }) {
+  // In a wide window the header spans it and its menu button stays over the screens' column.
+  const inset = useColumnInset();
   return (
     <View style={styles.screen} testID="screen-DrawerStack">
       <Drawer.Navigator
@@ -174,6 +177,9 @@ export function DrawerMenu({ store }: { store?: AppStore }) {
           headerTitleAlign: 'center',
           headerTintColor: Colors.violet_dark,
           headerLeft: () => <MenuButton />,
+          ...(inset
+            ? { headerLeftContainerStyle: { paddingLeft: inset }, headerRightContainerStyle: { paddingRight: inset } }
+            : {}),
           drawerStyle: styles.drawer,
         }}
       >
