@@ -8,12 +8,12 @@ import {
 } from '@react-navigation/native-stack';
 
 import { appInfo } from '../platform/appInfo';
+import { afterFirstScreenQuiet, noteFirstScreenDrawn } from '../platform/afterFirstScreen';
 import { appWorker } from '../platform/appWorker';
-import { runWhenIdle } from '../platform/timers';
 import { Colors } from '../theme/Colors';
 import { useScreenColumn } from '../theme/screenColumn';
 import { Analytics } from '../core/Analytics';
-import { BackgroundPreload, noteFirstScreenDrawn } from '../core/BackgroundPreload';
+import { BackgroundPreload } from '../core/BackgroundPreload';
 import { BackButton } from '../core/BackButton';
 import { browserBackChanged, startBrowserBack } from '../core/browserBack';
 import { LogoTitle } from '../core/LogoTitle';
@@ -30,9 +30,6 @@ import type { AppStore } from '../core/store';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const HIDDEN_HEADER: RouteName[] = ['Splash', 'DrawerStack'];
-
-/** Longest wait for a quiet moment before the first screen's report is sent anyway. */
-const FIRST_REPORT_LIMIT_MS = 500;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type ScreenListen = (event: 'focus', listener: () => void) => () => void;
@@ -178,8 +175,8 @@ export const RootNavigator = memo(function RootNavigator({
     }
   }, []);
 
-  // The first screen's report waits for a quiet moment after its drawing; a change of screen that
-  // comes first sends it at once, so the reports keep their order.
+  // The first screen's report waits until that screen is drawn and the network is quiet; a change
+  // of screen that comes first sends it at once, so the reports keep their order.
   const firstReport = useRef<{ send(): void; cancel(): void } | null>(null);
   const sendFirstReport = useCallback(() => {
     const pending = firstReport.current;
@@ -194,9 +191,13 @@ export const RootNavigator = memo(function RootNavigator({
     // A start decided before the navigator was drawn begins on its real screen: logged as the
     // screen that replaces `Splash` is.
     const first = focusedRouteName(navigationRef.getRootState());
+    if (first && first !== 'Splash') {
+      noteFirstScreenDrawn();
+      appWorker.start();
+    }
     firstReport.current = {
       send: () => issue(screenShown(first)),
-      cancel: runWhenIdle(sendFirstReport, FIRST_REPORT_LIMIT_MS),
+      cancel: afterFirstScreenQuiet(sendFirstReport),
     };
   }, [screenShown, sendFirstReport]);
 

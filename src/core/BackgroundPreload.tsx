@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { Assets as NavigationAssets } from '@react-navigation/elements';
 
-import { runLater, runWhenIdle } from '../platform/timers';
+import { afterFirstScreenQuiet } from '../platform/afterFirstScreen';
+import { runWhenIdle } from '../platform/timers';
 import { Images, ScreenImages, pictureAddress } from '../theme/Images';
 import { preloadScreens } from './lazyScreen';
 
@@ -29,16 +30,6 @@ export const SETTLE_MS = 1000;
 /** Where the browser cannot tell idle moments: a pause that leaves the first screen's frame drawn. */
 const IDLE_FALLBACK_MS = 200;
 
-let firstScreenDrawn = false;
-const waitingForFirstScreen = new Set<() => void>();
-
-/** Tells the background fetch that the first real screen is drawn; later calls change nothing. */
-export function noteFirstScreenDrawn(): void {
-  if (firstScreenDrawn) return;
-  firstScreenDrawn = true;
-  waitingForFirstScreen.forEach((start) => start());
-}
-
 /**
  * Fetches every picture into the browser's cache, where a screen drawn later (offline too) finds
  * it. A plain fetch of each address: drawing them in hidden `Image`s would have React Native's
@@ -53,28 +44,15 @@ function prefetchPictures(): void {
 }
 
 /**
- * Once the first real screen is drawn (`noteFirstScreenDrawn`) and has settled (`SETTLE_MS`),
- * fetches the code of every lazily loaded screen, one screen per idle moment, and then, in an idle
- * moment of their own, every picture; it draws nothing. Taking in a screen's code is a long task
- * on a slow phone, so the steps are spread out rather than run back to back. Nothing waits for
- * it: the screens still fetch their own code on first use while it is under way. It keeps its
- * state to itself, so that the first screen's arrival draws nothing else again.
+ * Once the first real screen is drawn (`noteFirstScreenDrawn`), has settled (`SETTLE_MS`) and the
+ * page's network is quiet, fetches the code of every lazily loaded screen, one screen per idle
+ * moment, and then, in an idle moment of their own, every picture; it draws nothing. Taking in a
+ * screen's code is a long task on a slow phone, so the steps are spread out rather than run back
+ * to back. Nothing waits for it: the screens still fetch their own code on first use while it is
+ * under way.
  */
 export function BackgroundPreload() {
-  const [start, setStart] = useState(firstScreenDrawn);
-
   useEffect(() => {
-    if (start) return undefined;
-    const begin = () => setStart(true);
-    waitingForFirstScreen.add(begin);
-    if (firstScreenDrawn) begin();
-    return () => {
-      waitingForFirstScreen.delete(begin);
-    };
-  }, [start]);
-
-  useEffect(() => {
-    if (!start) return undefined;
     let cancelled = false;
     let cancelWait = () => {};
     // Settles with true in the next idle moment, or with false once the fetch is called off.
@@ -87,18 +65,18 @@ export function BackgroundPreload() {
           resolve(false);
         };
       });
-    cancelWait = runLater(SETTLE_MS, () => {
+    cancelWait = afterFirstScreenQuiet(() => {
       void preloadScreens(idleMoment)
         .then(idleMoment)
         .then((go) => {
           if (go) prefetchPictures();
         });
-    });
+    }, SETTLE_MS);
     return () => {
       cancelled = true;
       cancelWait();
     };
-  }, [start]);
+  }, []);
 
   return null;
 }

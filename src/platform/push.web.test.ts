@@ -50,7 +50,7 @@ function browser(options: { storedToken?: string | null; idleLater?: boolean } =
       return timer;
     },
     clearTimer: (handle) => void ((handle as { cleared: boolean }).cleared = true),
-    whenIdle: (run) => (options.idleLater ? void idle.push(run) : run()),
+    afterFirstScreen: (run) => (options.idleLater ? void idle.push(run) : run()),
     initialNotification: () => state.initial,
     onFirstGesture: (run) => void gestures.push(run),
     onPageAway(away, back) {
@@ -123,7 +123,7 @@ describe('the developer push channel', () => {
     expect(b.openChannels()).toHaveLength(1);
   });
 
-  test("the background handler alone opens the channel too, in the page's first quiet moment", () => {
+  test('the background handler alone opens the channel too, once the first screen is drawn and quiet', () => {
     const b = browser({ idleLater: true });
     const push = createWebPush(b.env);
     push.setBackgroundMessageHandler(async () => undefined);

@@ -1,7 +1,7 @@
 import { settings } from './config';
 import { bytesFromBase64Url, bytesToBase64Url } from './base64url';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './kinds';
-import { runWhenIdle } from './timers';
+import { afterFirstScreenQuiet } from './afterFirstScreen';
 
 /*
  * Push messaging of the web build. The stand-in service offers a developer channel: the browser
@@ -24,8 +24,6 @@ export const PUSH_TOKEN_KEY = 'pellam.webPushToken';
 export const INITIAL_NOTIFICATION_PARAM = 'pellamNotification';
 
 const FIRST_RETRY_MS = 1_000;
-/** Longest wait for a quiet moment before the background handler's channel opens anyway. */
-const CONNECT_IDLE_LIMIT_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
 /**
  * Most messages held for the in-front listener that has not subscribed yet (the channel opens
@@ -125,8 +123,8 @@ export interface PushEnvironment {
   readToken(): string | null;
   writeToken(token: string): void;
   setTimer(run: () => void, ms: number): unknown;
-  /** Runs `run` once the page has a quiet moment. */
-  whenIdle(run: () => void): void;
+  /** Runs `run` once the first screen is drawn and the page's network is quiet. */
+  afterFirstScreen(run: () => void): void;
   clearTimer(handle: unknown): void;
   /** The start notification, if the page was opened from one. */
   initialNotification(): PushMessage | null;
@@ -317,11 +315,11 @@ export function createWebPush(env: PushEnvironment): PushMessaging {
     },
     // The page load is the launch: every ask during it gets the notification it was opened from.
     getInitialNotification: async () => env.initialNotification(),
-    // Installed as the page starts: the channel opens in the page's first quiet moment, so that
-    // connecting does not hold up the first screen.
+    // Installed as the page starts: the channel opens once the first screen is drawn and its files
+    // have arrived, so that connecting neither holds up that screen nor shares its network.
     setBackgroundMessageHandler: (handler) => {
       backgroundHandler = handler;
-      env.whenIdle(connect);
+      env.afterFirstScreen(connect);
     },
   };
 }
@@ -388,7 +386,7 @@ const browserEnvironment: PushEnvironment = {
   },
   // The channel's own delays (its reconnection after a lost stream); tests give the adapter timers they fire.
   setTimer: (run, ms) => setTimeout(run, ms),
-  whenIdle: (run) => void runWhenIdle(run, CONNECT_IDLE_LIMIT_MS),
+  afterFirstScreen: (run) => void afterFirstScreenQuiet(run),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   initialNotification: () => startNotification,
   onFirstGesture(run) {
