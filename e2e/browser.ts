@@ -93,6 +93,21 @@ export async function seedSignedIn(context: BrowserContext, fields: Record<strin
   await seedStorage(context, { isLoggedIn: 'true', id: '42', ...fields });
 }
 
+/** A password every registration check accepts. */
+export const STRONG_PASSWORD = 'Str0ng!Passw0rd';
+
+/**
+ * Fills the registration's five text fields: Robin Ashe, a new address each time (the service
+ * takes each once) and a strong password confirmed.
+ */
+export async function fillRegistrationDetails(page: Page, email = `robin.${Date.now()}@example.com`): Promise<void> {
+  await page.getByTestId('registration-first-name').fill('Robin');
+  await page.getByTestId('registration-last-name').fill('Ashe');
+  await page.getByTestId('registration-email').fill(email);
+  await page.getByTestId('registration-password').fill(STRONG_PASSWORD);
+  await page.getByTestId('registration-password-confirmation').fill(STRONG_PASSWORD);
+}
+
 /** The organisations of the seeded user who belongs to three, as the sign-in stores them. */
 export const THREE_ORGANISATIONS = [
   { id: 1, name: 'Northwind Health Trust' },

@@ -9,6 +9,7 @@ import {
   screen,
   screenshot,
   signIn,
+  fillRegistrationDetails,
 } from './browser';
 import { expect, test } from './fixtures';
 
@@ -16,7 +17,6 @@ import { expect, test } from './fixtures';
 // input (the pointer, the keyboard, the screen reader) until the reply is in.
 
 const SOLO = DEMO_USERS.solo;
-const STRONG = 'Str0ng!Passw0rd';
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
@@ -138,11 +138,7 @@ test.describe('under the loading overlay', () => {
 
     await page.getByTestId('registration-organisation').click();
     await page.getByRole('option', { name: 'Meadowbank Schools Partnership', exact: true }).click();
-    await page.getByTestId('registration-first-name').fill('Robin');
-    await page.getByTestId('registration-last-name').fill('Ashe');
-    await page.getByTestId('registration-email').fill(`robin.${Date.now()}@example.com`);
-    await page.getByTestId('registration-password').fill(STRONG);
-    await page.getByTestId('registration-password-confirmation').fill(STRONG);
+    await fillRegistrationDetails(page);
     await page.getByRole('checkbox', { name: 'I have read the terms & conditions' }).click();
     const held = await holdRequests(page, /\/v2\/auth$/, 'POST');
     const next = page.getByTestId('registration-next');

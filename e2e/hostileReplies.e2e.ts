@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { DEMO_USERS } from '../service/src/seedData';
-import { APP_URL, fastForwardUntil, openLogin, screen, seedStorage, signIn } from './browser';
+import { APP_URL, fastForwardUntil, openLogin, screen, seedStorage, signIn, fillRegistrationDetails } from './browser';
 import { expect, test } from './fixtures';
 
 // Hostile replies of the service and hostile stored values, each case a row of a table with the
@@ -12,7 +12,6 @@ import { expect, test } from './fixtures';
 const SOLO = DEMO_USERS.solo;
 /** An organisation of the stand-in open to registration, and a password its rules take. */
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
-const STRONG = 'Str0ng!Passw0rd';
 /** The request time limit of the journeys' build (`PELLAM_REQUEST_TIME_LIMIT_MS` unset). */
 const REQUEST_LIMIT_MS = 60_000;
 /** The online check before a request may take its own limit on top. */
@@ -526,12 +525,7 @@ for (const [table, cases] of [
           .getByTestId('searchable-picker')
           .getByRole('option', { name: OPEN_ORGANISATION, exact: true })
           .click();
-        await page.getByTestId('registration-first-name').fill('Robin');
-        await page.getByTestId('registration-last-name').fill('Ashe');
-        // An address of its own for each case: the real reply behind the hostile one is a success.
-        await page.getByTestId('registration-email').fill(`robin.${Date.now()}@example.com`);
-        await page.getByTestId('registration-password').fill(STRONG);
-        await page.getByTestId('registration-password-confirmation').fill(STRONG);
+        await fillRegistrationDetails(page);
         await page.getByTestId('registration-salary').click();
         await page.getByRole('option', { name: '£30,001 to £45,000' }).click();
         await page.getByRole('checkbox', { name: 'I have read the terms & conditions' }).click();

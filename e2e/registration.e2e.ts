@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { RESTRICTED_ORGANISATION } from '../service/src/seedData';
-import { expectNoSeriousAxeViolations, openLogin, screen, screenshot } from './browser';
+import { expectNoSeriousAxeViolations, openLogin, screen, screenshot, fillRegistrationDetails } from './browser';
 import { expect, test } from './fixtures';
 
 // Registration and password recovery, opened from the sign-in screen, in Chromium against the web
 // build and the stand-in.
 
 const OPEN_ORGANISATION = 'Meadowbank Schools Partnership';
-const STRONG = 'Str0ng!Passw0rd';
 const SUCCESS =
   'We’ve sent a confirmation email to the address provided. Please click the link in the email to confirm your account.\n\nYou will then be able to log into the Pellam mobile App to access your Benefits.';
 
@@ -54,11 +53,7 @@ test.describe('registration', () => {
     await pickOrganisation(page, OPEN_ORGANISATION, 'meadow', 'registration-picker');
     expect(await page.getByTestId('registration-organisation').innerText()).toContain(OPEN_ORGANISATION);
 
-    await page.getByTestId('registration-first-name').fill('Robin');
-    await page.getByTestId('registration-last-name').fill('Ashe');
-    await page.getByTestId('registration-email').fill(`robin.${Date.now()}@example.com`);
-    await page.getByTestId('registration-password').fill(STRONG);
-    await page.getByTestId('registration-password-confirmation').fill(STRONG);
+    await fillRegistrationDetails(page);
     await page.getByTestId('registration-salary').click();
     await page.getByTestId('registration-salary-menu').waitFor();
     await expectNoSeriousAxeViolations(page, 'Registration: salary menu');
