@@ -93,6 +93,12 @@ export async function seedSignedIn(context: BrowserContext, fields: Record<strin
   await seedStorage(context, { isLoggedIn: 'true', id: '42', ...fields });
 }
 
+/** Presses an alert's button by its exact name and waits for the alert to go. */
+export async function pressAlertButton(page: Page, button: string): Promise<void> {
+  await page.getByTestId('alert-card').getByRole('button', { name: button, exact: true }).click();
+  await page.getByTestId('alert-card').waitFor({ state: 'detached' });
+}
+
 /** A password every registration check accepts. */
 export const STRONG_PASSWORD = 'Str0ng!Passw0rd';
 

@@ -3,7 +3,15 @@ import type { Page } from '@playwright/test';
 import { DEMO_USERS } from '../service/src/seedData';
 import { addVirtualAuthenticator } from '../src/platform/testing/browserDrivers';
 import { sendPush, signInWithPush } from './devChannel';
-import { expectNoSeriousAxeViolations, openLogin, portalFrame, screen, screenshot, signIn } from './browser';
+import {
+  expectNoSeriousAxeViolations,
+  openLogin,
+  portalFrame,
+  screen,
+  screenshot,
+  signIn,
+  pressAlertButton,
+} from './browser';
 import { expect, test } from './fixtures';
 import { PARTNER_URL } from './ports';
 
@@ -20,11 +28,6 @@ const card = (page: Page) => page.getByTestId('alert-card');
 async function alertShows(page: Page, text: string | RegExp, label: string): Promise<void> {
   await card(page).getByText(text).first().waitFor({ timeout: 15000 });
   await expectNoSeriousAxeViolations(page, label);
-}
-
-async function answer(page: Page, button: string): Promise<void> {
-  await card(page).getByRole('button', { name: button, exact: true }).click();
-  await card(page).waitFor({ state: 'detached' });
 }
 
 /** Reaches a state, checks it, then reloads the page and reaches and checks it once more. */
@@ -59,7 +62,7 @@ test.describe('every state, also after a reload', () => {
       await alertShows(page, ENABLE, `the biometric enable dialog (${round})`);
     });
     await screenshot(page, 'biometric-enable-dialog');
-    await answer(page, 'Enable');
+    await pressAlertButton(page, 'Enable');
     await framedPageChecked(page, /\/benefits\?|\/dashboard/, 'Benefits with biometric access on');
 
     await openFromDrawer(page, 'Settings', 'Settings');
@@ -88,7 +91,7 @@ test.describe('every state, also after a reload', () => {
   test('the portal’s framed pages and the Terms screen, axe-core over their frames', async ({ page }) => {
     const token = await signInWithPush(page);
     // Biometric access undecided: the question comes first, and "Cancel" leaves the portal's own sign-in.
-    if ((await card(page).count()) > 0) await answer(page, 'Cancel');
+    if ((await card(page).count()) > 0) await pressAlertButton(page, 'Cancel');
     await framedPageChecked(page, /sign_(in|out)|users/, 'Benefits: the portal’s own page');
     // A partner's offer, outside the web site, opened from a campaign's "View".
     await sendPush({
@@ -142,7 +145,7 @@ test.describe('every state, also after a reload', () => {
     for (const [state, arrange, shows] of cases) {
       await andAfterReload(page, async (round) => {
         await signIn(page, SOLO);
-        if ((await card(page).count()) > 0) await answer(page, 'Cancel');
+        if ((await card(page).count()) > 0) await pressAlertButton(page, 'Cancel');
         await arrange();
         for (const tab of ['Messages', 'Blogs']) {
           await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
@@ -199,27 +202,27 @@ test.describe('every state, also after a reload', () => {
     });
     await page.getByRole('checkbox', { name: 'I have read the terms & conditions' }).click();
     await page.getByTestId('registration-next').click();
-    await answer(page, 'Ok');
+    await pressAlertButton(page, 'Ok');
 
     await andAfterReload(page, async (round) => {
       if (round !== 'first') await screen(page, 'Login').waitFor({ timeout: 20000 });
       await signIn(page, { email, password: STRONG }, { open: false, lands: [] });
       await card(page).waitFor({ timeout: 15000 });
       await expectNoSeriousAxeViolations(page, `sign-in of an account not yet confirmed (${round})`);
-      await answer(page, (await card(page).getByRole('button').allInnerTexts()).at(-1)!.trim());
+      await pressAlertButton(page, (await card(page).getByRole('button').allInnerTexts()).at(-1)!.trim());
     });
   });
 
   test('the offline logout alert', async ({ page, context }) => {
     await andAfterReload(page, async (round) => {
       await signIn(page, SOLO);
-      if ((await card(page).count()) > 0) await answer(page, 'Cancel');
+      if ((await card(page).count()) > 0) await pressAlertButton(page, 'Cancel');
       await context.setOffline(true);
       await page.getByTestId('drawer-menu-button').click();
       await page.getByTestId('drawer-Logout').click();
       await card(page).getByRole('button', { name: 'Yes', exact: true }).click();
       await alertShows(page, 'Seems you are offline! Please check internet connection.', `offline logout (${round})`);
-      await answer(page, 'OK');
+      await pressAlertButton(page, 'OK');
       await context.setOffline(false);
     });
   });

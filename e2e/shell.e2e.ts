@@ -14,6 +14,7 @@ import {
   seedSignedIn,
   seedStorage,
   signIn,
+  pressAlertButton,
 } from './browser';
 import { devGet } from './devChannel';
 import { expect, test } from './fixtures';
@@ -62,11 +63,6 @@ async function alertCard(page: Page) {
   const card = page.getByTestId('alert-card');
   await card.waitFor({ timeout: 15000 });
   return card;
-}
-
-async function pressAlertButton(page: Page, button: string): Promise<void> {
-  await page.getByTestId('alert-card').getByRole('button', { name: button, exact: true }).click();
-  await page.getByTestId('alert-card').waitFor({ state: 'detached' });
 }
 
 async function openDrawer(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_USERS, MESSAGE_ORGANISATION_ID } from '../service/src/seedData';
 import { addVirtualAuthenticator, webPushToken } from '../src/platform/testing/browserDrivers';
@@ -7,6 +7,7 @@ import {
   APP_URL,
   expectNoSeriousAxeViolations,
   framesDrawn,
+  holdRequests,
   readStorage,
   screen,
   seedStorage,
@@ -22,27 +23,6 @@ const START_SERVICES = /\/startServices-[0-9a-f]+\.js$/;
 // The chunk is held back on its way from the network: a service worker in charge of the page would
 // answer it from its cache instead.
 test.use({ serviceWorkers: 'block' });
-
-/** Holds the start services' chunk back until `release()`; `loaded` resolves once it has arrived. */
-async function holdStartServices(page: Page) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked: () => void = () => {};
-  const requested = new Promise<void>((resolve) => (asked = resolve));
-  await page.route(START_SERVICES, async (route: Route) => {
-    asked();
-    await released;
-    await route.continue();
-  });
-  return {
-    requested,
-    release: async () => {
-      const loaded = page.waitForResponse(START_SERVICES);
-      release();
-      await loaded;
-    },
-  };
-}
 
 /**
  * Opens the app without waiting for the page's load event (the held chunk may be one the page
@@ -69,14 +49,14 @@ test.describe('before the start services have loaded', () => {
   }) => {
     await addVirtualAuthenticator(page, { userVerified: true });
     await seedStorage(context, { BIOMATRIC_ENABLED: 'true' });
-    const held = await holdStartServices(page);
+    const held = await holdRequests(page, START_SERVICES);
     const links: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/benefits?')) links.push(request.url());
     });
 
     await signInMeanwhile(page);
-    await held.requested;
+    await held.sent;
     const signedIn = await readStorage(page, ['isLoggedIn', 'id', 'CURRENT_ORGANISATION_ID']);
     expect(signedIn.isLoggedIn).toBe('true');
     await held.release();
@@ -105,9 +85,9 @@ test.describe('before the start services have loaded', () => {
   });
 
   test('a push in the first moment after the channel opens gives its alert and its count', async ({ page }) => {
-    const held = await holdStartServices(page);
+    const held = await holdRequests(page, START_SERVICES);
     const token = await signInMeanwhile(page);
-    await held.requested;
+    await held.sent;
     expect(await unread(page)).toBe('0');
 
     await sendPush({

@@ -25,9 +25,9 @@ const { startStandIn } = require('../scripts/standIn');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { journeyBuildFor } = require('../scripts/journeyBuild');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { writeServiceWorker } = require('../scripts/webApp');
+const { writeServiceWorker, WORKER_FILE } = require('../scripts/webApp');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { compressExport } = require('../scripts/compressExport');
+const { compressFile } = require('../scripts/compressExport');
 
 // The web build as an installed app: its manifest, and the service worker that keeps every file
 // of the build, so that it starts and opens its screens without a network from the first visit on.
@@ -258,8 +258,10 @@ test.describe('a new build deployed', () => {
     html = html.replace(name, renamed);
     fs.writeFileSync(indexFile, html);
     await writeServiceWorker(dir);
-    // As the export does last: the compressed copies of the files as they are now served.
-    compressExport(dir);
+    // As the export does last: the compressed copies of the files this deploy changed, and none of
+    // the script it replaced.
+    for (const file of [path.join(scripts, renamed), indexFile, path.join(dir, WORKER_FILE)]) compressFile(file);
+    for (const ending of ['.br', '.gz']) fs.rmSync(path.join(scripts, name + ending), { force: true });
     return renamed;
   }
 

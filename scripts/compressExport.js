@@ -24,6 +24,7 @@ const COPIES = {
   '.gz': (bytes) => zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
 };
 
+/** Every file below `dir`, in its folders too. */
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -73,4 +74,4 @@ function compressExport(outDir) {
   return totals;
 }
 
-module.exports = { compressExport, compressFile, isText, TEXT_TYPES };
+module.exports = { compressExport, compressFile, filesUnder };

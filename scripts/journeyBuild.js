@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { exportWeb, ROOT } = require('./exportWeb');
-const { compressFile } = require('./compressExport');
+const { compressFile, filesUnder } = require('./compressExport');
 
 const JOURNEY_DIST = path.join(ROOT, 'dist-e2e');
 const STAMP = path.join(JOURNEY_DIST, 'journeys-build.json');
@@ -28,13 +28,6 @@ function buildForJourneys(port, { quiet = true } = {}) {
 }
 
 const TEXT_FILES = new Set(['.html', '.js', '.json', '.css', '.map']);
-
-function filesUnder(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 /**
  * The journeys' build aimed at `port`: dist-e2e itself for the port it was made for, else a copy in

@@ -8,6 +8,14 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 /** Keys are dropped once their window has passed; beyond this many the oldest go first. */
 const MAX_KEYS = 50_000;
 
+/** Drops a map's oldest keys (its first inserted) until it holds no more than 90 % of `MAX_KEYS`. */
+function dropOldest(map: Map<string, unknown>): void {
+  for (const key of map.keys()) {
+    if (map.size <= MAX_KEYS * 0.9) break;
+    map.delete(key);
+  }
+}
+
 /** An address as a key: without regard to case, and never longer than an address can be. */
 const addressKey = (email: string) => email.slice(0, 320).toLowerCase();
 
@@ -74,10 +82,7 @@ export class AttemptCounter {
   /** Drops the keys whose window has passed, then the oldest, leaving room so that this runs seldom. */
   private prune(): void {
     for (const key of [...this.attempts.keys()]) this.recent(key);
-    for (const key of this.attempts.keys()) {
-      if (this.attempts.size <= MAX_KEYS * 0.9) break;
-      this.attempts.delete(key);
-    }
+    dropOldest(this.attempts);
   }
 }
 
@@ -163,12 +168,7 @@ export class AttemptLimiter {
     // Re-inserted, so that the oldest are the first to go when there are too many.
     this.knownClients.delete(key);
     this.knownClients.set(key, this.now() + KNOWN_CLIENT_MS);
-    if (this.knownClients.size > MAX_KEYS) {
-      for (const old of this.knownClients.keys()) {
-        if (this.knownClients.size <= MAX_KEYS * 0.9) break;
-        this.knownClients.delete(old);
-      }
-    }
+    if (this.knownClients.size > MAX_KEYS) dropOldest(this.knownClients);
   }
 
   /**
@@ -219,10 +219,7 @@ export class AttemptLimiter {
 
   private pruneHolds(now: number): void {
     for (const [key, hold] of this.holds) if (hold.nextFreeAt < now) this.holds.delete(key);
-    for (const key of this.holds.keys()) {
-      if (this.holds.size <= MAX_KEYS * 0.9) break;
-      this.holds.delete(key);
-    }
+    dropOldest(this.holds);
   }
 
   /**

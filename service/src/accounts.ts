@@ -18,9 +18,9 @@ const INVISIBLE_CHARACTERS = 'must not contain invisible or control characters';
 const LOOK_ALIKE_LETTERS = 'must not contain look-alike letters or letters of several scripts';
 const LIKE_ANOTHER = 'is too much like an address already registered';
 
-/** Whether an account's address has the same confusable skeleton as this one. */
-function lookAlikeTaken(db: Database, email: string): boolean {
-  return statement(db, 'SELECT 1 FROM users WHERE email_skeleton = ?').get(addressSkeleton(email)) !== undefined;
+/** Whether an account's address has this confusable skeleton (`addressSkeleton`). */
+function lookAlikeTaken(db: Database, skeleton: string): boolean {
+  return statement(db, 'SELECT 1 FROM users WHERE email_skeleton = ?').get(skeleton) !== undefined;
 }
 
 const CONFIRMATION_SECONDS = 3 * 24 * 3600;
@@ -128,7 +128,7 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
     refuse('email', 'is not an email', 'Email is not an email');
   else if (isLookAlikeAddress(input.email)) refuse('email', LOOK_ALIKE_LETTERS, `Email ${LOOK_ALIKE_LETTERS}`);
   else if (findUserByEmail(db, input.email)) refuse('email', 'has already been taken', 'Email has already been taken');
-  else if (lookAlikeTaken(db, input.email)) refuse('email', LIKE_ANOTHER, `Email ${LIKE_ANOTHER}`);
+  else if (lookAlikeTaken(db, addressSkeleton(input.email))) refuse('email', LIKE_ANOTHER, `Email ${LIKE_ANOTHER}`);
 
   if (!isPasswordValid(input.password) || input.password.length > 200) {
     refuse(
@@ -181,27 +181,19 @@ export async function registerAccount(ctx: ServiceContext, input: RegistrationIn
   const passwordHash = await hashPassword(input.password);
   const now = ctx.now();
   const email = input.email.toLowerCase();
+  const skeleton = addressSkeleton(email);
   const token = randomToken(32);
   // One transaction for the whole account: the user, the membership, the push token, the confirmation
   // token and its e-mail are all kept or, when the process dies or a write fails, none of them is. A
   // user without a token could never be confirmed, and its address would read as taken for good.
   const userId = db.transaction((): number | undefined => {
     // Checked again inside the write: two registrations for one address may have raced the hash.
-    if (findUserByEmail(db, email) || lookAlikeTaken(db, email)) return undefined;
+    if (findUserByEmail(db, email) || lookAlikeTaken(db, skeleton)) return undefined;
     const { lastInsertRowid } = statement(
       db,
       `INSERT INTO users (email, email_skeleton, password_hash, first_name, last_name, salary_bracket_id, referral_email, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      email,
-      addressSkeleton(email),
-      passwordHash,
-      input.firstName,
-      input.lastName,
-      salaryBracketId,
-      input.referralEmail,
-      now,
-    );
+    ).run(email, skeleton, passwordHash, input.firstName, input.lastName, salaryBracketId, input.referralEmail, now);
     const id = Number(lastInsertRowid);
     statement(db, 'INSERT INTO memberships (user_id, organisation_id) VALUES (?, ?)').run(id, org.id);
     rememberPushToken(db, id, input.fcmToken, now);

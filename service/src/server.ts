@@ -244,7 +244,6 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     },
     bodyLimit: options.bodyLimit,
     trustProxy: false,
-    requestTimeout: timeouts.requestTimeout,
     serverFactory: (handler) => {
       server.on('request', handler);
       return server;

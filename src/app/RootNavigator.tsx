@@ -159,13 +159,10 @@ export const RootNavigator = memo(function RootNavigator({
 }) {
   const lastScreen = useRef<string | undefined>('Splash');
 
-  // The web build fetches the other screens' code and registers its service worker once the first
-  // real screen is drawn; each change of screen is logged.
+  // Work that waits for the first real screen (the other screens' code, the service worker) learns
+  // here that it is drawn; each change of screen is logged.
   const screenShown = useCallback(async (name: string | undefined) => {
-    if (name && name !== 'Splash') {
-      noteFirstScreenDrawn();
-      appWorker.start();
-    }
+    if (name && name !== 'Splash') noteFirstScreenDrawn();
     if (!name || name === lastScreen.current) return;
     try {
       await Analytics.logScreenView(name);
@@ -188,13 +185,12 @@ export const RootNavigator = memo(function RootNavigator({
 
   const onReady = useCallback(() => {
     startBrowserBack(navigationRef);
+    // The worker registers itself once the first real screen is drawn and the network is quiet.
+    appWorker.start();
     // A start decided before the navigator was drawn begins on its real screen: logged as the
     // screen that replaces `Splash` is.
     const first = focusedRouteName(navigationRef.getRootState());
-    if (first && first !== 'Splash') {
-      noteFirstScreenDrawn();
-      appWorker.start();
-    }
+    if (first && first !== 'Splash') noteFirstScreenDrawn();
     firstReport.current = {
       send: () => issue(screenShown(first)),
       cancel: afterFirstScreenQuiet(sendFirstReport),

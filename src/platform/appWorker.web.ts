@@ -1,15 +1,14 @@
 import type { AppWorker } from './kinds';
-import { runWhenIdle } from './timers';
+import { afterFirstScreenQuiet } from './afterFirstScreen';
 
 /** The worker the web export writes beside the page (scripts/webApp.js). */
 const WORKER_ADDRESS = '/sw.js';
-/** Longest wait for a quiet moment after the first screen before the worker is registered anyway. */
-const REGISTER_IDLE_LIMIT_MS = 2000;
 
 let started = false;
 
 /**
- * Registers the service worker once the first screen is drawn, so the start never waits for it;
+ * Registers the service worker once the first screen is drawn and the network is quiet, so neither
+ * the start nor that screen's own files wait for its precache;
  * from then on the worker keeps every file of the build and a start without a network still draws
  * the app. A browser without workers, or a page served without one (the development server), goes
  * on as a plain page.
@@ -20,8 +19,8 @@ export const appWorker: AppWorker = {
     started = true;
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     if (process.env.NODE_ENV !== 'production') return;
-    runWhenIdle(() => {
+    afterFirstScreenQuiet(() => {
       navigator.serviceWorker.register(WORKER_ADDRESS, { scope: '/' }).catch(() => undefined);
-    }, REGISTER_IDLE_LIMIT_MS);
+    });
   },
 };

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { readSetting, statement, writeSetting } from '../Database';
 import { findOrganisation, findUserByEmail, messageRecord, organisationsOf, type MessageRow } from '../records';
 import { seedDatabase } from '../seed';
+import { sameText } from '../secrets';
 import type { ServiceContext } from '../ServiceContext';
 import { escapeHtml } from '../web/html';
 import {
@@ -97,10 +97,7 @@ export function hasDevKey(ctx: ServiceContext, request: FastifyRequest): boolean
   const header = request.headers['x-dev-key'];
   const query = (request.query as Record<string, unknown> | undefined)?.key;
   const given = typeof header === 'string' ? header : typeof query === 'string' ? query : undefined;
-  if (given === undefined) return false;
-  const want = Buffer.from(ctx.options.devKey);
-  const got = Buffer.from(given);
-  return got.length === want.length && timingSafeEqual(got, want);
+  return given !== undefined && sameText(given, ctx.options.devKey);
 }
 
 function guardDevKey(ctx: ServiceContext) {
@@ -133,7 +130,6 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       (r) => r.token,
     );
 
-  // Never in a frame: its buttons reseed the data and push to devices.
   // Never in a frame: its buttons reseed the data and push to devices. Its address carries the key,
   // which its scripts send with every request; no referrer lets the address out.
   app.get('/dev', async (request, reply) => {
