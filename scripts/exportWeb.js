@@ -1,6 +1,7 @@
 // The one web build every caller uses (`npm start`, the browser journeys, the start-up benchmark):
 // `expo export --platform web` into the given folder, then the entry bundle is split for a faster
-// start (see startScripts.js), the page is given its own loading view, the export is made an
+// start (see startScripts.js), the page is given its own loading view with the sign-in screen drawn
+// into it (see firstView.js), the export is made an
 // installable app with a service worker (see webApp.js), and, last, every text file gets its
 // compressed copies beside it (compressExport.js). The page preloads no font: the first screen does not wait for its fonts (see
 // src/theme/fonts.web.ts), and on a slow network a preloaded font would take bandwidth from the
@@ -65,6 +66,9 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   const dir = path.resolve(ROOT, outDir);
   splitEntryBundle(dir, { keepMaps: sourceMaps, root: ROOT });
   addPageLoadingView(dir);
+  // The sign-in screen drawn into the page (firstView.js), before the worker lists the page's files.
+  const firstView = spawnSync(process.execPath, [path.join(__dirname, 'firstView.js'), dir], { stdio: 'inherit' });
+  if (firstView.status !== 0) return firstView.status ?? 1;
   // The manifest, icons and service worker (webApp.js), once every file has its final name.
   const webApp = spawnSync(process.execPath, [path.join(__dirname, 'webApp.js'), dir], { stdio: 'inherit' });
   if (webApp.status !== 0) return webApp.status ?? 1;

@@ -198,7 +198,12 @@ export interface AppSettings {
 export interface PageLoadingView {
   /** Whether the page shows its own loading view. */
   shown(): boolean;
-  /** Takes the page's loading view down. */
+  /**
+   * What was typed into the field `field` (the test id of the app's own field) of the page's first
+   * view, for the screen that takes the field over; empty when nothing was, or when the page has none.
+   */
+  typed(field: string): string;
+  /** Takes the page's loading view down; the focus goes to the app's field that took over the focused one. */
   hide(): void;
 }
 

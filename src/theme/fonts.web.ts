@@ -16,10 +16,20 @@ import { LATIN_RANGES, restRanges, unicodeRange } from './fontRanges';
 // asked for as this module runs, with the first render; every other file is fetched by the browser
 // when a text first needs it, once the first screen's faces have been made known.
 
+/** The faces' own names, as the page knows them once they are loaded. */
+const REGULAR = 'Raleway';
+const MEDIUM = 'Raleway-Medium';
+const BOLD = 'Raleway-Bold';
+/**
+ * What a text is drawn with until the app's faces have arrived (they swap in): a plain sans-serif,
+ * near to them, rather than the browser's default serif.
+ */
+const UNTIL_LOADED = 'Arial, Helvetica, sans-serif';
+
 /** The family every text of the app names. */
-export const FONT_FAMILY = 'Raleway';
-export const FONT_FAMILY_MEDIUM = 'Raleway-Medium';
-export const FONT_FAMILY_BOLD = 'Raleway-Bold';
+export const FONT_FAMILY = `${REGULAR}, ${UNTIL_LOADED}`;
+export const FONT_FAMILY_MEDIUM = `${MEDIUM}, ${UNTIL_LOADED}`;
+export const FONT_FAMILY_BOLD = `${BOLD}, ${UNTIL_LOADED}`;
 
 type Source = number | string | { uri: string };
 
@@ -38,12 +48,12 @@ const LATIN = unicodeRange(LATIN_RANGES);
 const REST = unicodeRange(restRanges());
 
 const WEB_FACES: WebFace[] = [
-  { family: FONT_FAMILY, source: RegularLatin, range: LATIN, first: true },
-  { family: FONT_FAMILY, source: RegularRest, range: REST, first: false },
-  { family: FONT_FAMILY_BOLD, source: BoldLatin, range: LATIN, first: true },
-  { family: FONT_FAMILY_BOLD, source: BoldRest, range: REST, first: false },
-  { family: FONT_FAMILY_MEDIUM, source: MediumLatin, range: LATIN, first: false },
-  { family: FONT_FAMILY_MEDIUM, source: MediumRest, range: REST, first: false },
+  { family: REGULAR, source: RegularLatin, range: LATIN, first: true },
+  { family: REGULAR, source: RegularRest, range: REST, first: false },
+  { family: BOLD, source: BoldLatin, range: LATIN, first: true },
+  { family: BOLD, source: BoldRest, range: REST, first: false },
+  { family: MEDIUM, source: MediumLatin, range: LATIN, first: false },
+  { family: MEDIUM, source: MediumRest, range: REST, first: false },
 ];
 
 /** The address of a font file as the web bundler hands it over: the text itself or `{ uri }`. */

@@ -12,6 +12,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { appInfo } from '../../platform/appInfo';
+import { pageLoading } from '../../platform/pageLoading';
 import type { RootStackParamList } from '../../core/routes';
 import { useScreenState } from '../../core/screenState';
 import { issue } from '../../core/tasks';
@@ -31,9 +32,18 @@ import { FontSizes, Spacing } from '../../theme/Sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
+const EMAIL_FIELD = 'login-email';
+const PASSWORD_FIELD = 'login-password';
+
 /** Signs an employee in with e-mail address and password, or by the biometric check. */
 export function LoginScreen({ navigation }: Props) {
-  const [state, screen] = useScreenState(initialLoginState);
+  // On the web the page may have drawn this screen itself before the app ran: what was typed into
+  // its fields is carried over.
+  const [state, screen] = useScreenState(() => ({
+    ...initialLoginState,
+    email: pageLoading.typed(EMAIL_FIELD),
+    password: pageLoading.typed(PASSWORD_FIELD),
+  }));
   // The biometric panel is a share of the window's height, as it is now.
   const layout = useLayout();
   const [login] = useState(() => createLogin(screen, navigation));
@@ -62,7 +72,7 @@ export function LoginScreen({ navigation }: Props) {
           testID="login-form"
         >
           <UnderlinedInput
-            testID="login-email"
+            testID={EMAIL_FIELD}
             placeholder="Email"
             required
             value={state.email}
@@ -76,7 +86,7 @@ export function LoginScreen({ navigation }: Props) {
           />
           <UnderlinedInput
             ref={passwordField}
-            testID="login-password"
+            testID={PASSWORD_FIELD}
             placeholder="Password"
             required
             value={state.password}
