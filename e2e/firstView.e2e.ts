@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { APP_URL, expectNoSeriousAxeViolations, holdRequests, screen } from './browser';
+import { APP_URL, expectNoSeriousAxeViolations, holdRequests, screen, screenshot, seedSignedIn } from './browser';
 import { expect, test } from './fixtures';
 
 // The page draws the sign-in screen itself from its first paint; its fields take typing while the
@@ -40,6 +40,7 @@ test.describe('the page’s first view', () => {
       await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
       await expect(screen(page, 'Login')).toHaveCount(0);
       await expectNoSeriousAxeViolations(page, `first view at ${width} px`);
+      await screenshot(page, `page-loading-${width}`);
 
       await email.fill('ann@pellam.test');
       const password = firstViewField(page, 'login-password');
@@ -61,6 +62,21 @@ test.describe('the page’s first view', () => {
       await expectNoSeriousAxeViolations(page, `sign-in after the first view at ${width} px`);
     });
   }
+
+  test('after a sign-in, the start’s logout comes first and the sign-in screen it ends on has what was typed', async ({
+    context,
+    page,
+  }) => {
+    await seedSignedIn(context, { email: 'solo@pellam.test', AppInActiveTime: '23/12/2026 09:00:00' });
+    const entry = await holdRequests(page, ENTRY_SCRIPT);
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    await entry.sent;
+    await firstViewField(page, 'login-email').fill('ann@pellam.test');
+    await entry.release();
+    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    await expect(page.getByTestId('login-email')).toHaveValue('ann@pellam.test');
+    await expect(page.getByTestId('login-password')).toHaveValue('');
+  });
 
   test('a field left empty stays empty, and nothing typed on one start reaches the next', async ({ page }) => {
     const entry = await holdRequests(page, ENTRY_SCRIPT);

@@ -138,26 +138,6 @@ test.describe('loading the web build', () => {
     await expect.poll(loadedFaces).toContain('Raleway rest');
   });
 
-  test('the page shows the loading view while its main script is still arriving; the first screen replaces it', async ({
-    page,
-  }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/_expo\/static\/js\/web\/__entry-eager-[0-9a-f]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    // The page's load waits for that script: only its arrival is waited for.
-    await page.goto(APP_URL, { waitUntil: 'commit' });
-    const loading = page.getByRole('progressbar', { name: 'Loading' });
-    await expect(loading).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'page loading view');
-    await screenshot(page, 'page-loading');
-    release();
-    await screen(page, 'Login').waitFor({ timeout: 20000 });
-    await expect(loading).toHaveCount(0);
-  });
-
   test('the terms screen opened before its code has arrived shows the spinner and draws once it has', async ({
     page,
   }) => {

@@ -86,6 +86,10 @@ const COMPARE_DIRS = process.argv.flatMap((arg, at) =>
 );
 const COMPARE_READY = option('compare-ready') ?? READY_SELECTOR;
 const USABLE_SELECTOR = option('usable') ?? '[data-testid="login-email"]';
+// A field that takes typing, the page's own or the app's: the sign-in screen the page draws itself
+// has it from the first paint, before the app runs (scripts/firstView.js).
+const typeableFor = (usableSelector: string) =>
+  option('typeable') ?? `input[data-first-view-field="login-email"], ${usableSelector}`;
 const COMPARE_USABLE = option('compare-usable') ?? USABLE_SELECTOR;
 const QUIET_MS = Number(option('quiet') ?? 500);
 const VISIT = Number(option('visit') ?? 1);
@@ -102,10 +106,10 @@ const READY_MESSAGE = 'bench: first screen ready';
 
 // Counts the page's storage calls, notes when the first screen's field has been painted usable and
 // then waits for the main thread to stay free of long tasks for the quiet time.
-const initScript = (readySelector: string, usableSelector: string) => `
+const initScript = (readySelector: string, usableSelector: string, typeableSelector: string) => `
 (() => {
   if (window.top !== window) return;
-  const bench = (window.__bench = { ready: 0, usable: 0, lastLongTaskEnd: 0, longTasks: 0, longTaskMs: 0, calls: {}, frozen: null });
+  const bench = (window.__bench = { ready: 0, usable: 0, typeable: 0, lastLongTaskEnd: 0, longTasks: 0, longTaskMs: 0, calls: {}, frozen: null });
   const count = (name) => { bench.calls[name] = (bench.calls[name] || 0) + 1; };
   const wrap = (proto, methods, label) => {
     for (const m of methods) {
@@ -140,6 +144,19 @@ const initScript = (readySelector: string, usableSelector: string) => `
     bench.ready = since;
     console.debug(${JSON.stringify(READY_MESSAGE)});
   };
+  const typeable = ${JSON.stringify(typeableSelector)};
+  const takesTyping = () =>
+    [...document.querySelectorAll(typeable)].some((field) => !field.disabled && !field.readOnly && field.getClientRects().length > 0);
+  const typing = new MutationObserver(() => {
+    if (!takesTyping()) return;
+    typing.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { bench.typeable = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  });
+  typing.observe(document, { childList: true, subtree: true, attributes: true });
   const observer = new MutationObserver(() => {
     if (!isUsable()) return;
     observer.disconnect();
@@ -169,6 +186,7 @@ const COLLECT = `
   return {
     ready: bench.ready,
     usable: bench.usable,
+    typeable: bench.typeable,
     longTasks: bench.longTasks,
     longTaskMs: bench.longTaskMs,
     fcp: paint ? paint.startTime : NaN,
@@ -182,6 +200,7 @@ const COLLECT = `
 interface RunResult {
   ready: number;
   usable: number;
+  typeable: number;
   longTasks: number;
   longTaskMs: number;
   fcp: number;
@@ -284,7 +303,7 @@ async function oneRun(
     deviceScaleFactor: 2,
     bypassCSP: true,
   });
-  await context.addInitScript(initScript(readySelector, usableSelector));
+  await context.addInitScript(initScript(readySelector, usableSelector, typeableFor(usableSelector)));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -338,6 +357,7 @@ async function oneRun(
   return {
     ready: result.ready,
     usable: result.usable,
+    typeable: result.typeable,
     longTasks: result.longTasks,
     longTaskMs: result.longTaskMs,
     fcp: result.fcp,
@@ -366,6 +386,7 @@ function table(runs: Run[]) {
   return {
     ready: median(runs.map((r) => r.ready)),
     usable: median(runs.map((r) => r.usable)),
+    typeable: median(runs.map((r) => r.typeable)),
     longTaskMs: median(runs.map((r) => r.longTaskMs)),
     fcp: median(runs.map((r) => r.fcp)),
     jsRaw: median(runs.map((r) => r.jsRaw)),
@@ -380,6 +401,7 @@ function table(runs: Run[]) {
 const ROWS: [keyof ReturnType<typeof table>, string, (v: number) => string][] = [
   ['ready', 'ready: usable, main thread free', (v) => `${v.toFixed(0)} ms`],
   ['usable', 'field painted usable', (v) => `${v.toFixed(0)} ms`],
+  ['typeable', 'a field takes typing, painted', (v) => `${v.toFixed(0)} ms`],
   ['longTaskMs', 'long tasks before ready', (v) => `${v.toFixed(0)} ms`],
   ['fcp', 'first contentful paint', (v) => `${v.toFixed(0)} ms`],
   ['jsRaw', 'JS fetched before the field, raw', (v) => `${v.toLocaleString('en')} B`],
@@ -498,6 +520,7 @@ async function main() {
         build.runs.push(run);
         process.stdout.write(
           `run ${i + 1}/${RUNS} ${build.label}: ready ${run.ready.toFixed(0)} ms, usable ${run.usable.toFixed(0)} ms, ` +
+            `typeable ${run.typeable.toFixed(0)} ms, ` +
             `fcp ${run.fcp.toFixed(0)} ms, ${run.longTasks} long tasks, heap ${(run.heap / 1e6).toFixed(2)} MB, ` +
             `load ${load()}\n`,
         );
