@@ -118,7 +118,7 @@ test.describe('loading the web build', () => {
     ]);
     for (const script of before) {
       expect(script).toMatch(
-        /^\/_expo\/static\/js\/web\/(__entry-lazy|__entry-eager|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/,
+        /^\/_expo\/static\/js\/web\/(__entry-lazy|__entry-eager|__common|__expo-metro-runtime|__start)-[0-9a-f]+\.js$/,
       );
     }
     // The part marked to be compiled at once holds the app's own code (the sign-in screen); React's

@@ -9,6 +9,7 @@
 //   node scripts/firstView.js <export folder>
 //
 // Without a Chromium on the machine the page keeps its plain loading view, and the script says so.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -67,6 +68,59 @@ function placeFirstView(html, { phone, wide, css }, wideFrom) {
   return html.slice(0, start) + view + html.slice(end);
 }
 
+/** Where the page's scripts are, and the name of the one that starts them. */
+const SCRIPTS_PATH = '/_expo/static/js/web/';
+const STARTER_PREFIX = '__start-';
+/** Longest wait for the first view's frame before the scripts are started anyway. */
+const FIRST_FRAME_LIMIT_MS = 100;
+
+/**
+ * The page's scripts run once the first view has been painted: a script that has arrived before
+ * the page was parsed (a fast network) would otherwise run first and hold the first paint for all
+ * of its work. Their files are asked for at once, as the head is read (`preload`, at the low
+ * priority of the deferred scripts they were, so the first view's own picture comes first), and run in
+ * their order, after the frame, by a starter script of the page's own (the page's policy allows no
+ * inline script). A page that is not shown draws no frames: its scripts start at once.
+ * Returns the page and the starter's name and text; a page without scripts is left as it is.
+ */
+function scriptsAfterFirstPaint(html) {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) return { html, starter: null };
+  const sources = tags.map((tag) => tag[1]);
+  const text = [
+    '(function () {',
+    `  var sources = ${JSON.stringify(sources)};`,
+    '  var started = false;',
+    '  function start() {',
+    '    if (started) return;',
+    '    started = true;',
+    '    sources.forEach(function (source) {',
+    "      var script = document.createElement('script');",
+    '      script.src = source;',
+    '      script.async = false;',
+    '      document.body.appendChild(script);',
+    '    });',
+    '  }',
+    "  if (document.visibilityState !== 'visible') return start();",
+    '  requestAnimationFrame(function () {',
+    '    setTimeout(start, 0);',
+    '  });',
+    `  setTimeout(start, ${FIRST_FRAME_LIMIT_MS});`,
+    '})();',
+    '',
+  ].join('\n');
+  const name = `${STARTER_PREFIX}${crypto.createHash('md5').update(text).digest('hex')}.js`;
+  let page = html;
+  for (const tag of tags) page = page.replace(tag[0], '');
+  const preloads = sources
+    .map((source) => `<link rel="preload" href="${source}" as="script" fetchpriority="low">`)
+    .join('');
+  page = page
+    .replace('</head>', `${preloads}</head>`)
+    .replace('</body>', `<script src="${SCRIPTS_PATH}${name}" defer></script></body>`);
+  return { html: page, starter: { name, text } };
+}
+
 /** Draws the export's sign-in screen at one window width: its markup and the rules made for it. */
 async function draw(browser, dir, width) {
   const context = await browser.newContext({ viewport: { width, height: 800 }, serviceWorkers: 'block' });
@@ -116,21 +170,21 @@ async function addFirstView(dir, { root = path.resolve(__dirname, '..') } = {}) 
     }
     const indexFile = path.join(dir, 'index.html');
     const html = fs.readFileSync(indexFile, 'utf8');
-    fs.writeFileSync(
-      indexFile,
-      placeFirstView(
-        html,
-        { phone: phone.markup, wide: wide.markup, css: [...new Set([...phone.css, ...wide.css])].join('') },
-        wideFrom,
-      ),
+    const placed = placeFirstView(
+      html,
+      { phone: phone.markup, wide: wide.markup, css: [...new Set([...phone.css, ...wide.css])].join('') },
+      wideFrom,
     );
+    const { html: page, starter } = scriptsAfterFirstPaint(placed);
+    if (starter) fs.writeFileSync(path.join(dir, SCRIPTS_PATH, starter.name), starter.text);
+    fs.writeFileSync(indexFile, page);
     return true;
   } finally {
     await browser.close();
   }
 }
 
-module.exports = { addFirstView, placeFirstView, cleanMarkup, FIELD_ATTRIBUTE };
+module.exports = { addFirstView, placeFirstView, scriptsAfterFirstPaint, cleanMarkup, FIELD_ATTRIBUTE };
 
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? 'dist');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { placeFirstView, FIELD_ATTRIBUTE } = require('./firstView');
+const { placeFirstView, scriptsAfterFirstPaint, FIELD_ATTRIBUTE } = require('./firstView');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addPageLoadingView } = require('./exportWeb');
 
@@ -60,5 +60,62 @@ describe('the first view in the page', () => {
   test('leaves a page without a loading view as it is', () => {
     const plain = `<html><body><div id="root"></div>${SCRIPTS}</body></html>`;
     expect(placeFirstView(plain, { phone: drawn('1'), wide: drawn('2'), css: '' }, 600)).toBe(plain);
+  });
+});
+
+describe('the page’s scripts, after the first paint', () => {
+  const sources = ['/_expo/static/js/web/__expo-metro-runtime-aa.js', '/_expo/static/js/web/__entry-lazy-bb.js'];
+  const page =
+    '<html><head><title>Pellam</title></head><body><div id="root"></div>' +
+    sources.map((source) => `<script src="${source}" defer></script>`).join('') +
+    '</body></html>';
+  const { html, starter } = scriptsAfterFirstPaint(page);
+
+  test('are fetched from the head at once, and only the starter is a script of the page', () => {
+    expect(html).not.toContain('__entry-lazy-bb.js" defer');
+    expect(html.match(/<link rel="preload" href="([^"]+)" as="script" fetchpriority="low">/g)).toHaveLength(2);
+    expect(html.indexOf('__expo-metro-runtime-aa.js')).toBeLessThan(html.indexOf('__entry-lazy-bb.js'));
+    expect(html.indexOf('__entry-lazy-bb.js')).toBeLessThan(html.indexOf('</head>'));
+    expect(html.match(/<script[^>]*>/g)).toEqual([`<script src="/_expo/static/js/web/${starter.name}" defer>`]);
+    expect(starter.name).toMatch(/^__start-[0-9a-f]{32}\.js$/);
+  });
+
+  /** Runs the starter against a page that records what is added to it and the frames it is asked for. */
+  function runStarter(visibilityState: string) {
+    const added: { src: string; async: boolean }[] = [];
+    const frames: (() => void)[] = [];
+    const timers: { run: () => void; ms: number }[] = [];
+    const document = {
+      visibilityState,
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (script: { src: string; async: boolean }) => added.push({ ...script }) },
+    };
+    new Function('document', 'requestAnimationFrame', 'setTimeout', starter.text)(
+      document,
+      (frame: () => void) => frames.push(frame),
+      (run: () => void, ms: number) => timers.push({ run, ms }),
+    );
+    return { added, frames, timers };
+  }
+
+  test('run in their order after the first frame, once, also when the frame comes late', () => {
+    const { added, frames, timers } = runStarter('visible');
+    expect(added).toEqual([]);
+    frames.forEach((frame) => frame());
+    timers.forEach((timer) => timer.run());
+    expect(added).toEqual(sources.map((src) => ({ src, async: false })));
+    // Without a frame the last timer starts them anyway.
+    const late = runStarter('visible');
+    late.timers.at(-1)?.run();
+    expect(late.added.map((script) => script.src)).toEqual(sources);
+  });
+
+  test('run at once in a page that is not shown', () => {
+    expect(runStarter('hidden').added.map((script) => script.src)).toEqual(sources);
+  });
+
+  test('leave a page without scripts as it is', () => {
+    const plain = '<html><head></head><body><div id="root"></div></body></html>';
+    expect(scriptsAfterFirstPaint(plain)).toEqual({ html: plain, starter: null });
   });
 });
