@@ -46,9 +46,13 @@ const NOTE_LOGIN_DRAWN = `
 const scriptsBeforeLogin = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const drawnAt = (window as unknown as { __loginDrawnAt: number }).__loginDrawnAt;
-    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < drawnAt)
-      .map((entry) => decodeURI(new URL(entry.name).pathname));
+    return (
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        // The page's own scripts are fetched by their preload links; the rest by scripts.
+        .filter((entry) => ['script', 'link'].includes(entry.initiatorType) && entry.startTime < drawnAt)
+        .map((entry) => decodeURI(new URL(entry.name).pathname))
+        .filter((pathname) => pathname.endsWith('.js'))
+    );
   });
 
 /** Holds back every request for the terms screen's code until `release` is called. */
@@ -78,7 +82,7 @@ test.describe('loading the web build', () => {
     await openLogin(page);
 
     // No font is preloaded: on a slow network it would take bandwidth from the scripts.
-    expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
     // The sign-in screen draws with the app's own faces once they have arrived: the Latin characters
     // of the two weights it uses, each fetched once, after the scripts.
     const loadedFaces = () =>

@@ -252,16 +252,36 @@ test.describe('a new build deployed', () => {
     const text = fs
       .readFileSync(path.join(scripts, name), 'utf8')
       .replace(/\\"version\\":\\"[^\\]*\\"/, `\\"version\\":\\"${version}\\"`);
-    const renamed = name.replace(/-[0-9a-f]{32}\.js$/, `-${crypto.createHash('md5').update(text).digest('hex')}.js`);
-    fs.writeFileSync(path.join(scripts, renamed), text);
-    fs.rmSync(path.join(scripts, name));
-    html = html.replace(name, renamed);
+    const hashed = (file: string, content: string) =>
+      file.replace(/-[0-9a-f]{32}\.js$/, `-${crypto.createHash('md5').update(content).digest('hex')}.js`);
+    /** Puts `content` in place of the page's script `file` under its new hashed name; the new name. */
+    const replaceScript = (file: string, content: string) => {
+      const renamed = hashed(file, content);
+      fs.writeFileSync(path.join(scripts, renamed), content);
+      for (const ending of ['', '.br', '.gz']) fs.rmSync(path.join(scripts, file + ending), { force: true });
+      html = html.split(file).join(renamed);
+      return renamed;
+    };
+    const renamed = replaceScript(name, text);
+    // The page's starter names the scripts it starts: it is new too.
+    const starter = /__start-[0-9a-f]{32}\.js/.exec(html)?.[0];
+    if (!starter) throw new Error('The page has no starter script');
+    const newStarter = replaceScript(
+      starter,
+      fs.readFileSync(path.join(scripts, starter), 'utf8').split(name).join(renamed),
+    );
     fs.writeFileSync(indexFile, html);
     await writeServiceWorker(dir);
     // As the export does last: the compressed copies of the files this deploy changed, and none of
-    // the script it replaced.
-    for (const file of [path.join(scripts, renamed), indexFile, path.join(dir, WORKER_FILE)]) compressFile(file);
-    for (const ending of ['.br', '.gz']) fs.rmSync(path.join(scripts, name + ending), { force: true });
+    // the scripts it replaced.
+    for (const file of [
+      path.join(scripts, renamed),
+      path.join(scripts, newStarter),
+      indexFile,
+      path.join(dir, WORKER_FILE),
+    ]) {
+      compressFile(file);
+    }
     return renamed;
   }
 

@@ -3,6 +3,10 @@
 // (scripts/bench-baseline) served the same way, in interleaved runs. Prints each run and the medians
 // of the performance score and the largest contentful paint; it asserts nothing.
 //
+// Each run is made twice: with Lighthouse's default simulated throttling (the page loads at full speed
+// and the paints are estimated from its requests and tasks), and with the same profile applied to the
+// browser (`--throttling-method=devtools`: the paints are those seen over the slowed network and CPU).
+//
 //   npx tsx scripts/bench-lighthouse.ts [--runs 3] [--no-build]
 //
 // Lighthouse 12.2.3 is run through npx (fetched from the npm registry on first use) with the
@@ -35,7 +39,9 @@ interface Result {
   tbt: number;
 }
 
-function lighthouse(url: string, chrome: string, report: string): Result {
+type Throttling = 'simulate' | 'devtools';
+
+function lighthouse(url: string, chrome: string, report: string, throttling: Throttling): Result {
   const run = spawnSync(
     'npx',
     [
@@ -43,6 +49,7 @@ function lighthouse(url: string, chrome: string, report: string): Result {
       LIGHTHOUSE,
       url,
       '--only-categories=performance',
+      `--throttling-method=${throttling}`,
       '--output=json',
       `--output-path=${report}`,
       '--quiet',
@@ -83,8 +90,8 @@ async function main() {
   mkdirSync(REPORTS, { recursive: true });
   // Each on the app host of a stand-in of its own, as `npm start` serves the app.
   const sites = [
-    { label: 'this build', dir: APP_DIR, port: PORT, results: [] as Result[] },
-    { label: 'bare app', dir: BASELINE_DIR, port: PORT + 2, results: [] as Result[] },
+    { label: 'this build', dir: APP_DIR, port: PORT, results: [] as Result[], applied: [] as Result[] },
+    { label: 'bare app', dir: BASELINE_DIR, port: PORT + 2, results: [] as Result[], applied: [] as Result[] },
   ];
   const services = await Promise.all(sites.map((site) => startStandIn({ port: site.port, staticDir: site.dir })));
   const load = () =>
@@ -96,16 +103,20 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const round = i % 2 ? [...sites].reverse() : sites;
       for (const site of round) {
-        const result = lighthouse(
-          `http://app.localhost:${site.port}/`,
-          chrome,
-          join(REPORTS, `${site.port}-${i}.json`),
-        );
-        site.results.push(result);
-        process.stdout.write(
-          `run ${i + 1}/${RUNS} ${site.label}: performance ${result.score}, LCP ${result.lcp.toFixed(0)} ms, ` +
-            `FCP ${result.fcp.toFixed(0)} ms, TBT ${result.tbt.toFixed(0)} ms, load ${load()}\n`,
-        );
+        for (const throttling of ['simulate', 'devtools'] as const) {
+          const result = lighthouse(
+            `http://app.localhost:${site.port}/`,
+            chrome,
+            join(REPORTS, `${site.port}-${throttling}-${i}.json`),
+            throttling,
+          );
+          (throttling === 'simulate' ? site.results : site.applied).push(result);
+          process.stdout.write(
+            `run ${i + 1}/${RUNS} ${site.label}, ${throttling}: performance ${result.score}, ` +
+              `LCP ${result.lcp.toFixed(0)} ms, FCP ${result.fcp.toFixed(0)} ms, TBT ${result.tbt.toFixed(0)} ms, ` +
+              `load ${load()}\n`,
+          );
+        }
       }
     }
     process.stdout.write(
@@ -113,14 +124,20 @@ async function main() {
         `load average ${loadAtStart} at the start, ${load()} at the end\n`,
     );
     process.stdout.write(`| figure                      |     this build |       bare app |\n`);
-    const row = (name: string, pick: (r: Result) => number, unit: string) => {
-      const cells = sites.map((site) => `${median(site.results.map(pick)).toFixed(0)}${unit}`.padStart(14));
+    const row = (name: string, of: 'results' | 'applied', pick: (r: Result) => number, unit: string) => {
+      const cells = sites.map((site) => `${median(site[of].map(pick)).toFixed(0)}${unit}`.padStart(14));
       process.stdout.write(`| ${name.padEnd(27)} | ${cells.join(' | ')} |\n`);
     };
-    row('performance score', (r) => r.score, '');
-    row('largest contentful paint', (r) => r.lcp, ' ms');
-    row('first contentful paint', (r) => r.fcp, ' ms');
-    row('total blocking time', (r) => r.tbt, ' ms');
+    for (const [of, heading] of [
+      ['results', 'simulated (the default)'],
+      ['applied', 'applied to the browser'],
+    ] as const) {
+      process.stdout.write(`| ${heading.padEnd(27)} |                |                |\n`);
+      row('performance score', of, (r) => r.score, '');
+      row('largest contentful paint', of, (r) => r.lcp, ' ms');
+      row('first contentful paint', of, (r) => r.fcp, ' ms');
+      row('total blocking time', of, (r) => r.tbt, ' ms');
+    }
     process.stdout.write(`Reports: ${REPORTS}\n`);
   } finally {
     await Promise.all(services.map((service: { stop(): Promise<void> }) => service.stop()));
