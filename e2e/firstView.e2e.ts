@@ -13,6 +13,19 @@ test.use({ serviceWorkers: 'block' });
 
 const firstViewField = (page: Page, field: string) => page.locator(`input[data-first-view-field="${field}"]:visible`);
 
+/**
+ * Opens the app with its entry script held back, types `email` into the first view, then lets the
+ * script go and waits for the app's own sign-in screen.
+ */
+async function typeEmailBeforeTheApp(page: Page, email: string): Promise<void> {
+  const entry = await holdRequests(page, ENTRY_SCRIPT);
+  await page.goto(APP_URL, { waitUntil: 'commit' });
+  await entry.sent;
+  await firstViewField(page, 'login-email').fill(email);
+  await entry.release();
+  await screen(page, 'Login').waitFor({ timeout: 20000 });
+}
+
 /** The element that has the focus: its test id, and where the caret or selection is. */
 const focusedField = (page: Page) =>
   page.evaluate(() => {
@@ -68,23 +81,13 @@ test.describe('the page’s first view', () => {
     page,
   }) => {
     await seedSignedIn(context, { email: 'solo@pellam.test', AppInActiveTime: '23/12/2026 09:00:00' });
-    const entry = await holdRequests(page, ENTRY_SCRIPT);
-    await page.goto(APP_URL, { waitUntil: 'commit' });
-    await entry.sent;
-    await firstViewField(page, 'login-email').fill('ann@pellam.test');
-    await entry.release();
-    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    await typeEmailBeforeTheApp(page, 'ann@pellam.test');
     await expect(page.getByTestId('login-email')).toHaveValue('ann@pellam.test');
     await expect(page.getByTestId('login-password')).toHaveValue('');
   });
 
   test('a field left empty stays empty, and nothing typed on one start reaches the next', async ({ page }) => {
-    const entry = await holdRequests(page, ENTRY_SCRIPT);
-    await page.goto(APP_URL, { waitUntil: 'commit' });
-    await entry.sent;
-    await firstViewField(page, 'login-email').fill('ann@pellam.test');
-    await entry.release();
-    await screen(page, 'Login').waitFor({ timeout: 20000 });
+    await typeEmailBeforeTheApp(page, 'ann@pellam.test');
     await expect(page.getByTestId('login-email')).toHaveValue('ann@pellam.test');
     await expect(page.getByTestId('login-password')).toHaveValue('');
 

@@ -221,8 +221,10 @@ async function expectSoundOutcome(page: Page): Promise<Shown> {
     expect(answered, 'alerts keep coming').toBeLessThan(3);
     for (const text of [shown.alert.title, shown.alert.message])
       expect(unreadable(text), text.slice(0, 120)).toBeNull();
+    // The answered alert goes; another may come up at once (a later failed write), a new card of its own.
+    const card = await page.getByTestId('alert-card').elementHandle();
     await page.getByTestId('alert-card').getByRole('button').last().click();
-    await expect(page.getByTestId('alert-card')).toHaveCount(0);
+    await page.waitForFunction((element) => !element?.isConnected, card, { timeout: 5_000 });
   }
 }
 
