@@ -1,6 +1,11 @@
 import { memo, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -140,6 +145,14 @@ const ROUTE_OPTIONS: Partial<Record<RouteName, NativeStackNavigationOptions>> = 
   ]),
 );
 
+/**
+ * No screen has an address of its own (the page's address never changes; the browser's Back is
+ * handled by browserBack): deep links are off, said so outright. Left unset, React Navigation still
+ * builds an address for the screen under each stacked one on every draw of the stack, for a back
+ * control that does not show it.
+ */
+const NO_LINKING: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
+
 const DOCUMENT_TITLE = { formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name) };
 
 /** The route the navigator starts on: `Splash`, unless the start has already decided on `Login`. */
@@ -221,6 +234,7 @@ export const RootNavigator = memo(function RootNavigator({
         onReady={onReady}
         onStateChange={onStateChange}
         documentTitle={DOCUMENT_TITLE}
+        linking={NO_LINKING}
       >
         <Stack.Navigator initialRouteName={firstRoute} screenOptions={defaultScreenOptions}>
           {ROUTE_NAMES.map((name) =>
