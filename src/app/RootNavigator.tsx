@@ -133,7 +133,18 @@ export function defaultScreenOptions({
   };
 }
 
-/** Each route's own options: hidden headers, and no back control on the sign-in screen. */
+/**
+ * The titles that name these screens for assistive technology (the header itself shows the logo).
+ * Given here rather than set by each screen as it opens: a screen's own `setOptions` on opening
+ * draws every navigator again.
+ */
+const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
+  MessageDetails: 'Message',
+  BlogDetails: 'Blog',
+  Settings: 'Settings',
+};
+
+/** Each route's own options: hidden headers, no back control on the sign-in screen, the titles above. */
 const ROUTE_OPTIONS: Partial<Record<RouteName, NativeStackNavigationOptions>> = Object.fromEntries(
   ROUTE_NAMES.map((name) => [
     name,
@@ -141,7 +152,9 @@ const ROUTE_OPTIONS: Partial<Record<RouteName, NativeStackNavigationOptions>> = 
       ? { headerShown: false }
       : name === 'Login'
         ? { headerLeft: () => null, headerBackVisible: false }
-        : undefined,
+        : ROUTE_TITLES[name] !== undefined
+          ? { title: ROUTE_TITLES[name] }
+          : undefined,
   ]),
 );
 
