@@ -23,9 +23,12 @@
 //   injected script in the page's heap on every step, and the engine compiling more and more of that
 //   script would count as growth.
 // - The engine goes on compiling more of the app's functions to faster code as their calls add up,
-//   long after sign-in (about a thousand changes here, in steps of up to 0.2 MB); that code is kept
-//   but bounded. The warm-up is at least `--warm-up` changes and goes on, 100 at a time, until the
-//   heap after GC has moved less than 0.1 MB over the last 200 (the trail is printed).
+//   long after sign-in: here about 1,300 changes, in steps of up to 0.3 MB, 4.3 MB from sign-in of
+//   which 3.6 MB is code (the renderers, the navigators and the lists that run on every change). Then
+//   it creeps by about 0.15 MB a thousand changes, all of it optimized code again for functions
+//   already compiled, with drops as older code is let go; the page's objects stay flat. The warm-up
+//   is at least `--warm-up` changes and goes on, 100 at a time, until the heap after GC has moved
+//   less than 0.1 MB over the last 200 (the trail is printed).
 // - What the browser keeps for the driver's developer-tools session (each response of its network log,
 //   the console messages) lives in the browser's own heap, beside the JS heap: printed apart.
 import fs from 'node:fs';
