@@ -1,14 +1,21 @@
 // Leak check of the web build after sign-in, in Chromium: signs in, changes screens (a message's
 // details and back, the Messages and Blogs tabs) until the heap has settled, then prints the JS heap
-// after a forced GC before and after 200 more screen changes, and the page's DOM node count.
-// Measures and prints; it asserts nothing and is not part of the test command.
+// after a forced GC at sign-in, every 100 changes on the way, and after 200 more screen changes, and
+// the page's DOM node count. Measures and prints; it asserts nothing and is not part of the test command.
 //
 //   npx tsx scripts/bench-leak.ts [--no-build] [--changes 200] [--warm-up 1200] [--max-warm-up 3000]
+//                                 [--compare <dist> [--compare-port <port>]]
 //
 // PELLAM_BENCH_PORT picks the port (default 4676); `--no-build` reuses the last build in
-// dist-leak/. SNAPSHOTS=1 also writes heap snapshots of both points to .tmp/ and prints what grew
-// between them, by constructor, with the path that keeps a new object of each of the largest groups:
-// a leak shows up there with its count and its holder.
+// dist-leak/. `--compare <dist>` runs another build beside this one, in a browser of its own, the two
+// taking turns of 100 changes, and prints the two trails side by side with the machine's load: the
+// other build is a dist-leak/ of another checkout, made there with PELLAM_BENCH_PORT set to the port
+// it is then served on (`--compare-port`, default the port above plus 2).
+// SNAPSHOTS=1 also writes heap snapshots at sign-in, after the warm-up and at the end to .tmp/, and
+// prints what grew: from sign-in to the end of the warm-up, the compiled code by function and module
+// (named by the build's source maps) and tier; over the last changes, the growth by kind and by
+// constructor, with the path that keeps a new object of each of the largest groups: a leak shows up
+// there with its count and its holder.
 //
 // What is measured is what a user's page holds, not the driver's:
 // - After sign-in the screens are changed by mouse events at the controls' places and the waits are
@@ -16,16 +23,21 @@
 //   injected script in the page's heap on every step, and the engine compiling more and more of that
 //   script would count as growth.
 // - The engine goes on compiling more of the app's functions to faster code as their calls add up,
-//   long after sign-in (about a thousand changes here, in steps of up to 0.2 MB); that code is kept
-//   but bounded. The warm-up is at least `--warm-up` changes and goes on, 100 at a time, until the
-//   heap after GC has moved less than 0.1 MB over the last 200 (the trail is printed).
+//   long after sign-in: here about 1,300 changes, in steps of up to 0.3 MB, 4.3 MB from sign-in of
+//   which 3.6 MB is code (the renderers, the navigators and the lists that run on every change). Then
+//   it creeps by about 0.15 MB a thousand changes, all of it optimized code again for functions
+//   already compiled, with drops as older code is let go; the page's objects stay flat. The warm-up
+//   is at least `--warm-up` changes and goes on, 100 at a time, until the heap after GC has moved
+//   less than 0.1 MB over the last 200 (the trail is printed).
 // - What the browser keeps for the driver's developer-tools session (each response of its network log,
 //   the console messages) lives in the browser's own heap, beside the JS heap: printed apart.
 import fs from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
+import { decode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { buildForBench, openSignedInPhone } from './benchSignedIn';
+import { buildForBench, openSignedInPhone, type SignedInPhone } from './benchSignedIn';
 import { takeHeapSnapshot } from './heapSnapshot';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -41,6 +53,8 @@ const DIST = path.join(ROOT, 'dist-leak');
 const CHANGES = Number(option('changes') ?? 200);
 const WARM_UP = Number(option('warm-up') ?? 1200);
 const MAX_WARM_UP = Math.max(WARM_UP, Number(option('max-warm-up') ?? 3000));
+const COMPARE = option('compare');
+const COMPARE_PORT = option('compare-port') ?? String(Number(PORT) + 2);
 /** The warm-up's window (a whole number of rounds), and how little the heap may move over two. */
 const WINDOW = 100;
 const SETTLED_BYTES = 0.1e6;
@@ -48,7 +62,7 @@ const SETTLED_BYTES = 0.1e6;
 // The page-side expressions, each a fixed text (compiled once by the engine, never per step): the
 // element a step waits for, found on each frame until it is there and uncovered at its centre.
 const FIRST_MESSAGE = `document.querySelector('[data-testid="message-list"] [role="button"]')`;
-const BACK_LINK = `[...document.querySelectorAll('[role="banner"] [role="link"], [role="banner"] a')].find((e) => /back/i.test(e.getAttribute('aria-label') || e.textContent))`;
+const BACK_LINK = `[...document.querySelectorAll('[role="banner"] [role="button"], [role="banner"] [role="link"], [role="banner"] a')].find((e) => /back/i.test(e.getAttribute('aria-label') || e.textContent))`;
 const TAB = (name: string) =>
   `[...document.querySelectorAll('[role="tab"]')].find((e) => (e.getAttribute('aria-label') || e.textContent).includes('${name}'))`;
 const DETAILS = `document.querySelector('[data-testid="screen-MessageDetails"]')`;
@@ -124,14 +138,21 @@ async function heapAfterGc(cdp: CDPSession, page: Page): Promise<Reading> {
 
 interface Snapshot {
   snapshot: {
-    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+      location_fields: string[];
+    };
   };
   nodes: number[];
   edges: number[];
+  locations: number[];
   strings: string[];
 }
 
-/** A heap snapshot read for the questions below: each node's group, id and size, and its edges. */
+/** A heap snapshot read for the questions below: each node's group, id and size, its edges, its source. */
 function readSnapshot(text: string) {
   const data = JSON.parse(text) as Snapshot;
   const {
@@ -139,6 +160,7 @@ function readSnapshot(text: string) {
     node_types: nodeTypes,
     edge_fields: edgeFields,
     edge_types: edgeTypes,
+    location_fields: locationFields,
   } = data.snapshot.meta;
   const [typeAt, nameAt, idAt, sizeAt, edgeCountAt] = ['type', 'name', 'id', 'self_size', 'edge_count'].map((f) =>
     fields.indexOf(f),
@@ -170,15 +192,30 @@ function readSnapshot(text: string) {
   };
   const isWeak = (edge: number) => edgeTypes[0][data.edges[edge + edgeTypeAt]] === 'weak';
   const edgeTo = (edge: number) => data.edges[edge + edgeToAt] / fields.length;
+  // Where each function (closure) starts: its script's node, line and column (0-based).
+  const [objectAt, scriptAt, lineAt, columnAt] = ['object_index', 'script_object_index', 'line', 'column'].map((f) =>
+    locationFields.indexOf(f),
+  );
+  const locations = new Map<number, { script: number; line: number; column: number }>();
+  for (let i = 0; i < data.locations.length; i += locationFields.length) {
+    const row = (field: number) => data.locations[i + field];
+    locations.set(row(objectAt) / fields.length, {
+      script: row(scriptAt) / fields.length,
+      line: row(lineAt),
+      column: row(columnAt),
+    });
+  }
   return {
     count,
     id: (i: number) => at(i, idAt),
     size: (i: number) => at(i, sizeAt),
+    kind,
     name,
     group,
-    edges: function* (i: number) {
+    location: (i: number) => locations.get(i),
+    edges: function* (i: number, weakToo = false) {
       for (let edge = firstEdge[i]; edge < firstEdge[i + 1]; edge += edgeFields.length) {
-        if (!isWeak(edge)) yield { to: edgeTo(edge), name: edgeName(edge) };
+        if (weakToo || !isWeak(edge)) yield { to: edgeTo(edge), name: edgeName(edge) };
       }
     },
   };
@@ -186,13 +223,13 @@ function readSnapshot(text: string) {
 
 type ReadSnapshot = ReturnType<typeof readSnapshot>;
 
-function byGroup(heap: ReadSnapshot): Map<string, { count: number; size: number }> {
+function byGroup(heap: ReadSnapshot, key: (i: number) => string = heap.group) {
   const groups = new Map<string, { count: number; size: number }>();
   for (let i = 0; i < heap.count; i += 1) {
-    const entry = groups.get(heap.group(i)) ?? { count: 0, size: 0 };
+    const entry = groups.get(key(i)) ?? { count: 0, size: 0 };
     entry.count += 1;
     entry.size += heap.size(i);
-    groups.set(heap.group(i), entry);
+    groups.set(key(i), entry);
   }
   return groups;
 }
@@ -220,24 +257,32 @@ function pathsFromRoots(heap: ReadSnapshot) {
   };
 }
 
-function printGrowth(beforeText: string, afterText: string): void {
-  const before = readSnapshot(beforeText);
-  const after = readSnapshot(afterText);
+/** The kinds a growth is told apart by: compiled code, the page's closures, strings, arrays, other objects, the DOM. */
+function kindOf(heap: ReadSnapshot, i: number): string {
+  const group = heap.group(i);
+  if (group.startsWith('(') && group !== '(array)' && group !== '(closure)') {
+    if (group === '(string)' || group === '(concatenated string)' || group === '(sliced string)') return 'strings';
+    if (group === '(browser objects)') return "the browser's objects (DOM, styles, its developer tools' records)";
+    return group === '(compiled code)' ? 'compiled code' : group === '(engine records)' ? 'engine records' : 'other';
+  }
+  if (heap.kind(i) === 'closure') return 'closures';
+  if (heap.kind(i) === 'array') return 'arrays';
+  return 'objects';
+}
+
+function printGrowth(before: ReadSnapshot, after: ReadSnapshot): void {
+  const kinds = byGroup(before, (i) => kindOf(before, i));
+  const kindRows = [...byGroup(after, (i) => kindOf(after, i))].map(
+    ([key, now]) => `${key} ${now.size - (kinds.get(key)?.size ?? 0)} B`,
+  );
+  process.stdout.write(`\nGrowth by kind over the last changes: ${kindRows.join(', ')}\n`);
   const then = byGroup(before);
   const rows = [...byGroup(after)].map(([key, now]) => {
     const old = then.get(key) ?? { count: 0, size: 0 };
     return { key, count: now.count - old.count, size: now.size - old.size };
   });
   rows.sort((x, y) => y.size - x.size);
-  const total = (pick: (key: string) => boolean) => rows.filter((row) => pick(row.key)).reduce((n, r) => n + r.size, 0);
   const apart = ['(compiled code)', '(engine records)', '(browser objects)'];
-  process.stdout.write(
-    `\nGrowth between the snapshots: compiled code ${total((k) => k === apart[0])} B, engine records ${total(
-      (k) => k === apart[1],
-    )} B, the browser's objects ${total((k) => k === apart[2])} B (its own heap), the page's JS objects ${total(
-      (k) => !apart.includes(k),
-    )} B\n`,
-  );
   process.stdout.write('Growth by constructor (count, bytes):\n');
   for (const row of rows.slice(0, 25)) {
     process.stdout.write(`  ${String(row.count).padStart(7)} ${String(row.size).padStart(10)}  ${row.key}\n`);
@@ -260,65 +305,244 @@ function printGrowth(beforeText: string, afterText: string): void {
   }
 }
 
+/** Finds a script position's source through the build's source map beside the script, if it has one. */
+function sourceNamer(dist: string) {
+  const maps = new Map<string, { sources: string[]; names: string[]; lines: SourceMapSegment[][] } | null>();
+  const mapOf = (url: string) => {
+    if (!maps.has(url)) {
+      const file = path.join(dist, url.replace(/^https?:\/\/[^/]+\//, '').replace(/[?#].*$/, '') + '.map');
+      const map = fs.existsSync(file)
+        ? (JSON.parse(fs.readFileSync(file, 'utf8')) as { sources: string[]; names: string[]; mappings: string })
+        : null;
+      maps.set(url, map && { sources: map.sources, names: map.names, lines: decode(map.mappings) });
+    }
+    return maps.get(url);
+  };
+  return (url: string, line: number, column: number): { module: string; line: number; name?: string } => {
+    const map = mapOf(url);
+    const segments = map?.lines[line];
+    let found: SourceMapSegment | undefined;
+    for (const segment of segments ?? []) {
+      if (segment[0] > column) break;
+      found = segment;
+    }
+    if (!map || !found || found.length === 1) return { module: url.replace(/^.*\//, ''), line: line + 1 };
+    const module = map.sources[found[1]].replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+    return { module, line: found[2] + 1, name: found.length === 5 ? map.names[found[4]] : undefined };
+  };
+}
+
+/**
+ * The compiled code that appeared between the snapshots, by the function it is of: baseline code is
+ * held by the function's shared info, optimized code by its closures and feedback. Counted with its
+ * instructions and their tables.
+ */
+function printCodeGrowth(before: ReadSnapshot, after: ReadSnapshot, dist: string): void {
+  const old = new Set<number>();
+  for (let i = 0; i < before.count; i += 1) old.add(before.id(i));
+  const holders = new Map<number, { from: number; name: string }[]>();
+  for (let i = 0; i < after.count; i += 1) {
+    for (const edge of after.edges(i, true)) {
+      const to = after.name(edge.to);
+      if (to !== 'system / Code' && to !== 'system / CodeWrapper') continue;
+      holders.set(edge.to, [...(holders.get(edge.to) ?? []), { from: i, name: edge.name }]);
+    }
+  }
+  const sharedOf = (node: number) => {
+    for (const edge of after.edges(node, true))
+      if (after.name(edge.to).startsWith('system / SharedFunctionInfo')) return edge.to;
+    return -1;
+  };
+  const closureOf = new Map<number, number>();
+  for (let i = 0; i < after.count; i += 1) {
+    if (after.kind(i) !== 'closure') continue;
+    const shared = sharedOf(i);
+    if (shared >= 0 && !closureOf.has(shared)) closureOf.set(shared, i);
+  }
+  const source = sourceNamer(dist);
+  const functions = new Map<string, { module: string; baseline: number; optimized: number; count: number }>();
+  const tiers = { baseline: 0, optimized: 0 };
+  for (let code = 0; code < after.count; code += 1) {
+    if (after.name(code) !== 'system / Code' || old.has(after.id(code))) continue;
+    let size = after.size(code);
+    for (const edge of after.edges(code)) {
+      if (after.name(edge.to) === 'system / Code' || edge.name === 'map') continue;
+      size += after.size(edge.to);
+      if (after.name(edge.to) === 'system / InstructionStream') {
+        for (const inner of after.edges(edge.to)) if (inner.name === 'relocation_info') size += after.size(inner.to);
+      }
+    }
+    let shared = -1;
+    let tier: 'baseline' | 'optimized' = 'optimized';
+    for (const holder of holders.get(code) ?? []) {
+      if (holder.name === 'trusted_function_data') [shared, tier] = [holder.from, 'baseline'];
+    }
+    const holding = [...(holders.get(code) ?? [])];
+    for (const wrapper of holding.filter((h) => after.name(h.from) === 'system / CodeWrapper')) {
+      holding.push(...(holders.get(wrapper.from) ?? []));
+    }
+    for (const holder of holding) {
+      if (shared >= 0) break;
+      if (after.kind(holder.from) === 'closure' || after.name(holder.from) === 'system / FeedbackVector') {
+        shared = sharedOf(holder.from);
+      }
+    }
+    const closure = closureOf.get(shared);
+    const where = closure === undefined ? undefined : after.location(closure);
+    const minified = shared >= 0 ? after.name(shared).replace(/^system \/ SharedFunctionInfo( \/ )?/, '') : '';
+    let label = '(no function found)';
+    let module = '(unknown)';
+    if (where) {
+      const found = source(after.name(where.script).replace(/^system \/ Script \/ /, ''), where.line, where.column);
+      module = found.module;
+      label = `${found.name ?? (minified || '(anonymous)')} ${found.module}:${found.line}`;
+    } else if (shared >= 0) {
+      label = `${minified || '(anonymous)'} (no closure left)`;
+    }
+    const entry = functions.get(label) ?? { module, baseline: 0, optimized: 0, count: 0 };
+    entry[tier] += size;
+    entry.count += 1;
+    tiers[tier] += size;
+    functions.set(label, entry);
+  }
+  const codeKinds = byGroup(before, (i) => kindOf(before, i)).get('compiled code')?.size ?? 0;
+  const codeNow = byGroup(after, (i) => kindOf(after, i)).get('compiled code')?.size ?? 0;
+  process.stdout.write(
+    `\nCompiled code from sign-in to the end of the warm-up: ${codeNow - codeKinds} B in all; new machine code ` +
+      `${tiers.baseline} B baseline, ${tiers.optimized} B optimized (the rest: bytecode, feedback, the engine's tables)\n`,
+  );
+  const modules = new Map<string, number>();
+  for (const entry of functions.values()) {
+    modules.set(entry.module, (modules.get(entry.module) ?? 0) + entry.baseline + entry.optimized);
+  }
+  process.stdout.write('By module (bytes):\n');
+  for (const [module, size] of [...modules].sort((x, y) => y[1] - x[1]).slice(0, 15)) {
+    process.stdout.write(`  ${String(size).padStart(8)}  ${module}\n`);
+  }
+  process.stdout.write('By function (baseline bytes, optimized bytes, code objects):\n');
+  const rows = [...functions].sort((x, y) => y[1].baseline + y[1].optimized - (x[1].baseline + x[1].optimized));
+  for (const [label, entry] of rows.slice(0, 25)) {
+    process.stdout.write(
+      `  ${String(entry.baseline).padStart(7)} ${String(entry.optimized).padStart(7)} ${String(entry.count).padStart(3)}  ${label}\n`,
+    );
+  }
+}
+
+/** One build served and signed in, and the trail of its readings. */
+interface Run {
+  label: string;
+  dist: string;
+  phone: SignedInPhone;
+  cdp: CDPSession;
+  trail: Reading[];
+  logged: Map<string, number>;
+}
+
+async function openRun(label: string, dist: string, port: string): Promise<Run> {
+  const phone = await openSignedInPhone(dist, port);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  // What the page logs is kept by the browser for its developer tools: counted, and shown once.
+  const logged = new Map<string, number>();
+  phone.page.on('console', (message) => {
+    const text = `${message.type()}: ${message.text().slice(0, 120)} ${message.location().url.replace(/^.*\//, '')}`;
+    logged.set(text, (logged.get(text) ?? 0) + 1);
+  });
+  return { label, dist, phone, cdp, trail: [], logged };
+}
+
 async function main() {
-  buildForBench(DIST, PORT);
-  const phone = await openSignedInPhone(DIST, PORT);
+  // The source maps stay beside the scripts, to name compiled code by its sources.
+  buildForBench(DIST, PORT, true);
+  const load = () =>
+    loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ');
+  const loadBefore = load();
+  const runs: Run[] = [];
   try {
-    const { context, page } = phone;
-    const cdp = await context.newCDPSession(page);
-    await page.mouse.click(...(await inPage(cdp, TAB('Messages'))));
-    await inPage(cdp, FIRST_MESSAGE);
-    // What the page logs is kept by the browser for its developer tools: counted, and shown once.
-    const logged = new Map<string, number>();
-    page.on('console', (message) => {
-      const text = `${message.type()}: ${message.text().slice(0, 120)} ${message.location().url.replace(/^.*\//, '')}`;
-      logged.set(text, (logged.get(text) ?? 0) + 1);
-    });
+    runs.push(await openRun('this build', DIST, PORT));
+    if (COMPARE) runs.push(await openRun(path.basename(path.resolve(COMPARE)), path.resolve(COMPARE), COMPARE_PORT));
+    const snapshots = process.env.SNAPSHOTS === '1';
+    const [first] = runs;
+    // At sign-in: the home screen drawn. The first opening of the Messages tab is not counted.
+    for (const run of runs) run.trail.push(await heapAfterGc(run.cdp, run.phone.page));
+    const atSignIn = snapshots ? await takeHeapSnapshot(first.cdp) : '';
+    for (const run of runs) {
+      await run.phone.page.mouse.click(...(await inPage(run.cdp, TAB('Messages'))));
+      await inPage(run.cdp, FIRST_MESSAGE);
+    }
 
     let step = 0;
-    const run = async (count: number) => {
-      for (let i = 0; i < count; i += 1, step += 1) await change(page, cdp, step);
+    const changes = async (run: Run, from: number, count: number) => {
+      for (let i = from; i < from + count; i += 1) await change(run.phone.page, run.cdp, i);
     };
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-    const trail: Reading[] = [];
+    // The builds take turns of a window each, so that both see the same load.
+    const moved = (trail: Reading[]) =>
+      trail.length >= 3 ? Math.abs(trail[trail.length - 1].heap - trail[trail.length - 3].heap) : Infinity;
     for (;;) {
-      await run(WINDOW);
-      trail.push(await heapAfterGc(cdp, page));
-      const moved =
-        trail.length >= 3 ? Math.abs(trail[trail.length - 1].heap - trail[trail.length - 3].heap) : Infinity;
-      if ((step >= WARM_UP && moved < SETTLED_BYTES) || step >= MAX_WARM_UP) break;
+      for (const run of runs) {
+        await changes(run, step, WINDOW);
+        run.trail.push(await heapAfterGc(run.cdp, run.phone.page));
+      }
+      step += WINDOW;
+      const settled = runs.every((run) => moved(run.trail) < SETTLED_BYTES);
+      if ((step >= WARM_UP && settled) || step >= MAX_WARM_UP) break;
     }
-    const settled = trail[trail.length - 1];
     const warmUp = step;
-    const before = process.env.SNAPSHOTS === '1' ? await takeHeapSnapshot(cdp) : '';
-    await run(CHANGES);
-    const after = await heapAfterGc(cdp, page);
-    process.stdout.write(
-      [
-        `Screen changes after sign-in (a message's details and back, Blogs and Messages tabs):`,
-        `  warm-up, heap after GC every ${WINDOW} changes: ${trail.map((r) => (r.heap / 1e6).toFixed(2)).join(' ')} MB${
-          warmUp >= MAX_WARM_UP ? ' (not settled by the longest warm-up)' : ''
-        }`,
-        `  after ${warmUp} changes: heap after GC ${mb(settled.heap)}, DOM nodes ${settled.nodes}`,
-        `  after ${CHANGES} more:    heap after GC ${mb(after.heap)}, DOM nodes ${after.nodes}`,
-        `  growth over the ${CHANGES} changes: ${((after.heap - settled.heap) / 1e6).toFixed(3)} MB`,
-        `  the browser's own heap beside it (DOM, layout, the developer tools' records): ${mb(settled.browser)} -> ${mb(
-          after.browser,
-        )}`,
-        `  console messages: ${[...logged].map(([text, n]) => `${n}× ${text}`).join('; ') || 'none'}`,
-        '',
-      ].join('\n'),
-    );
-    if (process.env.SNAPSHOTS === '1') {
-      const later = await takeHeapSnapshot(cdp);
+    const before = snapshots ? await takeHeapSnapshot(first.cdp) : '';
+    const after: Reading[] = [];
+    for (const run of runs) {
+      await changes(run, step, CHANGES);
+      after.push(await heapAfterGc(run.cdp, run.phone.page));
+    }
+    const lines = [
+      `Screen changes after sign-in (a message's details and back, Blogs and Messages tabs); load average ${loadBefore} before, ${load()} after:`,
+    ];
+    if (runs.length > 1) {
+      lines.push(`  heap after GC, changes after sign-in: ${runs.map((run) => run.label).join(' | ')}`);
+      first.trail.forEach((_, row) =>
+        lines.push(
+          `  ${String(row * WINDOW).padStart(6)}${row === 0 ? ' (sign-in)' : '          '} ${runs
+            .map((run) => mb(run.trail[row].heap))
+            .join(' | ')}`,
+        ),
+      );
+      lines.push(`  ${String(warmUp + CHANGES).padStart(6)}            ${after.map((a) => mb(a.heap)).join(' | ')}`);
+    }
+    runs.forEach((run, index) => {
+      const settled = run.trail[run.trail.length - 1];
+      lines.push(
+        ...[
+          `${run.label}:`,
+          `  at sign-in: heap after GC ${mb(run.trail[0].heap)}, DOM nodes ${run.trail[0].nodes}`,
+          `  warm-up, heap after GC every ${WINDOW} changes: ${run.trail
+            .slice(1)
+            .map((r) => (r.heap / 1e6).toFixed(2))
+            .join(' ')} MB${warmUp >= MAX_WARM_UP ? ' (not settled by the longest warm-up)' : ''}`,
+          `  after ${warmUp} changes: heap after GC ${mb(settled.heap)}, DOM nodes ${settled.nodes}`,
+          `  after ${CHANGES} more:    heap after GC ${mb(after[index].heap)}, DOM nodes ${after[index].nodes}`,
+          `  growth over the ${CHANGES} changes: ${((after[index].heap - settled.heap) / 1e6).toFixed(3)} MB`,
+          `  the browser's own heap beside it (DOM, layout, the developer tools' records): ${mb(settled.browser)} -> ${mb(
+            after[index].browser,
+          )}`,
+          `  console messages: ${[...run.logged].map(([text, n]) => `${n}× ${text}`).join('; ') || 'none'}`,
+        ],
+      );
+    });
+    process.stdout.write(`${lines.join('\n')}\n`);
+    if (snapshots) {
+      const later = await takeHeapSnapshot(first.cdp);
       fs.mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
+      fs.writeFileSync(path.join(ROOT, '.tmp', 'leak-sign-in.heapsnapshot'), atSignIn);
       fs.writeFileSync(path.join(ROOT, '.tmp', 'leak-before.heapsnapshot'), before);
       fs.writeFileSync(path.join(ROOT, '.tmp', 'leak-after.heapsnapshot'), later);
-      printGrowth(before, later);
+      const settledHeap = readSnapshot(before);
+      printCodeGrowth(readSnapshot(atSignIn), settledHeap, DIST);
+      printGrowth(settledHeap, readSnapshot(later));
     }
-    await context.close();
   } finally {
-    await phone.close();
+    for (const run of runs) await run.phone.close();
   }
 }
 

@@ -1,6 +1,11 @@
 import { memo, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -128,7 +133,18 @@ export function defaultScreenOptions({
   };
 }
 
-/** Each route's own options: hidden headers, and no back control on the sign-in screen. */
+/**
+ * The titles that name these screens for assistive technology (the header itself shows the logo).
+ * Given here rather than set by each screen as it opens: a screen's own `setOptions` on opening
+ * draws every navigator again.
+ */
+const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
+  MessageDetails: 'Message',
+  BlogDetails: 'Blog',
+  Settings: 'Settings',
+};
+
+/** Each route's own options: hidden headers, no back control on the sign-in screen, the titles above. */
 const ROUTE_OPTIONS: Partial<Record<RouteName, NativeStackNavigationOptions>> = Object.fromEntries(
   ROUTE_NAMES.map((name) => [
     name,
@@ -136,9 +152,19 @@ const ROUTE_OPTIONS: Partial<Record<RouteName, NativeStackNavigationOptions>> = 
       ? { headerShown: false }
       : name === 'Login'
         ? { headerLeft: () => null, headerBackVisible: false }
-        : undefined,
+        : ROUTE_TITLES[name] !== undefined
+          ? { title: ROUTE_TITLES[name] }
+          : undefined,
   ]),
 );
+
+/**
+ * No screen has an address of its own (the page's address never changes; the browser's Back is
+ * handled by browserBack): deep links are off, said so outright. Left unset, React Navigation still
+ * builds an address for the screen under each stacked one on every draw of the stack, for a back
+ * control that does not show it.
+ */
+const NO_LINKING: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
 const DOCUMENT_TITLE = { formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name) };
 
@@ -221,6 +247,7 @@ export const RootNavigator = memo(function RootNavigator({
         onReady={onReady}
         onStateChange={onStateChange}
         documentTitle={DOCUMENT_TITLE}
+        linking={NO_LINKING}
       >
         <Stack.Navigator initialRouteName={firstRoute} screenOptions={defaultScreenOptions}>
           {ROUTE_NAMES.map((name) =>

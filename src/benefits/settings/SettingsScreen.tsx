@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback } from 'react';
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 
 import { useScreenState } from '../../core/screenState';
 import { Colors } from '../../theme/Colors';
@@ -16,12 +16,6 @@ const TITLE = 'Biometric Authentication';
 export function SettingsScreen() {
   const [state, screen] = useScreenState(initialSettingsData);
   const { isBioAuthSupported, isBioAuthEnabled } = state;
-  const navigation = useNavigation();
-
-  // The header shows the logo; the title names the screen for the browser tab and assistive technology.
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Settings' });
-  }, [navigation]);
 
   useFocusEffect(
     useCallback(() => {

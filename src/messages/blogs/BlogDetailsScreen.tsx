@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -26,11 +26,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BlogDetails'>;
 export function BlogDetailsScreen({ navigation, route }: Props) {
   const [state, screen] = useScreenState(initialBlogDetailsState);
   const layout = useLayout();
-
-  // The header draws the logo; the title names the page (the browser's tab on the web build).
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Blog' });
-  }, [navigation]);
 
   useEffect(() => {
     void getBlogById(screen, route.params?.blog, navigation);

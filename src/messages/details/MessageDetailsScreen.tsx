@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -62,11 +62,6 @@ export function MessageDetailsScreen({ navigation, route }: Props) {
   const [messageId] = useState(() => messageIdFrom(route.params));
   const [state, screen] = useScreenState(initialMessageDetailsState);
   const layout = useLayout();
-
-  // The header draws the logo; the title names the page (the browser's tab on the web build).
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Message' });
-  }, [navigation]);
 
   useEffect(() => {
     void getMessageDetails(screen, messageId, messageId);
