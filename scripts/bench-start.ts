@@ -31,6 +31,8 @@
 // of a page in one browser context, with the HTTP cache on and V8's code cache warm from the two
 // before (by default every run is a first visit with the cache off). The heap is taken after a forced
 // GC one second after ready. Every sitting prints the machine's load average with its figures.
+// PELLAM_BENCH_PORT picks the port the builds are made for and served on (else PELLAM_PORT, else
+// PELLAM_E2E_PORT + 5): a build compared must be made for the same port.
 //
 // `SNAPSHOT=1` also takes a heap snapshot at the end of each build's last run (after the same
 // forced GC), writes it to `.tmp/start-<build>.heapsnapshot` for a look in the browser's developer
@@ -96,7 +98,8 @@ const VISIT = Number(option('visit') ?? 1);
 const NETWORK = option('network');
 /** A phone's network: 1.6 Mbps down, 750 kbps up, 150 ms round trip (bytes per second for CDP). */
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const PORT = process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
+const PORT =
+  process.env.PELLAM_BENCH_PORT ?? process.env.PELLAM_PORT ?? String(Number(process.env.PELLAM_E2E_PORT ?? 4600) + 5);
 const DIST = resolve(ROOT, option('dir') ?? '.tmp/bench-dist');
 
 // What the page logs once its first screen is ready. The benchmark waits for that message instead of
