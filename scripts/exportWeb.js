@@ -23,8 +23,12 @@ const PAGE_LOADING_ID = 'pellam-loading';
  * violet_dark, the indicator React Native Web's large one): it is on screen from the page's first
  * paint, while the scripts still arrive and run, until the app draws its first screen over it.
  */
+/** The loading view's layer over the whole window, in the palette's white. */
+const PAGE_LOADING_LAYER =
+  'position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;background-color:#ffffff';
+
 const PAGE_LOADING_VIEW = [
-  `<div id="${PAGE_LOADING_ID}" data-testid="app-loading" style="position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;align-items:center;justify-content:center;background-color:#ffffff">`,
+  `<div id="${PAGE_LOADING_ID}" data-testid="app-loading" style="${PAGE_LOADING_LAYER};align-items:center;justify-content:center">`,
   '<div role="progressbar" aria-label="Loading" aria-valuemin="0" aria-valuemax="1" style="width:36px;height:36px;animation:pellam-loading-turn 0.75s linear infinite">',
   '<svg viewBox="0 0 32 32" width="100%" height="100%" aria-hidden="true"><circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#35185e" opacity="0.2"/><circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#35185e" stroke-dasharray="80" stroke-dashoffset="60"/></svg>',
   '</div></div>',
@@ -77,4 +81,4 @@ function exportWeb({ outDir, env = process.env, quiet = false, sourceMaps = fals
   return 0;
 }
 
-module.exports = { exportWeb, addPageLoadingView, ROOT };
+module.exports = { exportWeb, addPageLoadingView, PAGE_LOADING_ID, PAGE_LOADING_LAYER, ROOT };

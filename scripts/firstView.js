@@ -9,14 +9,12 @@
 //   node scripts/firstView.js <export folder>
 //
 // Without a Chromium on the machine the page keeps its plain loading view, and the script says so.
-const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { PAGE_LOADING_ID, PAGE_LOADING_LAYER } = require('./exportWeb');
 const { findChromium } = require('./findChromium');
-
-/** The page's own loading view, which the app takes down (see exportWeb.js). */
-const PAGE_LOADING_ID = 'pellam-loading';
+const { md5, pageScripts, SCRIPTS_DIR } = require('./startScripts');
 /** What the app's sign-in screen draws once it is ready (its e-mail field's test id). */
 const READY_SELECTOR = '[data-testid="login-email"]';
 /** The attribute the first view's fields are known by: the app's own field has it as its test id. */
@@ -56,7 +54,7 @@ function placeFirstView(html, { phone, wide, css }, wideFrom) {
   const end = html.indexOf('<style>', start);
   if (end < 0) throw new Error('firstView: the page loading view has no style after it');
   const view = [
-    `<div id="${PAGE_LOADING_ID}" data-testid="app-loading" aria-busy="true" style="position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;background-color:#ffffff">`,
+    `<div id="${PAGE_LOADING_ID}" data-testid="app-loading" aria-busy="true" style="${PAGE_LOADING_LAYER}">`,
     `<div class="pellam-first-view pellam-first-view-phone">${cleanMarkup(phone)}</div>`,
     `<div class="pellam-first-view pellam-first-view-wide">${cleanMarkup(wide)}</div>`,
     '</div>',
@@ -68,8 +66,7 @@ function placeFirstView(html, { phone, wide, css }, wideFrom) {
   return html.slice(0, start) + view + html.slice(end);
 }
 
-/** Where the page's scripts are, and the name of the one that starts them. */
-const SCRIPTS_PATH = '/_expo/static/js/web/';
+/** The name of the script that starts the page's others. */
 const STARTER_PREFIX = '__start-';
 /** Longest wait for the first view's frame before the scripts are started anyway. */
 const FIRST_FRAME_LIMIT_MS = 100;
@@ -84,9 +81,9 @@ const FIRST_FRAME_LIMIT_MS = 100;
  * Returns the page and the starter's name and text; a page without scripts is left as it is.
  */
 function scriptsAfterFirstPaint(html) {
-  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const tags = pageScripts(html);
   if (tags.length === 0) return { html, starter: null };
-  const sources = tags.map((tag) => tag[1]);
+  const sources = tags.map((tag) => tag.src);
   const text = [
     '(function () {',
     `  var sources = ${JSON.stringify(sources)};`,
@@ -109,15 +106,15 @@ function scriptsAfterFirstPaint(html) {
     '})();',
     '',
   ].join('\n');
-  const name = `${STARTER_PREFIX}${crypto.createHash('md5').update(text).digest('hex')}.js`;
+  const name = `${STARTER_PREFIX}${md5(text)}.js`;
   let page = html;
-  for (const tag of tags) page = page.replace(tag[0], '');
+  for (const tag of tags) page = page.replace(tag.tag, '');
   const preloads = sources
     .map((source) => `<link rel="preload" href="${source}" as="script" fetchpriority="low">`)
     .join('');
   page = page
     .replace('</head>', `${preloads}</head>`)
-    .replace('</body>', `<script src="${SCRIPTS_PATH}${name}" defer></script></body>`);
+    .replace('</body>', `<script src="/${SCRIPTS_DIR.split(path.sep).join('/')}/${name}" defer></script></body>`);
   return { html: page, starter: { name, text } };
 }
 
@@ -176,7 +173,7 @@ async function addFirstView(dir, { root = path.resolve(__dirname, '..') } = {}) 
       wideFrom,
     );
     const { html: page, starter } = scriptsAfterFirstPaint(placed);
-    if (starter) fs.writeFileSync(path.join(dir, SCRIPTS_PATH, starter.name), starter.text);
+    if (starter) fs.writeFileSync(path.join(dir, SCRIPTS_DIR, starter.name), starter.text);
     fs.writeFileSync(indexFile, page);
     return true;
   } finally {

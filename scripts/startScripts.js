@@ -254,4 +254,14 @@ function removeMaps(scriptsDir) {
   }
 }
 
-module.exports = { splitEntryBundle, checkSplit, SplitError, EAGER_COMMENT, EAGER_PREFIX, LAZY_PREFIX };
+module.exports = {
+  splitEntryBundle,
+  checkSplit,
+  pageScripts,
+  md5,
+  SplitError,
+  EAGER_COMMENT,
+  EAGER_PREFIX,
+  LAZY_PREFIX,
+  SCRIPTS_DIR,
+};

@@ -18,10 +18,12 @@ const leftOver = new Map<string, string>();
 /** The fields a screen has taken over: what they held is the screen's now. */
 const taken = new Set<string>();
 
+const fieldsOf = (view: HTMLElement) => view.querySelectorAll<HTMLInputElement>(`input[${FIELD_ATTRIBUTE}]`);
+
 /** The first view has a copy of each field for each window size; what was typed is in one of them. */
 function typedIn(view: HTMLElement, field: string): string | undefined {
   let found: string | undefined;
-  view.querySelectorAll<HTMLInputElement>(`input[${FIELD_ATTRIBUTE}]`).forEach((input) => {
+  fieldsOf(view).forEach((input) => {
     if (input.getAttribute(FIELD_ATTRIBUTE) !== field) return;
     if (found === undefined || (input.value !== '' && (found === '' || input === document.activeElement))) {
       found = input.value;
@@ -55,15 +57,14 @@ export const pageLoading: PageLoadingView = {
     const focused =
       active instanceof HTMLInputElement && view.contains(active) ? active.getAttribute(FIELD_ATTRIBUTE) : null;
     const selection =
-      active instanceof HTMLInputElement
+      focused && active instanceof HTMLInputElement
         ? { start: active.selectionStart, end: active.selectionEnd, direction: active.selectionDirection }
         : null;
-    view.querySelectorAll<HTMLInputElement>(`input[${FIELD_ATTRIBUTE}]`).forEach((input) => {
-      const field = input.getAttribute(FIELD_ATTRIBUTE);
-      if (!field || taken.has(field) || leftOver.has(field)) return;
-      const value = typedIn(view, field);
+    const fields = new Set([...fieldsOf(view)].map((input) => input.getAttribute(FIELD_ATTRIBUTE) ?? ''));
+    for (const field of fields) {
+      const value = field && !taken.has(field) ? typedIn(view, field) : undefined;
       if (value) leftOver.set(field, value);
-    });
+    }
     view.remove();
     document.getElementById(`${PAGE_LOADING_ID}-style`)?.remove();
     // The app's own field goes on where the typing was, caret and selection included.
